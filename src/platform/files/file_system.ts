@@ -1,0 +1,69 @@
+// The file-system port the record store works through. One adapter per target:
+// opfs (the app, in a worker), node (the box-file tool and Node tests) and
+// memory (tests, with fault injection).
+
+export interface FileHandle {
+  size(): Promise<number>;
+  /** The whole file. */
+  readAll(): Promise<Uint8Array>;
+  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  /**
+   * Writes all of `data` at `offset`. The adapter may take ownership of
+   * `data`'s buffer (a worker transfers it), so callers must not reuse it.
+   */
+  write(offset: number, data: Uint8Array): Promise<void>;
+  truncate(length: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** An exclusive lock held on a whole file until released. */
+export interface FileLock {
+  release(): Promise<void>;
+}
+
+export interface FileSystem {
+  /** Creates the directory and any missing parents. */
+  ensureDirectory(path: string): Promise<void>;
+  /** True when a regular file exists at `path`. */
+  exists(path: string): Promise<boolean>;
+  /** Opens a file for reading and writing, creating it when `create` is set. */
+  open(path: string, options?: { create?: boolean; truncate?: boolean }): Promise<FileHandle>;
+  /**
+   * Opens the file for writing (creating or emptying it) and takes an
+   * exclusive lock on it without waiting. Fails with FileLockedError when
+   * another process holds it.
+   */
+  lock(path: string): Promise<FileLock>;
+  /** Moves `from` to `to`, replacing `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes the file; a missing file is not an error. */
+  remove(path: string): Promise<void>;
+}
+
+export class FileLockedError extends Error {
+  override name = 'FileLockedError';
+  constructor(readonly path: string) {
+    super(`The file ${path} is locked by another process.`);
+  }
+}
+
+export class FileNotFoundError extends Error {
+  override name = 'FileNotFoundError';
+  constructor(readonly path: string) {
+    super(`No such file: ${path}`);
+  }
+}
+
+/** Joins path segments with "/", without doubling separators. */
+export function joinPath(dir: string, name: string): string {
+  if (dir === '') return name;
+  return dir.endsWith('/') ? dir + name : `${dir}/${name}`;
+}
+
+/** Splits a path into its segments, refusing anything that could leave the root. */
+export function pathSegments(path: string): string[] {
+  const parts = path.split('/').filter((p) => p !== '' && p !== '.');
+  if (parts.some((p) => p === '..')) throw new Error(`Path may not contain "..": ${path}`);
+  return parts;
+}

@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FileLockedError } from './file_system';
+import { OpfsFileSystem } from './opfs_file_system';
+
+const bytes = (...b: number[]) => Uint8Array.from(b);
+const systems: OpfsFileSystem[] = [];
+
+function fileSystem(): OpfsFileSystem {
+  const fs = new OpfsFileSystem();
+  systems.push(fs);
+  return fs;
+}
+
+afterEach(async () => {
+  for (const fs of systems.splice(0)) fs.terminate();
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry('t', { recursive: true }).catch(() => {});
+});
+
+describe('the OPFS file system', () => {
+  it('writes at offsets, reads back whole and in ranges, and cuts files', async () => {
+    const fs = fileSystem();
+    await fs.ensureDirectory('/t/a/b');
+    expect(await fs.exists('/t/a/b/f')).toBe(false);
+    const f = await fs.open('/t/a/b/f', { create: true });
+    await f.write(0, bytes(1, 2, 3));
+    await f.write(3, bytes(4, 5));
+    expect(await fs.exists('/t/a/b/f')).toBe(true);
+    expect(await f.size()).toBe(5);
+    expect(await f.readAll()).toEqual(bytes(1, 2, 3, 4, 5));
+    expect(await f.read(3, 10)).toEqual(bytes(4, 5));
+    await f.truncate(2);
+    expect(await f.readAll()).toEqual(bytes(1, 2));
+    await f.close();
+  });
+
+  it('takes over the buffer it writes instead of copying it', async () => {
+    const fs = fileSystem();
+    await fs.ensureDirectory('/t');
+    const f = await fs.open('/t/f', { create: true });
+    const data = bytes(9, 9, 9);
+    await f.write(0, data);
+    expect(data.buffer.byteLength).toBe(0);
+    expect(await f.readAll()).toEqual(bytes(9, 9, 9));
+    await f.close();
+  });
+
+  it('renames over an existing file and deletes files', async () => {
+    const fs = fileSystem();
+    await fs.ensureDirectory('/t');
+    for (const [name, content] of [
+      ['old', 1],
+      ['new', 2],
+    ] as const) {
+      const f = await fs.open(`/t/${name}`, { create: true });
+      await f.write(0, bytes(content));
+      await f.close();
+    }
+    await fs.rename('/t/new', '/t/old');
+    expect(await fs.exists('/t/new')).toBe(false);
+    const f = await fs.open('/t/old');
+    expect(await f.readAll()).toEqual(bytes(2));
+    await f.close();
+    await fs.remove('/t/old');
+    expect(await fs.exists('/t/old')).toBe(false);
+    await expect(fs.remove('/t/old')).resolves.toBeUndefined();
+  });
+
+  it('refuses a second lock on a lock file, from this worker or another, until it is released', async () => {
+    const fs = fileSystem();
+    const other = fileSystem();
+    await fs.ensureDirectory('/t');
+    const lock = await fs.lock('/t/x.lock');
+    await expect(fs.lock('/t/x.lock')).rejects.toBeInstanceOf(FileLockedError);
+    await expect(other.lock('/t/x.lock')).rejects.toBeInstanceOf(FileLockedError);
+    await lock.release();
+    const again = await other.lock('/t/x.lock');
+    await again.release();
+  });
+
+  it('fails to open a missing file without create', async () => {
+    const fs = fileSystem();
+    await fs.ensureDirectory('/t');
+    await expect(fs.open('/t/missing')).rejects.toThrow();
+  });
+});

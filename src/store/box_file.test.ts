@@ -1,0 +1,289 @@
+import { describe, expect, it } from 'vitest';
+import { TripModel } from '../database/model/trip_model';
+import { FileLockedError } from '../platform/files/file_system';
+import { MemoryDisk, MemoryFileSystem } from '../platform/files/memory_file_system';
+import { BoxFile } from './box_file';
+import { crc32 } from './crc32';
+import { COMPACT_EOF, StoreError, UNSUPPORTED_KEY } from './errors';
+import { deletionFrame, encodeFrame, type Frame, valueFrame } from './frame';
+import { appRegistry, captureLog, DIR, hex, memoryStore, toHex } from './test_helpers';
+import { ValueWriter } from './value_writer';
+
+const registry = appRegistry();
+const BOX = `${DIR}/trip_data.box`;
+
+function frameBytes(...frames: Frame[]): Uint8Array {
+  const w = new ValueWriter(registry);
+  for (const f of frames) encodeFrame(w, f);
+  return w.bytes().slice();
+}
+
+const trip = (destination: string) => new TripModel({ destination });
+
+/** A box file of `n` trips under keys 0..n-1, and where each frame starts. */
+function tripsFile(n: number): { bytes: Uint8Array; offsets: number[] } {
+  const parts = Array.from({ length: n }, (_, i) => frameBytes(valueFrame(i, trip(`City ${i}`))));
+  const offsets: number[] = [];
+  let at = 0;
+  for (const p of parts) {
+    offsets.push(at);
+    at += p.length;
+  }
+  const bytes = new Uint8Array(at);
+  parts.forEach((p, i) => {
+    bytes.set(p, offsets[i]);
+  });
+  return { bytes, offsets };
+}
+
+async function openTrips(disk: MemoryDisk) {
+  const { store, fs } = memoryStore(disk);
+  const { result: box, lines } = await captureLog(() => store.openBox('trip_data', TripModel));
+  return { box, lines, fs, store };
+}
+
+describe('CRC-32', () => {
+  it('has the check value 0xCBF43926', () => {
+    expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
+  });
+
+  it('gives the same result at every alignment and length', () => {
+    const data = Uint8Array.from({ length: 300 }, (_, i) => (i * 7919) & 0xff);
+    const bitwise = (bytes: Uint8Array) => {
+      let c = 0xffffffff;
+      for (const b of bytes) {
+        c ^= b;
+        for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+      }
+      return ~c >>> 0;
+    };
+    for (let start = 0; start < 9; start++) {
+      for (const end of [start, start + 1, start + 7, start + 8, start + 17, 300]) {
+        expect(crc32(data, start, end)).toBe(bitwise(data.subarray(start, end)));
+      }
+    }
+  });
+});
+
+describe('frame layout', () => {
+  it.each([
+    ['a deletion of integer key 3', deletionFrame(3), '0D 00 00 00 00 03 00 00 00 17 5C F3 05'],
+    [
+      'the absent value under integer key 0',
+      valueFrame(0, null),
+      '0E 00 00 00 00 00 00 00 00 00 C5 58 43 FD',
+    ],
+    [
+      'a trip with every field absent under integer key 0',
+      valueFrame(0, new TripModel()),
+      '23 00 00 00, 00 00 00 00 00, 22 0A 00 00 01 00 02 00 03 00 04 00 05 00 06 00 07 00 08 00 09 00, 11 36 F4 24',
+    ],
+  ])('%s', (_name, frame, bytes) => {
+    expect(toHex(frameBytes(frame))).toBe(toHex(hex(bytes)));
+  });
+});
+
+describe('opening a box file', () => {
+  it('opens a 0-byte file as an empty box, without recovery', async () => {
+    const disk = new MemoryDisk();
+    disk.setFile(BOX, new Uint8Array(0));
+    const { box, lines } = await openTrips(disk);
+    expect(box.values()).toEqual([]);
+    expect(lines).toEqual([]);
+  });
+
+  it('creates the directory and an empty box file on first use', async () => {
+    const disk = new MemoryDisk();
+    await openTrips(disk);
+    expect(disk.fileBytes(BOX)).toEqual(new Uint8Array(0));
+  });
+
+  const { bytes: five, offsets } = tripsFile(5);
+  const flipped = five.slice();
+  flipped[offsets[2] + 10] ^= 0x40;
+
+  it.each([
+    ['ends in the middle of its last frame', five.subarray(0, five.length - 3), 4, offsets[4]],
+    ['has a changed byte inside the third of five frames', flipped, 2, offsets[2]],
+    ['has four zero bytes after the last frame', Uint8Array.from([...five, 0, 0, 0, 0]), 5, five.length],
+    [
+      'has a frame length pointing past the end',
+      Uint8Array.from([...five, 0xff, 0, 0, 0, 1]),
+      5,
+      five.length,
+    ],
+  ])('keeps the frames before the damage when the file %s', async (_name, bytes, kept, cutAt) => {
+    const disk = new MemoryDisk();
+    disk.setFile(BOX, bytes);
+    const { box, lines } = await openTrips(disk);
+    expect(box.values().map((t) => t.destination)).toEqual(
+      Array.from({ length: kept }, (_, i) => `City ${i}`),
+    );
+    expect(lines).toEqual(['Recovering corrupted box.']);
+    expect(disk.fileBytes(BOX)?.length).toBe(cutAt);
+    // The next append starts where the intact frames end.
+    await box.put(9, trip('Next'));
+    expect(disk.fileBytes(BOX)?.subarray(0, cutAt)).toEqual(bytes.subarray(0, cutAt));
+    const again = await openTrips(disk.copy());
+    expect(again.box.values().at(-1)?.destination).toBe('Next');
+    expect(again.lines).toEqual([]);
+  });
+
+  it.each([
+    ['an unsupported key type', hex('02 00'), UNSUPPORTED_KEY],
+    [
+      'an unregistered type byte',
+      hex('00 00 00 00 00 40'),
+      'Cannot read, unknown typeId: 64. Did you forget to register an adapter?',
+    ],
+    ['no key at all', new Uint8Array(0), 'Not enough bytes available.'],
+  ])('does not open when a frame with a valid checksum holds %s', async (_name, content, message) => {
+    // Builds the frame by hand: length, content, checksum.
+    const frame = new Uint8Array(8 + content.length);
+    new DataView(frame.buffer).setUint32(0, frame.length, true);
+    frame.set(content, 4);
+    new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+    const disk = new MemoryDisk();
+    disk.setFile(BOX, Uint8Array.from([...tripsFile(1).bytes, ...frame]));
+    await expect(openTrips(disk)).rejects.toThrow(new StoreError(message));
+    // The failed opening let go of its lock: the next process can try again.
+    expect(disk.locks.size).toBe(0);
+  });
+
+  it('deletes a leftover compaction file beside the box file, silently', async () => {
+    const disk = new MemoryDisk();
+    disk.setFile(BOX, tripsFile(2).bytes);
+    disk.setFile(`${DIR}/trip_data.boxc`, tripsFile(1).bytes);
+    const { box, lines } = await openTrips(disk);
+    expect(box.values()).toHaveLength(2);
+    expect(lines).toEqual([]);
+    expect(disk.fileBytes(`${DIR}/trip_data.boxc`)).toBeNull();
+  });
+
+  it('makes a compaction file without a box file the box file', async () => {
+    const disk = new MemoryDisk();
+    disk.setFile(`${DIR}/trip_data.boxc`, tripsFile(3).bytes);
+    const { box, lines } = await openTrips(disk);
+    expect(box.values()).toHaveLength(3);
+    expect(lines).toEqual(['Restoring compacted file.']);
+    expect(disk.fileBytes(`${DIR}/trip_data.boxc`)).toBeNull();
+  });
+
+  it('opens over a lock file left behind by a process that ended, emptying it', async () => {
+    const disk = new MemoryDisk();
+    disk.setFile(`${DIR}/trip_data.lock`, hex('01 02 03'));
+    const first = await openTrips(disk);
+    expect(disk.fileBytes(`${DIR}/trip_data.lock`)).toEqual(new Uint8Array(0));
+    first.fs.kill(); // the process ends with the box open
+    expect(disk.fileBytes(`${DIR}/trip_data.lock`)).not.toBeNull();
+    await expect(openTrips(disk)).resolves.toBeDefined();
+  });
+
+  it('is refused while another process holds the lock, and leaves that process its compaction file', async () => {
+    const disk = new MemoryDisk();
+    const holder = await openTrips(disk);
+    disk.setFile(`${DIR}/trip_data.boxc`, tripsFile(1).bytes); // the holder is compacting
+    await expect(openTrips(disk)).rejects.toBeInstanceOf(FileLockedError);
+    expect(disk.fileBytes(`${DIR}/trip_data.boxc`)).not.toBeNull();
+    expect(disk.fileBytes(`${DIR}/trip_data.lock`)).not.toBeNull();
+    await holder.box.put(0, trip('Still mine'));
+    expect(holder.box.values()).toHaveLength(1);
+  });
+
+  it('deletes the lock file when the box is closed', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await openTrips(disk);
+    await box.close();
+    expect(disk.fileBytes(`${DIR}/trip_data.lock`)).toBeNull();
+  });
+});
+
+describe('appending', () => {
+  it('writes each operation with one write, frames back to back', async () => {
+    const disk = new MemoryDisk();
+    const { box, fs } = await openTrips(disk);
+    const before = fs.operations;
+    await box.put(0, trip('A'));
+    expect(fs.operations - before).toBe(1);
+    expect(disk.fileBytes(BOX)).toEqual(frameBytes(valueFrame(0, trip('A'))));
+  });
+
+  it('cuts a partly written operation off again, so it does not come back at the next opening', async () => {
+    const disk = new MemoryDisk();
+    const { box, fs } = await openTrips(disk);
+    await box.put(0, trip('Kept'));
+    const size = disk.fileBytes(BOX)?.length;
+    fs.faults = { failAt: fs.operations + 1, tear: (n) => n }; // the whole buffer lands, then the write fails
+    await expect(box.put(1, trip('Failed'))).rejects.toThrow();
+    expect(box.values().map((t) => t.destination)).toEqual(['Kept']);
+    expect(disk.fileBytes(BOX)?.length).toBe(size);
+    const reopened = await openTrips(disk.copy());
+    expect(reopened.box.values().map((t) => t.destination)).toEqual(['Kept']);
+  });
+
+  it('cuts the leftovers before the next write when the first cut failed too', async () => {
+    const disk = new MemoryDisk();
+    const { box, fs } = await openTrips(disk);
+    await box.put(0, trip('Kept'));
+    // The write lands whole and fails, and so does the cut after it.
+    fs.faults = { failFrom: fs.operations + 1, tear: (len) => len };
+    await expect(box.put(1, trip('A failed trip'))).rejects.toThrow();
+    fs.faults = {};
+    await box.put(2, trip('X'));
+    expect(disk.fileBytes(BOX)).toEqual(
+      Uint8Array.from([...frameBytes(valueFrame(0, trip('Kept'))), ...frameBytes(valueFrame(2, trip('X')))]),
+    );
+    const reopened = await openTrips(disk.copy());
+    expect(reopened.box.values().map((t) => t.destination)).toEqual(['Kept', 'X']);
+    expect(reopened.lines).toEqual([]);
+  });
+});
+
+describe('compaction', () => {
+  it('keeps one frame per live key, in the order of their old offsets, and no deletion frames', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await openTrips(disk);
+    for (let i = 0; i < 10; i++) await box.put(i, trip(`v0-${i}`));
+    await box.put(3, trip('v1-3'));
+    await box.delete(5);
+    for (let round = 0; round < 59; round++) await box.put(7, trip(`v${round}-7`));
+    // 61 obsolete frames against 9 live keys: compaction ran after the last append.
+    const expected = [0, 1, 2, 4, 6, 8, 9, 3, 7].map((k) =>
+      frameBytes(valueFrame(k, box.get(k) as TripModel)),
+    );
+    expect(toHex(disk.fileBytes(BOX) as Uint8Array)).toBe(
+      toHex(Uint8Array.from(expected.flatMap((b) => [...b]))),
+    );
+    expect(box.deletedCount).toBe(0);
+  });
+
+  it('stops with "Could not compact box: Unexpected EOF." when the box file ends inside a frame', async () => {
+    const disk = new MemoryDisk();
+    const original = tripsFile(2).bytes;
+    disk.setFile(BOX, original);
+    const fs = new MemoryFileSystem(disk);
+    const file = await BoxFile.open({ fs, directory: DIR, name: 'trip_data', registry, onFrame: () => {} });
+    const beyond: Frame = { ...valueFrame(1, null), offset: original.length - 4, length: 40 };
+    await expect(file.compact([beyond])).rejects.toThrow(new StoreError(COMPACT_EOF));
+    expect(disk.fileBytes(BOX)).toEqual(original);
+    // The compaction file is left for the next opening to delete.
+    expect(disk.fileBytes(`${DIR}/trip_data.boxc`)).not.toBeNull();
+    await file.close();
+    const reopened = await openTrips(disk);
+    expect(reopened.box.values()).toHaveLength(2);
+    expect(disk.fileBytes(`${DIR}/trip_data.boxc`)).toBeNull();
+  });
+});
+
+describe('node-style second process', () => {
+  it('shares nothing but the disk', async () => {
+    const disk = new MemoryDisk();
+    const a = new MemoryFileSystem(disk);
+    const b = new MemoryFileSystem(disk);
+    await a.ensureDirectory('x');
+    const lock = await a.lock('x/l');
+    await expect(b.lock('x/l')).rejects.toBeInstanceOf(FileLockedError);
+    await lock.release();
+    await expect(b.lock('x/l')).resolves.toBeDefined();
+  });
+});

@@ -1,0 +1,212 @@
+import { type FileHandle, type FileLock, type FileSystem, joinPath } from '../platform/files/file_system';
+import { log } from '../platform/log';
+import type { CodecRegistry } from './codec_registry';
+import { COMPACT_EOF, StoreError } from './errors';
+import { encodeFrame, type Frame, scanFrames } from './frame';
+import { ValueWriter } from './value_writer';
+
+const COPY_BUFFER = 64000;
+
+export interface BoxFileOptions {
+  fs: FileSystem;
+  directory: string;
+  /** The box name, already in lower case. */
+  name: string;
+  registry: CodecRegistry;
+  /** Called for every frame of the file, in file order, while it is read. */
+  onFrame: (frame: Frame) => void;
+}
+
+export interface BoxPaths {
+  box: string;
+  compaction: string;
+  lock: string;
+}
+
+export function boxPaths(directory: string, name: string): BoxPaths {
+  const dir = directory.length > 1 && directory.endsWith('/') ? directory.slice(0, -1) : directory;
+  return {
+    box: joinPath(dir, `${name}.box`),
+    compaction: joinPath(dir, `${name}.boxc`),
+    lock: joinPath(dir, `${name}.lock`),
+  };
+}
+
+/** The three files of one open box: the append-only box file, its lock and, while compacting, the compaction file. */
+export class BoxFile {
+  private file: FileHandle | null;
+  private writeOffset: number;
+  /** Set when a failed write may have left bytes behind that could not be cut off yet. */
+  private dirtyTail = false;
+
+  private constructor(
+    private readonly fs: FileSystem,
+    private readonly registry: CodecRegistry,
+    readonly paths: BoxPaths,
+    file: FileHandle,
+    private lock: FileLock | null,
+    size: number,
+  ) {
+    this.file = file;
+    this.writeOffset = size;
+  }
+
+  static async open(options: BoxFileOptions): Promise<BoxFile> {
+    const { fs, registry, onFrame } = options;
+    const paths = boxPaths(options.directory, options.name);
+    const dir = paths.box.slice(0, paths.box.lastIndexOf('/'));
+    if (dir) await fs.ensureDirectory(dir);
+    // The lock comes first, so that no second process can delete or rename the
+    // compaction file of a compaction that the lock holder is running.
+    const lock = await fs.lock(paths.lock);
+    let file: FileHandle | null = null;
+    try {
+      if (await fs.exists(paths.box)) {
+        if (await fs.exists(paths.compaction)) await fs.remove(paths.compaction);
+      } else if (await fs.exists(paths.compaction)) {
+        log('Restoring compacted file.');
+        await fs.rename(paths.compaction, paths.box);
+      }
+      file = await fs.open(paths.box, { create: true });
+      const bytes = await file.readAll();
+      const end = scanFrames(bytes, registry, onFrame);
+      if (end < bytes.length) {
+        log('Recovering corrupted box.');
+        await file.truncate(end);
+      }
+      return new BoxFile(fs, registry, paths, file, lock, end);
+    } catch (error) {
+      await bestEffort(() => file?.close());
+      await bestEffort(() => lock.release());
+      await bestEffort(() => fs.remove(paths.lock));
+      throw error;
+    }
+  }
+
+  /** Encodes the frames of one operation into one buffer, giving each its length. */
+  encode(frames: readonly Frame[]): Uint8Array {
+    const writer = new ValueWriter(this.registry);
+    for (const frame of frames) encodeFrame(writer, frame);
+    return writer.bytes();
+  }
+
+  /** Writes one operation's encoded frames at the end of the file, in one write. */
+  async append(frames: readonly Frame[], bytes: Uint8Array): Promise<void> {
+    const file = await this.handle();
+    const at = this.writeOffset;
+    const length = bytes.length;
+    try {
+      if (this.dirtyTail) {
+        await file.truncate(at);
+        this.dirtyTail = false;
+      }
+      await file.write(at, bytes);
+    } catch (error) {
+      // Frames of a failed write must not come back at the next opening.
+      this.dirtyTail = true;
+      await bestEffort(async () => {
+        await file.truncate(at);
+        this.dirtyTail = false;
+      });
+      throw error;
+    }
+    let offset = at;
+    for (const frame of frames) {
+      frame.offset = offset;
+      offset += frame.length;
+    }
+    this.writeOffset = at + length;
+  }
+
+  /** Rewrites the box file with only `live`, the frames the file holds for live keys. */
+  async compact(live: readonly Frame[]): Promise<void> {
+    const file = await this.handle();
+    const frames = live.filter((f) => f.offset >= 0).sort((a, b) => a.offset - b.offset);
+    const target = await this.fs.open(this.paths.compaction, { create: true, truncate: true });
+    try {
+      await copyFrames(file, target, frames);
+    } catch (error) {
+      await bestEffort(() => target.close());
+      throw error;
+    }
+    await target.close();
+    this.file = null;
+    await file.close();
+    try {
+      await this.fs.rename(this.paths.compaction, this.paths.box);
+    } catch (error) {
+      await bestEffort(() => this.handle());
+      throw error;
+    }
+    let offset = 0;
+    for (const frame of frames) {
+      frame.offset = offset;
+      offset += frame.length;
+    }
+    this.writeOffset = offset;
+    await this.handle();
+  }
+
+  async close(): Promise<void> {
+    const file = this.file;
+    const lock = this.lock;
+    this.file = null;
+    this.lock = null;
+    await bestEffort(() => file?.close());
+    if (lock) {
+      await bestEffort(() => lock.release());
+      await bestEffort(() => this.fs.remove(this.paths.lock));
+    }
+  }
+
+  /** The open box file, reopened if a compaction had to leave it closed. */
+  private async handle(): Promise<FileHandle> {
+    if (this.file) return this.file;
+    if (!this.lock) throw new StoreError('Box file is closed.');
+    const file = await this.fs.open(this.paths.box, { create: false });
+    this.writeOffset = await file.size();
+    this.file = file;
+    return file;
+  }
+}
+
+async function copyFrames(source: FileHandle, target: FileHandle, frames: readonly Frame[]): Promise<void> {
+  let chunk: Uint8Array = new Uint8Array(0);
+  let chunkStart = 0;
+  let out = new Uint8Array(COPY_BUFFER * 2);
+  let outLength = 0;
+  let written = 0;
+  const flush = async () => {
+    // The adapter may take the buffer over, so a fresh one follows every write.
+    await target.write(written, out.subarray(0, outLength));
+    written += outLength;
+    out = new Uint8Array(COPY_BUFFER * 2);
+    outLength = 0;
+  };
+  for (const frame of frames) {
+    const from = frame.offset - chunkStart;
+    if (from < 0 || from + frame.length > chunk.length) {
+      chunk = await source.read(frame.offset, Math.max(COPY_BUFFER, frame.length));
+      chunkStart = frame.offset;
+      if (chunk.length < frame.length) throw new StoreError(COMPACT_EOF);
+    }
+    const at = frame.offset - chunkStart;
+    if (outLength + frame.length > out.length) {
+      const grown = new Uint8Array(Math.max(out.length * 2, outLength + frame.length));
+      grown.set(out.subarray(0, outLength));
+      out = grown;
+    }
+    out.set(chunk.subarray(at, at + frame.length), outLength);
+    outLength += frame.length;
+    if (outLength >= COPY_BUFFER) await flush();
+  }
+  if (outLength > 0) await flush();
+}
+
+async function bestEffort(action: () => unknown): Promise<void> {
+  try {
+    await action();
+  } catch {
+    // Cleanup after a failure: the first error is the one that matters.
+  }
+}

@@ -1,0 +1,277 @@
+import { describe, expect, it } from 'vitest';
+import { UserModel } from '../database/model/data_model';
+import { TripModel } from '../database/model/trip_model';
+import { MemoryDisk } from '../platform/files/memory_file_system';
+import { BOX_CLOSED, StoreError } from './errors';
+import { deletionFrame, encodeFrame, valueFrame } from './frame';
+import { appRegistry, DIR, memoryStore } from './test_helpers';
+import { ValueWriter } from './value_writer';
+
+const trip = (destination: string) => new TripModel({ destination });
+const names = (box: { values(): readonly TripModel[] }) => box.values().map((t) => t.destination);
+
+async function tripBox(disk = new MemoryDisk()) {
+  const { store, fs } = memoryStore(disk);
+  return { box: await store.openBox('trip_data', TripModel), store, fs, disk };
+}
+
+/** What a new process finds in the box file. */
+async function reopened(disk: MemoryDisk) {
+  return (await tripBox(disk.copy())).box;
+}
+
+describe('keys', () => {
+  it.each([
+    [
+      'the first add to an empty box gives 0, the next 1',
+      async () => {
+        const { box } = await tripBox();
+        return [await box.add(trip('a')), await box.add(trip('b'))];
+      },
+      [0, 1],
+    ],
+    [
+      'after deleting key 2 of 0, 1, 2 the next add gives 3',
+      async () => {
+        const { box } = await tripBox();
+        for (const d of ['a', 'b', 'c']) await box.add(trip(d));
+        await box.delete(2);
+        return [await box.add(trip('d'))];
+      },
+      [3],
+    ],
+    [
+      'two adds not waited for get consecutive keys',
+      async () => {
+        const { box } = await tripBox();
+        return Promise.all([box.add(trip('a')), box.add(trip('b'))]);
+      },
+      [0, 1],
+    ],
+  ])('%s', async (_name, run, keys) => {
+    expect(await run()).toEqual(keys);
+  });
+
+  it('does not hand out a key whose frames are still in the file', async () => {
+    const w = new ValueWriter(appRegistry());
+    encodeFrame(w, valueFrame(7, trip('gone')));
+    encodeFrame(w, deletionFrame(7));
+    const disk = new MemoryDisk();
+    disk.setFile(`${DIR}/trip_data.box`, w.bytes());
+    const { box } = await tripBox(disk);
+    expect(box.values()).toEqual([]);
+    expect(await box.add(trip('new'))).toBe(8);
+  });
+
+  it('orders integer keys before text keys, and text keys by UTF-16 code units', async () => {
+    const { box, disk } = await tripBox();
+    for (const key of ['b', 10, 'a', 2, '\uFFFF', '\u{1F600}', 'B']) await box.put(key, trip(String(key)));
+    const order = [2, 10, 'B', 'a', 'b', '\u{1F600}', '\uFFFF'];
+    expect(box.keys()).toEqual(order);
+    expect(names(box)).toEqual(order.map(String));
+    await box.delete('a');
+    expect((await reopened(disk)).keys()).toEqual(order.filter((k) => k !== 'a'));
+  });
+});
+
+describe('changes', () => {
+  it('shows a put or delete in values and contains key at the moment of the call', async () => {
+    const { box } = await tripBox();
+    const put = box.put(0, trip('Oslo'));
+    expect(names(box)).toEqual(['Oslo']);
+    expect(box.containsKey(0)).toBe(true);
+    const del = box.delete(0);
+    expect(box.values()).toEqual([]);
+    expect(box.containsKey(0)).toBe(false);
+    await Promise.all([put, del]);
+  });
+
+  it('writes nothing for a delete of a key that is not there', async () => {
+    const { box, fs } = await tripBox();
+    await box.put(0, trip('a'));
+    const before = fs.operations;
+    await box.delete(5);
+    expect(fs.operations).toBe(before);
+    expect(box.deletedCount).toBe(0);
+  });
+
+  it('counts the replaced frame of a put under an existing key', async () => {
+    const { box } = await tripBox();
+    await box.put(0, trip('a'));
+    await box.put(0, trip('b'));
+    expect(box.values()).toHaveLength(1);
+    expect(box.deletedCount).toBe(1);
+  });
+
+  it('appends in call order, so the last call wins on file too', async () => {
+    const { box, disk } = await tripBox();
+    await Promise.all([box.put(0, trip('first')), box.put(0, trip('second')), box.add(trip('third'))]);
+    expect(names(await reopened(disk))).toEqual(['second', 'third']);
+  });
+
+  it('undoes a failed change for the keys no later change has touched', async () => {
+    const { box, fs, disk } = await tripBox();
+    await box.put(0, trip('zero'));
+    await box.put(1, trip('one'));
+    fs.faults = { failAt: fs.operations + 1 };
+    const failed = box.put(0, trip('lost'));
+    const failedDelete = box.delete(1);
+    const later = box.put(2, trip('two'));
+    // The first failure ends the plan; the delete and the later put go through.
+    await expect(failed).rejects.toThrow();
+    await failedDelete;
+    await later;
+    expect(names(box)).toEqual(['zero', 'two']);
+    expect(names(await reopened(disk))).toEqual(['zero', 'two']);
+  });
+
+  it('restores what the file holds when a change fails after a later one to the same key was made', async () => {
+    const { box, fs, disk } = await tripBox();
+    await box.put(0, trip('on file'));
+    fs.faults = { failFrom: fs.operations + 1 };
+    const a = box.put(0, trip('a'));
+    const b = box.put(0, trip('b'));
+    await expect(a).rejects.toThrow();
+    await expect(b).rejects.toThrow();
+    expect(names(box)).toEqual(['on file']);
+    fs.faults = {};
+    expect(names(await reopened(disk))).toEqual(['on file']);
+  });
+
+  it('takes an added key away again when its append fails', async () => {
+    const { box, fs } = await tripBox();
+    fs.faults = { failAt: fs.operations + 1 };
+    await expect(box.add(trip('x'))).rejects.toThrow();
+    expect(box.values()).toEqual([]);
+    expect(await box.add(trip('y'))).toBe(1);
+  });
+});
+
+describe('record objects', () => {
+  it('may be stored again under their own key', async () => {
+    const { box, disk } = await tripBox();
+    const t = trip('Rome');
+    const key = await box.add(t);
+    t.id = key;
+    await box.put(key, t);
+    expect((await reopened(disk)).values()[0].id).toBe(key);
+  });
+
+  it('may not be stored under a second key or in a second box, and nothing is written', async () => {
+    const { box, store, fs } = await tripBox();
+    const t = trip('Rome');
+    await box.put(0, t);
+    const other = await store.openBox('other_trips', TripModel);
+    const before = fs.operations;
+    await expect(box.put(1, t)).rejects.toThrow(StoreError);
+    await expect(box.add(t)).rejects.toThrow(StoreError);
+    await expect(other.put(0, t)).rejects.toThrow(StoreError);
+    expect(fs.operations).toBe(before);
+    expect(box.values()).toHaveLength(1);
+  });
+
+  it('are released when their key gets another object or is deleted', async () => {
+    const { box } = await tripBox();
+    const t = trip('Rome');
+    await box.put(0, t);
+    await box.put(0, trip('Paris'));
+    await box.put(1, t);
+    await box.delete(1);
+    await expect(box.put(2, t)).resolves.toBeUndefined();
+  });
+});
+
+describe('compaction', () => {
+  it.each([
+    [100, 61],
+    [500, 76],
+  ])('with %i live keys runs after the append that makes %i frames obsolete', async (live, trigger) => {
+    const { box, disk } = await tripBox();
+    for (let k = 0; k < live; k++) await box.put(k, trip(`k${k}`));
+    const fileSize = () => disk.fileBytes(`${DIR}/trip_data.box`)?.length ?? 0;
+    for (let n = 1; n < trigger; n++) await box.put(n % live, trip(`n${n}`));
+    expect(box.deletedCount).toBe(trigger - 1);
+    const before = fileSize();
+    await box.put(0, trip('last'));
+    expect(box.deletedCount).toBe(0);
+    expect(fileSize()).toBeLessThan(before);
+    expect((await reopened(disk)).values()).toHaveLength(live);
+  });
+
+  it('compacts a box with no live key and more than 60 obsolete frames', async () => {
+    const { box, disk } = await tripBox();
+    for (let n = 0; n < 61; n++) {
+      await box.put(0, trip('x'));
+      await box.delete(0);
+    }
+    expect(disk.fileBytes(`${DIR}/trip_data.box`)?.length).toBe(0);
+  });
+
+  it('keeps changes made while it is scheduled', async () => {
+    const { box, disk } = await tripBox();
+    for (let n = 0; n < 60; n++) await box.put(0, trip(`v${n}`));
+    const trigger = box.put(0, trip('trigger'));
+    const during = [box.put(1, trip('during')), box.put(0, trip('after'))];
+    await Promise.all([trigger, ...during]);
+    expect(names(box)).toEqual(['after', 'during']);
+    expect(names(await reopened(disk))).toEqual(['after', 'during']);
+  });
+});
+
+describe('the box store', () => {
+  it('gives the same box for a name in any letter case', async () => {
+    const { store } = memoryStore();
+    const box = await store.openBox('trip_data', TripModel);
+    expect(await store.openBox('TRIP_DATA', TripModel)).toBe(box);
+    expect(box.name).toBe('trip_data');
+  });
+
+  it('shares one opening between requests made before it completes, reading the file once', async () => {
+    const { store, fs } = memoryStore();
+    const [a, b] = await Promise.all([
+      store.openBox('trip_data', TripModel),
+      store.openBox('Trip_Data', TripModel),
+    ]);
+    expect(a).toBe(b);
+    const opsAfterOpen = fs.operations;
+    await store.openBox('trip_data', TripModel);
+    expect(fs.operations).toBe(opsAfterOpen);
+  });
+
+  it('refuses an open box with another record type, naming the box and its type', async () => {
+    const { store } = memoryStore();
+    await store.openBox('trip_data', TripModel);
+    await expect(store.openBox('trip_data', UserModel)).rejects.toThrow(/"trip_data".*TripModel/);
+  });
+
+  it('passes a failed opening to every waiting request and tries again from the start', async () => {
+    const disk = new MemoryDisk();
+    const { store, fs } = memoryStore(disk);
+    fs.faults = { failAt: 2 };
+    const requests = [store.openBox('trip_data', TripModel), store.openBox('trip_data', TripModel)];
+    const outcomes = await Promise.allSettled(requests);
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+    const [first, second] = outcomes as PromiseRejectedResult[];
+    expect(first.reason).toBe(second.reason);
+    expect(disk.locks.size).toBe(0);
+    const box = await store.openBox('trip_data', TripModel);
+    expect(box.values()).toEqual([]);
+  });
+
+  it('fails every operation on a closed box with "Box has already been closed."', async () => {
+    const { store } = memoryStore();
+    const box = await store.openBox('trip_data', TripModel);
+    await box.close();
+    await expect(box.add(trip('a'))).rejects.toThrow(BOX_CLOSED);
+    await expect(box.put(0, trip('a'))).rejects.toThrow(BOX_CLOSED);
+    await expect(box.delete(0)).rejects.toThrow(BOX_CLOSED);
+    expect(() => box.values()).toThrow(BOX_CLOSED);
+    expect(() => box.containsKey(0)).toThrow(BOX_CLOSED);
+    expect(await store.openBox('trip_data', TripModel)).not.toBe(box);
+  });
+
+  it('fails without a store directory', async () => {
+    const { BoxStore } = await import('./box_store');
+    await expect(new BoxStore(appRegistry()).openBox('trip_data', TripModel)).rejects.toThrow(StoreError);
+  });
+});

@@ -1,0 +1,240 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { UserModel } from '../src/database/model/data_model';
+import { MemoryModel } from '../src/database/model/memories_model';
+import { TripModel } from '../src/database/model/trip_model';
+import { NodeFileSystem } from '../src/platform/files/node_file_system';
+import { crc32 } from '../src/store/crc32';
+import { deletionFrame, encodeFrame, type Frame, valueFrame } from '../src/store/frame';
+import { appRegistry } from '../src/store/test_helpers';
+import { ValueWriter } from '../src/store/value_writer';
+import {
+  BoolList,
+  DateTime,
+  DateTimeWithoutZone,
+  Float,
+  FloatList,
+  IntList,
+  RecordRefs,
+  TextList,
+} from '../src/store/values';
+
+const TSX = join(process.cwd(), 'node_modules/.bin/tsx');
+const TOOL = join(process.cwd(), 'bin/farwend-box.ts');
+
+function tool(...args: string[]) {
+  const r = spawnSync(TSX, [TOOL, ...args], { encoding: 'utf8' });
+  return { code: r.status, out: r.stdout, err: r.stderr };
+}
+
+function boxFile(...frames: Frame[]): Uint8Array {
+  const w = new ValueWriter(appRegistry());
+  for (const f of frames) encodeFrame(w, f);
+  return w.bytes().slice();
+}
+
+function fixture(name: string, bytes: Uint8Array): string {
+  const dir = mkdtempSync(join(tmpdir(), 'farwend-box-'));
+  const path = join(dir, name);
+  writeFileSync(path, bytes);
+  return path;
+}
+
+const lines = (text: string) =>
+  text
+    .trim()
+    .split('\n')
+    .map((l) => JSON.parse(l));
+
+describe('dump', () => {
+  it('prints every frame in file order, each value by the tag it was written with', () => {
+    const trip = new TripModel({
+      id: 0,
+      destination: 'Lisbon',
+      startdate: new DateTime(1741305600000),
+      tripname: 'Spring',
+      time: '9:05 AM',
+    });
+    const frames = [
+      valueFrame(0, trip),
+      valueFrame(1, new UserModel({ email: 'a@b.cd', password: '$v', name: 'Ann', homecity: 'Oslo' })),
+      valueFrame(2, new MemoryModel({ id: 2, images: ['photos/a.jpg'], name: 'Beach' })),
+      deletionFrame(1),
+      valueFrame(
+        'misc',
+        new Map<unknown, unknown>([
+          ['f', new Float(1)],
+          ['b', Uint8Array.of(1, 2, 255)],
+          ['i', new IntList([1, -2])],
+          ['d', new FloatList([0.5])],
+          ['t', new BoolList([true, false])],
+          ['s', new TextList(['x'])],
+          ['g', ['x', 1, null, true]],
+          ['r', new RecordRefs('trip_data', [3, 'k'])],
+          ['u', new DateTime(0, true)],
+          ['z', new DateTimeWithoutZone(5)],
+          ['n', 12345678901234567890n],
+        ]),
+      ),
+    ];
+    const bytes = boxFile(...frames);
+    const { code, out, err } = tool('dump', fixture('trip_data.box', bytes));
+    expect(err).toBe('');
+    expect(code).toBe(0);
+    const dumped = lines(out);
+    let at = 0;
+    const placed = frames.map((f) => {
+      const row = [at, f.length, f.key];
+      at += f.length;
+      return row;
+    });
+    expect(dumped.map((l) => [l.offset, l.length, l.key])).toEqual(placed);
+    expect(dumped[0].value).toEqual({
+      record: 'TripModel',
+      id: 0,
+      destination: 'Lisbon',
+      startdate: { datetime: 1741305600000, utc: false },
+      enddate: null,
+      tripname: 'Spring',
+      description: null,
+      image: null,
+      actvityType: null,
+      title: null,
+      time: '9:05 AM',
+    });
+    expect(dumped[1].value).toEqual({
+      record: 'UserModel',
+      email: 'a@b.cd',
+      password: '$v',
+      name: 'Ann',
+      image: null,
+      homecity: 'Oslo',
+    });
+    expect(dumped[2].value).toEqual({
+      record: 'MemoryModel',
+      id: 2,
+      images: { texts: ['photos/a.jpg'] },
+      name: 'Beach',
+      date: null,
+      experience: null,
+    });
+    expect(dumped[3]).toEqual({ offset: dumped[3].offset, length: 13, key: 1, deleted: true });
+    expect(dumped[4].value).toEqual({
+      map: [
+        ['f', { float: 1 }],
+        ['b', { bytes: 'AQL/' }],
+        ['i', { ints: [1, -2] }],
+        ['d', { floats: [0.5] }],
+        ['t', { bools: [true, false] }],
+        ['s', { texts: ['x'] }],
+        ['g', ['x', 1, null, true]],
+        ['r', { refs: { box: 'trip_data', keys: [3, 'k'] } }],
+        ['u', { datetime: 0, utc: true }],
+        ['z', { datetime: 5, withoutZone: true }],
+        ['n', { bigint: '12345678901234567890' }],
+      ],
+    });
+  });
+
+  it('ends with the damaged tail and exits 1, leaving the file as it was', () => {
+    const whole = boxFile(valueFrame(0, new TripModel({ destination: 'A' })));
+    const bytes = Uint8Array.from([...whole, ...whole.subarray(0, 10)]);
+    const path = fixture('trip_data.box', bytes);
+    const { code, out } = tool('dump', path);
+    expect(code).toBe(1);
+    expect(lines(out).at(-1)).toEqual({ damagedTailAt: whole.length, bytesAfter: 10 });
+    expect(new Uint8Array(readFileSync(path))).toEqual(bytes);
+  });
+
+  it('prints the frames before an undecodable one, the store error on stderr, and exits 2', () => {
+    const good = boxFile(valueFrame(0, new TripModel({ destination: 'A' })));
+    const bad = Uint8Array.of(10, 0, 0, 0, 7, 0, 0, 0, 0, 0); // key type 7, then its checksum
+    new DataView(bad.buffer).setUint32(6, crc32(bad, 0, 6), true);
+    const { code, out, err } = tool('dump', fixture('trip_data.box', Uint8Array.from([...good, ...bad])));
+    expect(code).toBe(2);
+    expect(lines(out)).toHaveLength(1);
+    expect(err.trim()).toBe('Unsupported key type. Frame might be corrupted.');
+  });
+});
+
+describe('verify', () => {
+  it('summarises frames, live keys, obsolete and deletion frames, bytes and the damaged tail', () => {
+    const t = (d: string) => new TripModel({ destination: d });
+    const bytes = boxFile(
+      valueFrame(0, t('a')),
+      valueFrame(1, t('b')),
+      valueFrame(0, t('c')),
+      deletionFrame(1),
+      valueFrame(2, t('d')),
+    );
+    const clean = tool('verify', fixture('trip_data.box', bytes));
+    expect(clean.code).toBe(0);
+    expect(clean.out).toMatch(/frames:\s+5\n/);
+    expect(clean.out).toMatch(/live keys:\s+2\n/);
+    expect(clean.out).toMatch(/obsolete frames:\s+2\n/);
+    expect(clean.out).toMatch(/deletion frames:\s+1\n/);
+    expect(clean.out).toMatch(new RegExp(`bytes:\\s+${bytes.length}\\n`));
+    expect(clean.out).toMatch(/damaged tail:\s+none/);
+    const torn = tool('verify', fixture('trip_data.box', bytes.subarray(0, bytes.length - 1)));
+    expect(torn.code).toBe(1);
+    expect(torn.out).toMatch(/damaged tail:\s+from byte \d+ \(\d+ bytes\)/);
+  });
+});
+
+describe('compact', () => {
+  const t = (d: string) => new TripModel({ destination: d });
+
+  it('leaves one frame per live key', () => {
+    const path = fixture(
+      'trip_data.box',
+      boxFile(valueFrame(0, t('a')), valueFrame(0, t('b')), valueFrame(1, t('c')), deletionFrame(1)),
+    );
+    const { code, out } = tool('compact', path);
+    expect(code).toBe(0);
+    expect(out).toMatch(/4 frames -> 1/);
+    expect(new Uint8Array(readFileSync(path))).toEqual(boxFile(valueFrame(0, t('b'))));
+  });
+
+  it('refuses while the box is open elsewhere', async () => {
+    const path = fixture('trip_data.box', boxFile(valueFrame(0, t('a'))));
+    const lock = await new NodeFileSystem().lock(path.replace(/\.box$/, '.lock'));
+    try {
+      const { code, err } = tool('compact', path);
+      expect(code).not.toBe(0);
+      expect(err.trim()).toMatch(/open in another process/);
+      expect(err.trim().split('\n')).toHaveLength(1);
+    } finally {
+      await lock.release();
+    }
+  });
+});
+
+describe('bad input', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'farwend-box-'));
+  mkdirSync(join(dir, 'sub.box'));
+  it.each([
+    ['a missing file', ['dump', join(dir, 'missing.box')], /no such file/],
+    ['a directory', ['verify', join(dir, 'sub.box')], /is a directory/],
+    ['an unknown command', ['shrink', join(dir, 'x.box')], /unknown command "shrink"/],
+    ['no command', [], /no command given/],
+    ['a missing file to compact', ['compact', join(dir, 'missing.box')], /no such file/],
+  ])('gets one clear line and a non-zero exit for %s', (_name, args, message) => {
+    const { code, out, err } = tool(...args);
+    expect(code).not.toBe(0);
+    expect(out).toBe('');
+    expect(err.trim()).toMatch(message);
+    expect(err.trim().split('\n')).toHaveLength(1);
+  });
+});
+
+describe('the npm script', () => {
+  it('runs the tool with npm run --silent box', () => {
+    const path = fixture('x.box', boxFile(valueFrame(0, new TripModel())));
+    const r = spawnSync('npm', ['run', '--silent', 'box', '--', 'dump', path], { encoding: 'utf8' });
+    expect(r.status).toBe(0);
+    expect(lines(r.stdout)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,130 @@
+// The Node file system, for the box-file tool and Node tests. Locks are flock
+// exclusive, non-blocking locks, like the app's locks in the browser.
+import {
+  closeSync,
+  existsSync,
+  fstatSync,
+  ftruncateSync,
+  mkdirSync,
+  openSync,
+  readSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import {
+  type FileHandle,
+  type FileLock,
+  FileLockedError,
+  FileNotFoundError,
+  type FileSystem,
+} from './file_system';
+
+const require = createRequire(import.meta.url);
+const { flockSync } = require('fs-ext') as { flockSync(fd: number, flags: 'exnb' | 'un'): void };
+
+function isCode(error: unknown, ...codes: string[]): boolean {
+  return codes.includes((error as NodeJS.ErrnoException)?.code ?? '');
+}
+
+export class NodeFileSystem implements FileSystem {
+  async ensureDirectory(path: string): Promise<void> {
+    mkdirSync(path, { recursive: true });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return existsSync(path) && statSync(path).isFile();
+  }
+
+  async open(path: string, options: { create?: boolean; truncate?: boolean } = {}): Promise<FileHandle> {
+    let fd: number;
+    try {
+      fd = openSync(path, options.create ? 'a+' : 'r+');
+    } catch (error) {
+      if (isCode(error, 'ENOENT')) throw new FileNotFoundError(path);
+      throw error;
+    }
+    // "a+" only creates; positional writes need a descriptor opened without O_APPEND.
+    if (options.create) {
+      closeSync(fd);
+      fd = openSync(path, 'r+');
+    }
+    if (fstatSync(fd).isDirectory()) {
+      closeSync(fd);
+      throw new Error(`${path} is a directory.`);
+    }
+    if (options.truncate) ftruncateSync(fd, 0);
+    return new NodeHandle(fd);
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    const fd = openSync(path, 'w');
+    try {
+      flockSync(fd, 'exnb');
+    } catch (error) {
+      closeSync(fd);
+      if (isCode(error, 'EAGAIN', 'EWOULDBLOCK')) throw new FileLockedError(path);
+      throw error;
+    }
+    let held = true;
+    return {
+      release: async () => {
+        if (!held) return;
+        held = false;
+        closeSync(fd);
+      },
+    };
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    renameSync(from, to);
+  }
+
+  async remove(path: string): Promise<void> {
+    try {
+      unlinkSync(path);
+    } catch (error) {
+      if (!isCode(error, 'ENOENT')) throw error;
+    }
+  }
+}
+
+class NodeHandle implements FileHandle {
+  constructor(private fd: number) {}
+
+  async size(): Promise<number> {
+    return fstatSync(this.fd).size;
+  }
+
+  async readAll(): Promise<Uint8Array> {
+    return this.read(0, fstatSync(this.fd).size);
+  }
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    const size = fstatSync(this.fd).size;
+    const n = Math.max(0, Math.min(length, size - offset));
+    const out = new Uint8Array(n);
+    let done = 0;
+    while (done < n) {
+      const got = readSync(this.fd, out, done, n - done, offset + done);
+      if (got === 0) break;
+      done += got;
+    }
+    return done === n ? out : out.subarray(0, done);
+  }
+
+  async write(offset: number, data: Uint8Array): Promise<void> {
+    let done = 0;
+    while (done < data.length) done += writeSync(this.fd, data, done, data.length - done, offset + done);
+  }
+
+  async truncate(length: number): Promise<void> {
+    ftruncateSync(this.fd, length);
+  }
+
+  async close(): Promise<void> {
+    closeSync(this.fd);
+  }
+}

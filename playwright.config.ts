@@ -23,6 +23,8 @@ export default defineConfig({
       ],
     },
     serviceWorkers: 'block',
+    timezoneId: 'Asia/Kolkata',
+    locale: 'en-US',
     trace: 'off',
   },
   projects: [{ name: 'pixel7', use: { ...devices['Pixel 7'] } }],

@@ -3,6 +3,9 @@ import type { UserConfig } from 'vite';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 
+// Tests run away from UTC, so a date read as UTC where local time was meant shows.
+process.env.TZ ??= 'Asia/Kolkata';
+
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 export default mergeConfig(

@@ -11,6 +11,26 @@ const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 export default mergeConfig(
   viteConfig as UserConfig,
   defineConfig({
+    // Pre-bundled up front: a dependency found during a browser run reloads the page mid-test.
+    optimizeDeps: {
+      include: [
+        'react',
+        'react-dom',
+        'react-dom/client',
+        'react/jsx-dev-runtime',
+        '@mui/material',
+        '@mui/icons-material',
+        '@mui/x-date-pickers/DateCalendar',
+        '@mui/x-date-pickers/TimeClock',
+        '@mui/x-date-pickers/LocalizationProvider',
+        '@mui/x-date-pickers/AdapterDateFns',
+        'date-fns',
+        'date-fns/locale',
+        'lottie-react',
+        'react-zoom-pan-pinch',
+        '@noble/hashes/scrypt.js',
+      ],
+    },
     test: {
       silent: 'passed-only',
       projects: [

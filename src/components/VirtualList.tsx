@@ -1,0 +1,82 @@
+import { Box, type SxProps, type Theme } from '@mui/material';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+interface VirtualListProps<T> {
+  items: readonly T[];
+  /** Every row has this height, gap included. */
+  rowHeight: number;
+  renderRow: (item: T, index: number) => ReactNode;
+  rowKey: (item: T, index: number) => string | number;
+  /** Rows drawn beyond the visible ones, above and below. */
+  overscan?: number;
+  sx?: SxProps<Theme>;
+  /** Space below the last row (for example, for a floating button). */
+  bottomPadding?: number;
+  'aria-label'?: string;
+}
+
+/**
+ * A vertically scrolling list that only mounts the rows in view, so thousands
+ * of records scroll as smoothly as ten.
+ */
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const { items, rowHeight, renderRow, rowKey, overscan = 6, bottomPadding = 0 } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 800 });
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setView({ top: el.scrollTop, height: el.clientHeight || 800 });
+  }, []);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let frame = 0;
+    const update = () => {
+      frame = 0;
+      setView((v) =>
+        v.top === el.scrollTop && v.height === el.clientHeight
+          ? v
+          : { top: el.scrollTop, height: el.clientHeight },
+      );
+    };
+    const schedule = () => {
+      if (!frame) frame = requestAnimationFrame(update);
+    };
+    el.addEventListener('scroll', schedule, { passive: true });
+    const resize = new ResizeObserver(schedule);
+    resize.observe(el);
+    return () => {
+      el.removeEventListener('scroll', schedule);
+      resize.disconnect();
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const first = Math.max(0, Math.floor(view.top / rowHeight) - overscan);
+  const last = Math.min(items.length, Math.ceil((view.top + view.height) / rowHeight) + overscan);
+  const rows: ReactNode[] = [];
+  for (let i = first; i < last; i++) {
+    rows.push(
+      <Box
+        key={rowKey(items[i], i)}
+        role="listitem"
+        sx={{ position: 'absolute', top: i * rowHeight, left: 0, right: 0, height: rowHeight }}
+      >
+        {renderRow(items[i], i)}
+      </Box>,
+    );
+  }
+  return (
+    <Box
+      ref={ref}
+      role="list"
+      aria-label={props['aria-label']}
+      sx={{ overflowY: 'auto', position: 'relative', ...props.sx }}
+    >
+      <Box sx={{ position: 'relative', height: items.length * rowHeight + bottomPadding }}>{rows}</Box>
+    </Box>
+  );
+}

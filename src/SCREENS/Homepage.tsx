@@ -64,7 +64,14 @@ export function BottomNav({ tabs = SHELL_TABS }: { tabs?: readonly ShellTab[] })
         role="tab"
         aria-selected={selected}
         onClick={() => setIndex(tabIndex)}
-        sx={{ flex: 1, height: '100%', flexDirection: 'column', gap: 0.5, borderRadius: 3, fontFamily: 'inherit' }}
+        sx={{
+          flex: 1,
+          height: '100%',
+          flexDirection: 'column',
+          gap: 0.5,
+          borderRadius: 3,
+          fontFamily: 'inherit',
+        }}
       >
         <Box
           sx={{

@@ -57,6 +57,13 @@ export function setMessageBottomInset(px: number): void {
   changed();
 }
 
+/** Drops every message, shown or waiting (tests start each case clean). */
+export function clearMessagesForTests(): void {
+  queue = [];
+  bottomInset = 0;
+  changed();
+}
+
 function dismiss(id: number): void {
   queue = queue.filter((m) => m.id !== id);
   changed();

@@ -167,3 +167,31 @@ test('a second tab shows that FARWEND is open elsewhere and opens no box', async
   });
   expect((await storedFiles(second)).root).toEqual([]);
 });
+
+test('a box held by another process ends in the same clear page instead of a blank screen', async ({
+  page,
+}) => {
+  await openApp(page);
+  // Another holder of the account box's lock file, as a second process would be.
+  await page.evaluate(async () => {
+    const code = `onmessage = async () => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('box_db', { create: true });
+      const file = await dir.getFileHandle('user_data.lock', { create: true });
+      self.held = await file.createSyncAccessHandle();
+      postMessage('held');
+    };`;
+    const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+    (window as unknown as { holder: Worker }).holder = worker;
+    await new Promise((resolve) => {
+      worker.onmessage = resolve;
+      worker.postMessage('hold');
+    });
+  });
+  await reachWelcome(page);
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await fillSignUp(page, ANN);
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await expect(page.getByRole('heading', { name: 'FARWEND is open in another tab' })).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+});

@@ -45,7 +45,7 @@ export function TextFormfieldData(props: TextFormfieldDataProps) {
       slotProps={{
         htmlInput: {
           inputMode: props.inputMode ?? 'text',
-          autoCapitalize: props.inputMode === 'email' ? 'none' : 'sentences',
+          autoCapitalize: props.inputMode === 'email' || masked ? 'none' : 'words',
           spellCheck: false,
         },
       }}

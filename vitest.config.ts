@@ -46,6 +46,9 @@ export default mergeConfig(
         },
         {
           extends: true,
+          // Find every dependency of the screens before the first test runs: a
+          // dependency found later makes Vite reload the page mid-run.
+          optimizeDeps: { entries: ['src/**/*.tsx', 'src/**/*.ts', '!src/**/*.test.ts'] },
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],

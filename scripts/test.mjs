@@ -36,6 +36,8 @@ const bin = (name) => join('node_modules', '.bin', name);
 if (!run('biome', bin('biome'), ['check', '.'])) failed += 1;
 if (!run('typecheck', bin('tsc'), ['--noEmit', '-p', '.'])) failed += 1;
 
+// A stale dependency cache makes the browser runner reload the page mid-run; start clean.
+rmSync(join('node_modules', '.vite'), { recursive: true, force: true });
 const vitestJson = join(reports, 'vitest.json');
 run('vitest', bin('vitest'), [
   'run',

@@ -2,23 +2,41 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
+import '@fontsource/roboto/800.css';
 import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
 import { blue } from '@mui/material/colors';
-import { ScreenSplash } from './SCREENS/splash';
+import { useDataLocked } from './platform/app_lock';
+import { MessageHost } from './platform/messages';
+import { NavigatorHost } from './platform/navigator';
+import { OpenElsewhereScreen } from './screens/open_elsewhere';
+import { ScreenSplash } from './screens/splash';
 
 export const LOCALE = 'en_US';
 
-const theme = createTheme({
+export const theme = createTheme({
   palette: { primary: blue },
   typography: { fontFamily: 'Roboto, system-ui, sans-serif' },
 });
 
-/** The application root: theme, locale and the first screen. */
+/** The application root: theme, locale, the navigator with the splash screen, and the message host above it. */
 export function MyApp() {
+  const dataLocked = useDataLocked();
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <ScreenSplash />
+      <NavigatorHost initial={<ScreenSplash />} />
+      <MessageHost />
+      {dataLocked && <OpenElsewhereScreen />}
+    </ThemeProvider>
+  );
+}
+
+/** What a tab shows when another tab owns the data. */
+export function OpenElsewhereApp() {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <OpenElsewhereScreen />
     </ThemeProvider>
   );
 }

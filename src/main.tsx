@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app';
+import { MyApp, OpenElsewhereApp } from './app';
 import { registerModelCodecs } from './database/model/register';
+import { holdAppLock } from './platform/app_lock';
 import { appFileSystem, getDocumentsDirectory, requestPersistentStorage } from './platform/documents';
 import { joinPath } from './platform/files/file_system';
 import { boxStore, codecRegistry } from './store/process_store';
@@ -14,11 +15,9 @@ export async function main(): Promise<void> {
   requestPersistentStorage();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  // One tab at a time owns the data; another one shows why it cannot open.
+  const ownsData = await holdAppLock();
+  createRoot(root).render(<StrictMode>{ownsData ? <MyApp /> : <OpenElsewhereApp />}</StrictMode>);
 }
 
 main().catch((error) => {

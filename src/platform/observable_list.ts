@@ -1,17 +1,26 @@
-import { useCallback, useSyncExternalStore } from 'react';
+// A process-wide list that tells its listeners when it changed. The array is
+// one object for the life of the process; the version goes up on every notify,
+// so React can tell one state from the next although the array stays the same.
+import { useSyncExternalStore } from 'react';
 
-/**
- * A process-wide list that tells its listeners when it changed. The array
- * object never changes identity; the version goes up on every notification, so
- * a screen redraws although the array is the same object.
- */
 export class ObservableList<T> {
   readonly items: T[] = [];
-  private version = 0;
+  private currentVersion = 0;
   private readonly listeners = new Set<() => void>();
 
-  get currentVersion(): number {
-    return this.version;
+  get version(): number {
+    return this.currentVersion;
+  }
+
+  /** Replaces the content in place, without notifying. */
+  setAll(items: Iterable<T>): void {
+    this.items.length = 0;
+    for (const item of items) this.items.push(item);
+  }
+
+  notify(): void {
+    this.currentVersion++;
+    for (const listener of [...this.listeners]) listener();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -21,22 +30,14 @@ export class ObservableList<T> {
     };
   };
 
-  getVersion = (): number => this.version;
-
-  notify(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** Empties the list and fills it with `values`, keeping the same array. */
-  replaceAll(values: readonly T[]): void {
-    this.items.length = 0;
-    for (const v of values) this.items.push(v);
-  }
+  getVersion = (): number => this.currentVersion;
 }
 
-/** Redraws the calling component on every notification; gives the version. */
-export function useObservableList<T>(list: ObservableList<T>): number {
-  const subscribe = useCallback((l: () => void) => list.subscribe(l), [list]);
-  return useSyncExternalStore(subscribe, list.getVersion);
+/**
+ * The list's items, redrawing the caller on every notify. Derived values
+ * should depend on `list.version`, since the array itself never changes.
+ */
+export function useObservableList<T>(list: ObservableList<T>): readonly T[] {
+  useSyncExternalStore(list.subscribe, list.getVersion, list.getVersion);
+  return list.items;
 }

@@ -14,7 +14,7 @@ let env: ReturnType<typeof memoryStore>;
 beforeEach(() => {
   env = memoryStore();
   setStoreForTests(env.store);
-  tripListNotifier.replaceAll([]);
+  tripListNotifier.setAll([]);
   lines = [];
   stopLog = onLog((l) => lines.push(l));
 });
@@ -35,11 +35,11 @@ async function reopenedTrips(disk: MemoryDisk) {
 describe('adding a trip', () => {
   it('gives the first trip id 0, leaves two frames for it, and appends the same object to the list', async () => {
     const t = trip('Oslo');
-    const before = tripListNotifier.currentVersion;
+    const before = tripListNotifier.version;
     await AddTrips(t);
     expect(t.id).toBe(0);
     expect(tripListNotifier.items.at(-1)).toBe(t);
-    expect(tripListNotifier.currentVersion).toBe(before + 1);
+    expect(tripListNotifier.version).toBe(before + 1);
     expect(lines).toEqual(['1', 'photos/a.jpg', 'trip added']);
     await settle();
     const box = await env.store.openBox('trip_data', TripModel);
@@ -92,13 +92,13 @@ describe('editing, deleting and reloading', () => {
     await AddTrips(trip('Oslo'));
     await settle();
     const ops = env.fs.operations;
-    const version = tripListNotifier.currentVersion;
+    const version = tripListNotifier.version;
     lines = [];
     await deleteTrip(9);
     await settle();
     expect(lines).toEqual(['9']);
     expect(env.fs.operations).toBe(ops);
-    expect(tripListNotifier.currentVersion).toBe(version + 1);
+    expect(tripListNotifier.version).toBe(version + 1);
     expect(tripListNotifier.items).toHaveLength(1);
   });
 
@@ -123,9 +123,9 @@ describe('editing, deleting and reloading', () => {
 
   it('logs a reload that cannot open the box and still notifies', async () => {
     env.fs.faults = { failFrom: 1 };
-    const version = tripListNotifier.currentVersion;
+    const version = tripListNotifier.version;
     await updateTrip();
     expect(lines).toHaveLength(1);
-    expect(tripListNotifier.currentVersion).toBe(version + 1);
+    expect(tripListNotifier.version).toBe(version + 1);
   });
 });

@@ -50,7 +50,7 @@ export async function deleteTrip(id: number): Promise<void> {
 export async function updateTrip(): Promise<void> {
   try {
     const box = await tripBox();
-    tripListNotifier.replaceAll(box.values());
+    tripListNotifier.setAll(box.values());
   } catch (error) {
     logFailure(error);
   }

@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it } from 'vitest';
-import { VirtualList } from './VirtualList';
+import { VirtualList } from './virtual_list';
 
 let root: Root | null = null;
 

@@ -1,0 +1,63 @@
+// Forms whose fields validate themselves: a field shows its validator's message
+// once the user has typed in it, and every field shows its message when the
+// form is validated as a whole.
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+
+/** The text of one field, owned by its screen and read when a button is pressed. */
+export interface TextHolder {
+  text: string;
+}
+
+export type Validator = (value: string | undefined) => string | null;
+
+export interface FieldHandle {
+  /** Shows the field's message, if any; true when there is none. */
+  validate(): boolean;
+}
+
+export class FormHandle {
+  private readonly fields = new Set<FieldHandle>();
+
+  register(field: FieldHandle): () => void {
+    this.fields.add(field);
+    return () => {
+      this.fields.delete(field);
+    };
+  }
+
+  /** Runs every field's validator and shows all messages; true when all fields pass. */
+  validate(): boolean {
+    let valid = true;
+    for (const field of this.fields) valid = field.validate() && valid;
+    return valid;
+  }
+}
+
+/** A text holder that lives as long as the calling screen. */
+export function useTextHolder(): TextHolder {
+  return useState<TextHolder>(() => ({ text: '' }))[0];
+}
+
+export function useFormHandle(): FormHandle {
+  return useState(() => new FormHandle())[0];
+}
+
+const FormContext = createContext<FormHandle | null>(null);
+
+export function Form({ handle, children }: { handle: FormHandle; children: ReactNode }) {
+  return (
+    <FormContext.Provider value={handle}>
+      <form noValidate onSubmit={(event) => event.preventDefault()}>
+        {children}
+      </form>
+    </FormContext.Provider>
+  );
+}
+
+/** Joins a field to the enclosing form, which calls `validate` when it validates as a whole. */
+export function useFormField(validate: () => boolean): void {
+  const form = useContext(FormContext);
+  const latest = useRef(validate);
+  latest.current = validate;
+  useEffect(() => form?.register({ validate: () => latest.current() }), [form]);
+}

@@ -1,0 +1,81 @@
+// The labelled input of the account screens: hint inside, typed text in white,
+// the validator's message under it in red, the outline teal while focused.
+import { TextField } from '@mui/material';
+import { useState } from 'react';
+import { type TextHolder, useFormField, type Validator } from './form';
+import { COLOURS } from './theme_colours';
+
+export interface TextFormfieldDataProps {
+  holder: TextHolder;
+  hint: string;
+  validator: Validator;
+  masked: boolean;
+  /** Ties the field to its label. */
+  id: string;
+  autoComplete?: string;
+  inputMode?: 'email' | 'text';
+}
+
+export function TextFormfieldData(props: TextFormfieldDataProps) {
+  const { holder, hint, validator, masked, id } = props;
+  const [value, setValue] = useState(holder.text);
+  // Set by the first change or by validating the form; from then on the message follows the text.
+  const [checking, setChecking] = useState(false);
+  useFormField(() => {
+    setChecking(true);
+    return validator(holder.text) === null;
+  });
+  const message = checking ? validator(value) : null;
+
+  return (
+    <TextField
+      id={id}
+      fullWidth
+      value={value}
+      placeholder={hint}
+      type={masked ? 'password' : 'text'}
+      autoComplete={props.autoComplete ?? 'off'}
+      error={message !== null}
+      helperText={message ?? undefined}
+      onChange={(event) => {
+        holder.text = event.target.value;
+        setValue(event.target.value);
+        setChecking(true);
+      }}
+      slotProps={{
+        htmlInput: {
+          inputMode: props.inputMode ?? 'text',
+          autoCapitalize: props.inputMode === 'email' || masked ? 'none' : 'words',
+          spellCheck: false,
+        },
+      }}
+      sx={fieldStyle}
+    />
+  );
+}
+
+const fieldStyle = {
+  '& .MuiOutlinedInput-root': {
+    color: '#fff',
+    borderRadius: '14px',
+    bgcolor: 'rgba(255, 255, 255, 0.07)',
+    '& fieldset': { borderColor: 'rgba(255, 255, 255, 0.18)' },
+    '&:hover fieldset': { borderColor: 'rgba(255, 255, 255, 0.35)' },
+    '&.Mui-focused fieldset': { borderColor: COLOURS.accent, borderWidth: 2 },
+    '&.Mui-error fieldset': { borderColor: COLOURS.fieldError },
+  },
+  '& .MuiOutlinedInput-input': {
+    py: 1.9,
+    px: 2,
+    fontSize: 16,
+    '&::placeholder': { color: 'rgba(255, 255, 255, 0.45)', opacity: 1 },
+    // Keep the browser's autofill from painting the field white.
+    '&:-webkit-autofill': {
+      WebkitBoxShadow: `0 0 0 100px ${COLOURS.gradientMiddle} inset`,
+      WebkitTextFillColor: '#fff',
+      caretColor: '#fff',
+    },
+  },
+  '& .MuiFormHelperText-root': { color: COLOURS.fieldError, mx: 0.5, mt: 0.75, fontSize: 13 },
+  '& .MuiFormHelperText-root.Mui-error': { color: COLOURS.fieldError },
+};

@@ -1,0 +1,132 @@
+// Transient messages: one host above the navigator shows one message at a time,
+// in the order they were asked for, so a message from a screen that has just
+// popped stays up on the page underneath.
+import { Box, Fade, Slide } from '@mui/material';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+export type MessageKind = 'error' | 'success' | 'info';
+
+export interface MessageOptions {
+  text: string;
+  kind: MessageKind;
+  /** Overrides the colour of the kind. */
+  background?: string;
+  durationMs?: number;
+  /** Kept 16 from the screen edges with rounded corners, instead of across the bottom. */
+  floating?: boolean;
+  textAlign?: 'start' | 'center';
+}
+
+interface QueuedMessage extends MessageOptions {
+  id: number;
+}
+
+export const MESSAGE_COLOURS: Record<MessageKind, string> = {
+  error: '#D32F2F',
+  success: '#2E7D32',
+  info: '#323232',
+};
+
+const DEFAULT_DURATION_MS = 4000;
+
+let queue: readonly QueuedMessage[] = [];
+let nextId = 1;
+let bottomInset = 0;
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function showMessage(options: MessageOptions): void {
+  queue = [...queue, { ...options, id: nextId++ }];
+  changed();
+}
+
+/** Keeps messages clear of a bar at the bottom of the visible screen (0 when there is none). */
+export function setMessageBottomInset(px: number): void {
+  if (bottomInset === px) return;
+  bottomInset = px;
+  changed();
+}
+
+/** Drops every message, shown or waiting (tests start each case clean). */
+export function clearMessagesForTests(): void {
+  queue = [];
+  bottomInset = 0;
+  changed();
+}
+
+function dismiss(id: number): void {
+  queue = queue.filter((m) => m.id !== id);
+  changed();
+}
+
+export function MessageHost() {
+  const current = useSyncExternalStore(
+    subscribe,
+    () => queue[0],
+    () => queue[0],
+  );
+  const inset = useSyncExternalStore(
+    subscribe,
+    () => bottomInset,
+    () => bottomInset,
+  );
+  return current ? <MessageView key={current.id} message={current} inset={inset} /> : null;
+}
+
+function MessageView({ message, inset }: { message: QueuedMessage; inset: number }) {
+  const [shown, setShown] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(false), message.durationMs ?? DEFAULT_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [message]);
+
+  const floating = message.floating ?? false;
+  const body = (
+    <Box
+      role={message.kind === 'error' ? 'alert' : 'status'}
+      sx={{
+        position: 'fixed',
+        zIndex: 1400,
+        left: floating ? 16 : 0,
+        right: floating ? 16 : 0,
+        bottom: (floating ? 16 : 0) + inset,
+        px: 2,
+        py: floating ? 1.75 : 1.5,
+        minHeight: 48,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: message.textAlign === 'center' ? 'center' : 'flex-start',
+        textAlign: message.textAlign === 'center' ? 'center' : 'start',
+        bgcolor: message.background ?? MESSAGE_COLOURS[message.kind],
+        color: '#fff',
+        fontSize: 14,
+        lineHeight: 1.45,
+        borderRadius: floating ? '10px' : 0,
+        boxShadow: '0 6px 18px rgba(0, 0, 0, 0.35)',
+        paddingBottom: floating ? undefined : 'calc(12px + env(safe-area-inset-bottom, 0px))',
+      }}
+    >
+      {message.text}
+    </Box>
+  );
+  const onExited = () => dismiss(message.id);
+  return floating ? (
+    <Fade in={shown} appear onExited={onExited}>
+      {body}
+    </Fade>
+  ) : (
+    <Slide in={shown} direction="up" appear onExited={onExited}>
+      {body}
+    </Slide>
+  );
+}

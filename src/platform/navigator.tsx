@@ -1,0 +1,105 @@
+// The app's navigator: a stack of screens mirrored in the browser history.
+// Every screen on the stack stays mounted, so a page under a pushed screen keeps
+// its state and its subscriptions; only the top one is shown.
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { browserHistory, type HistoryPort } from './navigation/history_port';
+import { ScreenStack } from './navigation/screen_stack';
+
+export interface Navigator {
+  push<R = unknown>(screen: ReactElement): Promise<R | undefined>;
+  pop(result?: unknown): void;
+  replace(screen: ReactElement): void;
+  clearAndShow(screen: ReactElement): void;
+}
+
+interface ScreenContextValue {
+  stack: ScreenStack<ReactElement>;
+  navigator: Navigator;
+  isTop: boolean;
+}
+
+const ScreenContext = createContext<ScreenContextValue | null>(null);
+
+function bind(stack: ScreenStack<ReactElement>, caller: number): Navigator {
+  return {
+    push: <R,>(screen: ReactElement) => stack.push<R>(caller, screen),
+    pop: (result?: unknown) => stack.pop(caller, result),
+    replace: (screen: ReactElement) => stack.replace(caller, screen),
+    clearAndShow: (screen: ReactElement) => stack.clearAndShow(caller, screen),
+  };
+}
+
+export function NavigatorHost({ initial, history }: { initial: ReactElement; history?: HistoryPort }) {
+  const [stack] = useState(() => new ScreenStack<ReactElement>(history ?? browserHistory(), initial));
+  useEffect(() => stack.attach(), [stack]);
+  const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  return (
+    <>
+      {entries.map((entry, index) => (
+        <ScreenFrame key={entry.id} stack={stack} id={entry.id} isTop={index === entries.length - 1}>
+          {entry.screen}
+        </ScreenFrame>
+      ))}
+    </>
+  );
+}
+
+function ScreenFrame(props: {
+  stack: ScreenStack<ReactElement>;
+  id: number;
+  isTop: boolean;
+  children: ReactNode;
+}) {
+  const { stack, id, isTop } = props;
+  const navigator = useMemo(() => bind(stack, id), [stack, id]);
+  const value = useMemo(() => ({ stack, navigator, isTop }), [stack, navigator, isTop]);
+  return (
+    <ScreenContext.Provider value={value}>
+      <div
+        data-screen={isTop ? 'top' : 'hidden'}
+        inert={!isTop}
+        aria-hidden={!isTop}
+        style={{ display: isTop ? 'block' : 'none', position: 'fixed', inset: 0, overflow: 'hidden' }}
+      >
+        {props.children}
+      </div>
+    </ScreenContext.Provider>
+  );
+}
+
+function useScreenContext(): ScreenContextValue {
+  const value = useContext(ScreenContext);
+  if (!value) throw new Error('Navigation is only available inside a screen of the NavigatorHost.');
+  return value;
+}
+
+/** The navigator, acting for the calling screen: a screen that has left the stack navigates no more. */
+export function useNavigator(): Navigator {
+  return useScreenContext().navigator;
+}
+
+/** True while the calling screen is the visible one. */
+export function useIsTopScreen(): boolean {
+  return useScreenContext().isTop;
+}
+
+/** While `open`, the back action calls `onClose` (which should close it) before any screen pops. */
+export function useBackClose(open: boolean, onClose: () => void): void {
+  const { stack } = useScreenContext();
+  const latest = useRef(onClose);
+  latest.current = onClose;
+  useEffect(() => {
+    if (!open) return;
+    return stack.addBackCloser(() => latest.current());
+  }, [open, stack]);
+}

@@ -1,0 +1,140 @@
+import CardTravel from '@mui/icons-material/CardTravel';
+import CardTravelOutlined from '@mui/icons-material/CardTravelOutlined';
+import History from '@mui/icons-material/History';
+import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
+import Person from '@mui/icons-material/Person';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import { Box, ButtonBase } from '@mui/material';
+import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
+import { COLOURS } from '../components/theme_colours';
+import { setMessageBottomInset } from '../platform/messages';
+import { useIsTopScreen } from '../platform/navigator';
+import { MemoryScreen } from './memories/memories';
+import { PastTripScreen } from './pasttrips';
+import { ProfileScreen } from './settings_screens/profile';
+import { TripScreen } from './trip_screen';
+
+type Icon = ComponentType<{ sx?: object }>;
+
+export interface ShellTab {
+  label: string;
+  selectedIcon: Icon;
+  icon: Icon;
+  build: () => ReactElement;
+}
+
+export const SHELL_TABS: readonly ShellTab[] = [
+  { label: 'Trips', selectedIcon: CardTravel, icon: CardTravelOutlined, build: () => <TripScreen /> },
+  { label: 'Past Trips', selectedIcon: History, icon: HistoryOutlined, build: () => <PastTripScreen /> },
+  {
+    label: 'Memories',
+    selectedIcon: PhotoLibrary,
+    icon: PhotoLibraryOutlined,
+    build: () => <MemoryScreen />,
+  },
+  { label: 'Profile', selectedIcon: Person, icon: PersonOutlined, build: () => <ProfileScreen /> },
+];
+
+const BAR_HEIGHT = 76;
+/** The page runs on under the bar's rounded top corners, so they show the page, not a gap. */
+const CORNER = 20;
+
+/**
+ * The home shell: one page at a time above a bar of four tabs. Only the
+ * selected page is mounted; a tab switch builds the chosen page afresh.
+ */
+export function BottomNav({ tabs = SHELL_TABS }: { tabs?: readonly ShellTab[] }) {
+  const [index, setIndex] = useState(0);
+  const [pages] = useState(() => tabs.map((tab) => tab.build()));
+  const isTop = useIsTopScreen();
+  useEffect(() => {
+    if (!isTop) return;
+    setMessageBottomInset(BAR_HEIGHT);
+    return () => setMessageBottomInset(0);
+  }, [isTop]);
+
+  function buildTab(tab: ShellTab, tabIndex: number) {
+    const selected = tabIndex === index;
+    const TabIcon = selected ? tab.selectedIcon : tab.icon;
+    return (
+      <ButtonBase
+        key={tab.label}
+        role="tab"
+        aria-selected={selected}
+        onClick={() => setIndex(tabIndex)}
+        sx={{
+          flex: 1,
+          height: '100%',
+          flexDirection: 'column',
+          gap: 0.5,
+          borderRadius: 3,
+          fontFamily: 'inherit',
+        }}
+      >
+        <Box
+          sx={{
+            width: 48,
+            height: 32,
+            borderRadius: '12px',
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: selected ? '#1E2140' : 'transparent',
+            boxShadow: selected ? '0 6px 14px -4px rgba(255, 255, 255, 0.35)' : 'none',
+            transition: 'background-color 200ms, box-shadow 200ms',
+          }}
+        >
+          <TabIcon sx={{ fontSize: 24, color: selected ? '#fff' : '#8B90A5' }} />
+        </Box>
+        <Box
+          component="span"
+          sx={{
+            fontSize: selected ? 12 : 10,
+            fontWeight: selected ? 600 : 400,
+            color: selected ? '#fff' : '#8B90A5',
+            lineHeight: 1.2,
+          }}
+        >
+          {tab.label}
+        </Box>
+      </ButtonBase>
+    );
+  }
+
+  function buildBar() {
+    return (
+      <Box
+        component="nav"
+        role="tablist"
+        aria-label="Home"
+        sx={{
+          position: 'relative',
+          zIndex: 1,
+          mt: `-${CORNER}px`,
+          height: BAR_HEIGHT,
+          boxSizing: 'content-box',
+          pb: 'env(safe-area-inset-bottom, 0px)',
+          px: 1,
+          display: 'flex',
+          alignItems: 'center',
+          bgcolor: COLOURS.navy,
+          borderTopLeftRadius: CORNER,
+          borderTopRightRadius: CORNER,
+          boxShadow: '0 -6px 24px rgba(1, 1, 19, 0.35)',
+        }}
+      >
+        {tabs.map(buildTab)}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: COLOURS.navy }}>
+      <Box key={index} role="tabpanel" aria-label={tabs[index].label} sx={{ flex: 1, minHeight: 0 }}>
+        {pages[index]}
+      </Box>
+      {buildBar()}
+    </Box>
+  );
+}

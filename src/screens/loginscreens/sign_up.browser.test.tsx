@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { setStoreForTests } from '../../database/functions/store_access';
+import { checkPassword, userListNotifier } from '../../database/functions/user_db_functions';
+import { UserModel } from '../../database/model/data_model';
+import { onLog } from '../../platform/log';
+import { memoryStore } from '../../store/test_helpers';
+import { mountScreen } from '../screen_harness';
+import { CreateScreen, NOT_SAVED_MESSAGE } from './sign_up';
+
+let mounted: ReturnType<typeof mountScreen> | null = null;
+let lines: string[] = [];
+let stopLog = () => {};
+
+beforeEach(() => {
+  lines = [];
+  stopLog = onLog((line) => lines.push(line));
+  userListNotifier.setAll([]);
+});
+
+afterEach(() => {
+  mounted?.unmount();
+  mounted = null;
+  stopLog();
+  setStoreForTests(null);
+});
+
+async function fill(email: string, password: string) {
+  await page.getByLabelText('Email Address').fill(email);
+  await page.getByLabelText('Password').fill(password);
+  await page.getByLabelText('Full Name').fill('  Ann Berg ');
+  await page.getByLabelText('Home City').fill('Bergen');
+}
+
+describe('creating an account', () => {
+  it('stays on the sign-up screen with what was typed when the account cannot be written', async () => {
+    const memory = memoryStore();
+    setStoreForTests(memory.store);
+    const box = await memory.store.openBox('user_data', UserModel);
+    memory.fs.faults = { failAt: memory.fs.operations + 1 };
+    mounted = mountScreen(<CreateScreen />);
+
+    await fill('ann@example.com', ' blue harbour ');
+    await page.getByRole('button', { name: 'Create Account' }).click();
+
+    await expect.element(page.getByRole('alert')).toHaveTextContent(NOT_SAVED_MESSAGE);
+    await expect.element(page.getByRole('heading', { name: 'Join FARWEND' })).toBeVisible();
+    await expect.element(page.getByLabelText('Email Address')).toHaveValue('ann@example.com');
+    await expect.element(page.getByLabelText('Full Name')).toHaveValue('  Ann Berg ');
+    expect(page.getByRole('tab').elements()).toHaveLength(0);
+    expect(lines).toEqual([expect.stringMatching(/^account not saved: Injected failure/)]);
+    expect(box.values()).toEqual([]);
+    expect(userListNotifier.items).toEqual([]);
+
+    // Once the write works, the same press stores the account once and opens the shell.
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    await expect
+      .element(page.getByRole('tab', { name: 'Trips', exact: true }))
+      .toHaveAttribute('aria-selected', 'true');
+    expect(lines.at(-1)).toBe('added');
+    expect(box.values()).toHaveLength(1);
+    const stored = box.values()[0];
+    expect(stored).toMatchObject({
+      email: 'ann@example.com',
+      name: 'Ann Berg',
+      homecity: 'Bergen',
+      image: null,
+    });
+    expect(stored.password).not.toContain('blue harbour');
+    expect(checkPassword('blue harbour', stored.password)).toBe(true);
+    expect(userListNotifier.items).toEqual([stored]);
+  });
+
+  it('stores a name of spaces only as an empty name', async () => {
+    const memory = memoryStore();
+    setStoreForTests(memory.store);
+    mounted = mountScreen(<CreateScreen />);
+    await page.getByLabelText('Email Address').fill('ann@example.com');
+    await page.getByLabelText('Password').fill('pw');
+    await page.getByLabelText('Full Name').fill('   ');
+    await page.getByLabelText('Home City').fill('Bergen');
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    await expect.element(page.getByRole('tab', { name: 'Trips', exact: true })).toBeVisible();
+    const box = await memory.store.openBox('user_data', UserModel);
+    expect(box.values().map((u) => u.name)).toEqual(['']);
+  });
+});

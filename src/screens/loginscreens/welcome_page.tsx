@@ -1,0 +1,48 @@
+import TravelExplore from '@mui/icons-material/TravelExplore';
+import { Box, Typography } from '@mui/material';
+import { AccentButton, AccentOutlinedButton } from '../../components/accent_buttons';
+import { GradientPage } from '../../components/gradient_page';
+import { IconBadge } from '../../components/icon_badge';
+import { COLOURS } from '../../components/theme_colours';
+import { useNavigator } from '../../platform/navigator';
+import { CreateScreen } from './sign_up';
+import { SigninScreen } from './signin';
+
+/** The welcome page: the way on to a new account or to sign-in. */
+export function LoggIn() {
+  const navigator = useNavigator();
+  return (
+    <GradientPage>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <IconBadge icon={TravelExplore} size={132} />
+        <Typography
+          component="h1"
+          sx={{ mt: 4, color: '#fff', fontWeight: 800, fontSize: 44, letterSpacing: '0.22em', pl: '0.22em' }}
+        >
+          FARWEND
+        </Typography>
+        <Typography
+          sx={{ mt: 1.5, color: COLOURS.accent, fontSize: 17, fontWeight: 500, letterSpacing: 0.3 }}
+        >
+          Your Journey Starts Here
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 1 }}>
+        <AccentButton fullWidth onClick={() => navigator.push(<CreateScreen />)}>
+          Create Account
+        </AccentButton>
+        <AccentOutlinedButton fullWidth onClick={() => navigator.push(<SigninScreen />)}>
+          Sign In
+        </AccentOutlinedButton>
+      </Box>
+    </GradientPage>
+  );
+}

@@ -1,0 +1,33 @@
+// Mounts screens the way the app does (theme, navigator, message host) for
+// component tests, with the navigator on a history of its own so that tests
+// never move the test page's history.
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import type { ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { theme } from '../app';
+import { clearMessagesForTests, MessageHost } from '../platform/messages';
+import { MemoryHistory } from '../platform/navigation/history_port';
+import { NavigatorHost } from '../platform/navigator';
+
+export function mountScreen(initial: ReactElement): { history: MemoryHistory; unmount: () => void } {
+  clearMessagesForTests();
+  const history = new MemoryHistory();
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  root.render(
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <NavigatorHost initial={initial} history={history} />
+      <MessageHost />
+    </ThemeProvider>,
+  );
+  return {
+    history,
+    unmount: () => {
+      root.unmount();
+      container.remove();
+      clearMessagesForTests();
+    },
+  };
+}

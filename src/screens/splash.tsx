@@ -1,0 +1,40 @@
+import { Box, Typography } from '@mui/material';
+import { useEffect } from 'react';
+import { LoopingAnimation } from '../components/looping_animation';
+import { COLOURS } from '../components/theme_colours';
+import { type Navigator, useNavigator } from '../platform/navigator';
+import { OnBoardingTwo } from './onboardingscreens/onboardingtwo';
+
+export const SPLASH_ANIMATION = 'assets/animations/Animation - 1713874576773.json';
+export const SPLASH_MS = 7000;
+
+/** Hands over to onboarding once the splash has had its time; gives the function that cancels it. */
+function gotoLogin(navigator: Navigator): () => void {
+  const timer = setTimeout(() => navigator.replace(<OnBoardingTwo />), SPLASH_MS);
+  return () => clearTimeout(timer);
+}
+
+/** The first screen: the product name over the start-up animation, for a fixed time. */
+export function ScreenSplash() {
+  const navigator = useNavigator();
+  useEffect(() => gotoLogin(navigator), [navigator]);
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: '100%',
+        bgcolor: COLOURS.navy,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 4,
+      }}
+    >
+      <Typography component="h1" sx={{ color: '#fff', fontWeight: 700, fontSize: 35, letterSpacing: 1 }}>
+        FARWEND
+      </Typography>
+      <LoopingAnimation path={SPLASH_ANIMATION} size={260} label="An aeroplane flying round the globe" />
+    </Box>
+  );
+}

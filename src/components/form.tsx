@@ -6,6 +6,14 @@ import { createContext, type ReactNode, useContext, useEffect, useRef, useState 
 /** The text of one field, owned by its screen and read when a button is pressed. */
 export interface TextHolder {
   text: string;
+  /** Set by the field that shows the holder, so text set from outside shows at once. */
+  onSet?: (text: string) => void;
+}
+
+/** Puts text into a holder from outside its field (a picker's choice, say). */
+export function setHolderText(holder: TextHolder, text: string): void {
+  holder.text = text;
+  holder.onSet?.(text);
 }
 
 export type Validator = (value: string | undefined) => string | null;
@@ -34,8 +42,8 @@ export class FormHandle {
 }
 
 /** A text holder that lives as long as the calling screen. */
-export function useTextHolder(): TextHolder {
-  return useState<TextHolder>(() => ({ text: '' }))[0];
+export function useTextHolder(initial = ''): TextHolder {
+  return useState<TextHolder>(() => ({ text: initial }))[0];
 }
 
 export function useFormHandle(): FormHandle {

@@ -1,0 +1,121 @@
+// The one plan of a trip: an activity type, a title and a time of day. Saving
+// stores the trip with its plan and hands it back to the details screen.
+import Save from '@mui/icons-material/Save';
+import Timer from '@mui/icons-material/Timer';
+import { IconButton } from '@mui/material';
+import { useRef, useState } from 'react';
+import { Form, setHolderText, useFormHandle, useTextHolder, type Validator } from '../../components/form';
+import { TripFormFields } from '../../components/trip_form_fields';
+import { editTrip } from '../../database/functions/trip_db_functions';
+import { TripModel } from '../../database/model/trip_model';
+import { log } from '../../platform/log';
+import { showMessage } from '../../platform/messages';
+import { useBackClose, useNavigator } from '../../platform/navigator';
+import { type TimeOfDay, TimePickerDialog } from '../../platform/pickers';
+import { deviceUses24HourTime, formatTimeOfDay } from '../../platform/time_format';
+import { FormPage, LabelledRow } from '../trip_pages/form_page';
+import { ActivityField } from './activity_field';
+
+export const PLAN_SAVED_COLOUR = '#1A3E5C';
+const MIDNIGHT: TimeOfDay = { hour: 0, minute: 0 };
+
+const required =
+  (message: string): Validator =>
+  (value) =>
+    value ? null : message;
+const activityRule = required('Activity Type is required');
+const titleRule = required('Title  is required');
+const timeRule = required('Time is required');
+
+function logFailure(error: unknown): void {
+  log(error instanceof Error ? error.message : String(error));
+}
+
+export function AddPlanScreen({ trip }: { trip: TripModel }) {
+  const navigator = useNavigator();
+  const activity = useTextHolder();
+  const title = useTextHolder();
+  const time = useTextHolder();
+  const form = useFormHandle();
+  // Only a time chosen with the picker counts; typed text in the field does not.
+  const picked = useRef<TimeOfDay | null>(null);
+  const saved = useRef(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  useBackClose(pickerOpen, () => setPickerOpen(false));
+
+  function timePicked(chosen: TimeOfDay | null) {
+    setPickerOpen(false);
+    if (!chosen) return;
+    picked.current = chosen;
+    setHolderText(time, formatTimeOfDay(chosen.hour, chosen.minute));
+  }
+
+  function saveActivity() {
+    log(' save activity function called ');
+    const chosen = picked.current;
+    if (!chosen || saved.current) return;
+    saved.current = true;
+    const withPlan = new TripModel({
+      id: trip.id,
+      destination: trip.destination,
+      startdate: trip.startdate,
+      enddate: trip.enddate,
+      tripname: trip.tripname,
+      description: trip.description,
+      image: trip.image,
+      actvityType: activity.text.trim(),
+      title: title.text.trim(),
+      time: formatTimeOfDay(chosen.hour, chosen.minute),
+    });
+    editTrip(withPlan).catch(logFailure);
+    showMessage({ text: 'Plans added successfully', kind: 'info', background: PLAN_SAVED_COLOUR });
+    navigator.pop(withPlan);
+  }
+
+  function onSavePressed() {
+    if (!form.validate()) return;
+    log('valid');
+    saveActivity();
+  }
+
+  const saveButton = (
+    <IconButton color="inherit" edge="end" aria-label="Save plan" onClick={onSavePressed}>
+      <Save />
+    </IconButton>
+  );
+
+  return (
+    <FormPage title="ADD YOUR PLANS" actions={saveButton}>
+      <Form handle={form}>
+        <LabelledRow label="Activity Type:" htmlFor="plan-activity">
+          <ActivityField id="plan-activity" holder={activity} validator={activityRule} />
+        </LabelledRow>
+        <LabelledRow label="Title:" htmlFor="plan-title">
+          <TripFormFields id="plan-title" holder={title} hint="Enter a title" validator={titleRule} />
+        </LabelledRow>
+        <LabelledRow label="Time:" htmlFor="plan-time">
+          <TripFormFields
+            id="plan-time"
+            holder={time}
+            hint="Select time"
+            validator={timeRule}
+            leading={
+              <IconButton aria-label="Pick a time" edge="start" onClick={() => setPickerOpen(true)}>
+                <Timer />
+              </IconButton>
+            }
+          />
+        </LabelledRow>
+      </Form>
+      <TimePickerDialog
+        open={pickerOpen}
+        initialTime={MIDNIGHT}
+        use24Hour={deviceUses24HourTime()}
+        onClose={timePicked}
+      />
+    </FormPage>
+  );
+}
+
+/** The plan screen under the name the details screen knows it by. */
+export const addPlanScreen = AddPlanScreen;

@@ -1,0 +1,174 @@
+import { Button } from '@mui/material';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { setStoreForTests } from '../database/functions/store_access';
+import { tripListNotifier } from '../database/functions/trip_db_functions';
+import { type TripFields, TripModel } from '../database/model/trip_model';
+import { localMidnight } from '../platform/dates';
+import { useNavigator } from '../platform/navigator';
+import { memoryStore } from '../store/test_helpers';
+import { EditScreen } from './edittrips';
+import { mountScreen } from './screen_harness';
+import { answerNextPicker, pngFile, removeStoredPhotos } from './trip_pages/gallery_stub';
+
+let mounted: ReturnType<typeof mountScreen> | null = null;
+let env: ReturnType<typeof memoryStore>;
+
+beforeEach(() => {
+  // The calendar opens at the current month: 15 March 2025 here.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 2, 15, 10, 0));
+  env = memoryStore();
+  setStoreForTests(env.store);
+  tripListNotifier.setAll([]);
+});
+
+afterEach(async () => {
+  mounted?.unmount();
+  mounted = null;
+  setStoreForTests(null);
+  vi.useRealTimers();
+  await removeStoredPhotos();
+});
+
+const PARIS: TripFields = {
+  destination: 'Paris',
+  startdate: localMidnight(2025, 3, 7),
+  enddate: localMidnight(2025, 3, 21),
+  tripname: 'Spring in Paris',
+  description: 'Museums and long walks',
+  image: 'photos/old.png',
+};
+
+async function storedTrip(fields: TripFields): Promise<TripModel> {
+  const box = await env.store.openBox('trip_data', TripModel);
+  const trip = new TripModel(fields);
+  trip.id = await box.add(trip);
+  await box.put(trip.id, trip);
+  return trip;
+}
+
+async function tripOnDisk(): Promise<TripModel> {
+  const box = await memoryStore(env.disk.copy()).store.openBox('trip_data', TripModel);
+  return box.values()[0];
+}
+
+/** The page under the edit screen, as the upcoming list is in the app. */
+function Launcher({ trip }: { trip: TripModel }) {
+  const navigator = useNavigator();
+  return <Button onClick={() => void navigator.push(<EditScreen trip={trip} />)}>Edit the trip</Button>;
+}
+
+async function openEditor(fields: TripFields = PARIS): Promise<TripModel> {
+  const trip = await storedTrip(fields);
+  mounted = mountScreen(<Launcher trip={trip} />);
+  await page.getByRole('button', { name: 'Edit the trip' }).click();
+  await expect.element(page.getByRole('heading', { name: 'ADD TRIPS' })).toBeVisible();
+  return trip;
+}
+
+const field = (label: string) => page.getByLabelText(label);
+const update = () => page.getByRole('button', { name: 'UPDATE' }).click();
+const closed = () => expect.element(page.getByRole('button', { name: 'Edit the trip' })).toBeVisible();
+
+describe('the edit trip screen', () => {
+  it('opens with the trip in its fields, the dates as day-month-year', async () => {
+    await openEditor();
+    await expect.element(field('Destination:')).toHaveValue('Paris');
+    await expect.element(field('Start Date:')).toHaveValue('07-03-2025');
+    await expect.element(field('End Date:')).toHaveValue('21-03-2025');
+    await expect.element(field('Trip Name:')).toHaveValue('Spring in Paris');
+    await expect.element(field('Description:')).toHaveValue('Museums and long walks');
+  });
+
+  it('stores a picked start date at local midnight, with the other fields trimmed and the plan kept', async () => {
+    const trip = await openEditor({
+      ...PARIS,
+      actvityType: 'Call',
+      title: 'Call the hotel',
+      time: '2:30 PM',
+    });
+    await page.getByRole('button', { name: 'Pick the start date' }).click();
+    // No day is chosen yet, and the calendar shows the current month.
+    await expect.element(page.getByText('No day chosen')).toBeVisible();
+    await expect.element(page.getByText('March 2025')).toBeVisible();
+    expect(page.getByRole('gridcell', { selected: true }).elements()).toHaveLength(0);
+    await page.getByRole('gridcell', { name: '8', exact: true }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect.element(field('Start Date:')).toHaveValue('2025-03-08');
+
+    await field('Destination:').fill('  Lyon ');
+    await update();
+    await closed();
+    await expect.poll(tripOnDisk).toEqual(
+      new TripModel({
+        ...PARIS,
+        id: trip.id,
+        destination: 'Lyon',
+        startdate: localMidnight(2025, 3, 8),
+        actvityType: 'Call',
+        title: 'Call the hotel',
+        time: '2:30 PM',
+      }),
+    );
+    await expect.poll(() => tripListNotifier.items[0]?.destination).toBe('Lyon');
+  });
+
+  it('offers days from 1 January 2000 to 1 January 2050', async () => {
+    await openEditor();
+    await page.getByRole('button', { name: 'Pick the end date' }).click();
+    await page.getByRole('button', { name: /calendar view is open, switch to year view/ }).click();
+    await expect.element(page.getByRole('radio', { name: '2000' })).toBeInTheDocument();
+    await expect.element(page.getByRole('radio', { name: '2050' })).toBeInTheDocument();
+    expect(page.getByRole('radio', { name: '1999' }).elements()).toHaveLength(0);
+    expect(page.getByRole('radio', { name: '2051' }).elements()).toHaveLength(0);
+  });
+
+  it('keeps the dates when the picker is cancelled or the date text is typed over', async () => {
+    await openEditor();
+    await page.getByRole('button', { name: 'Pick the end date' }).click();
+    await page.getByRole('gridcell', { name: '28', exact: true }).click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect.element(field('End Date:')).toHaveValue('21-03-2025');
+    await page.getByRole('button', { name: 'Pick the start date' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect.element(field('Start Date:')).toHaveValue('07-03-2025');
+
+    await field('Start Date:').fill('2030-01-01');
+    await field('End Date:').fill('not a date');
+    await update();
+    await closed();
+    await expect.poll(tripOnDisk).toMatchObject({ startdate: PARIS.startdate, enddate: PARIS.enddate });
+  });
+
+  it('shows "Change the tripname" for a cleared trip name and stores nothing', async () => {
+    await openEditor();
+    await field('Trip Name:').fill('');
+    await update();
+    const message = page.getByText('Change the tripname');
+    await expect.element(message).toBeVisible();
+    expect(document.querySelectorAll('.MuiFormHelperText-root')).toHaveLength(1);
+    await expect.element(page.getByRole('heading', { name: 'ADD TRIPS' })).toBeVisible();
+    expect((await tripOnDisk()).tripname).toBe('Spring in Paris');
+  });
+
+  it('stores a newly picked photo on "UPDATE", and keeps the old one on a cancel or on going back', async () => {
+    await openEditor();
+    answerNextPicker(null);
+    await page.getByRole('button', { name: 'change image' }).click();
+    answerNextPicker(await pngFile());
+    await page.getByRole('button', { name: 'change image' }).click();
+    await expect.element(page.getByRole('img', { name: 'Trip photo' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await closed();
+    expect((await tripOnDisk()).image).toBe('photos/old.png');
+
+    await page.getByRole('button', { name: 'Edit the trip' }).click();
+    answerNextPicker(await pngFile());
+    await page.getByRole('button', { name: 'change image' }).click();
+    await expect.element(page.getByRole('img', { name: 'Trip photo' })).toBeVisible();
+    await update();
+    await closed();
+    await expect.poll(async () => (await tripOnDisk()).image).toMatch(/^photos\/[0-9a-f-]{36}\.png$/);
+  });
+});

@@ -1,0 +1,33 @@
+// For component tests: answers the next gallery picker with a picture (or a
+// cancel) instead of opening the system's file chooser.
+
+export async function pngFile(name = 'Harbour.png', colour = '#4ECDC4'): Promise<File> {
+  const canvas = new OffscreenCanvas(40, 30);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2d context');
+  ctx.fillStyle = colour;
+  ctx.fillRect(0, 0, 40, 30);
+  return new File([await canvas.convertToBlob({ type: 'image/png' })], name, { type: 'image/png' });
+}
+
+/** The next file input that opens picks `file`, or is dismissed when `file` is null. */
+export function answerNextPicker(file: File | null): void {
+  const original = HTMLInputElement.prototype.click;
+  HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+    if (this.type !== 'file') return original.call(this);
+    HTMLInputElement.prototype.click = original;
+    if (file) {
+      const transfer = new DataTransfer();
+      transfer.items.add(file);
+      this.files = transfer.files;
+      this.dispatchEvent(new Event('change'));
+    } else {
+      this.dispatchEvent(new Event('cancel'));
+    }
+  };
+}
+
+export async function removeStoredPhotos(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry('photos', { recursive: true }).catch(() => {});
+}

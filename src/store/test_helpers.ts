@@ -1,12 +1,15 @@
 // Helpers shared by the store's tests.
 
 import fc from 'fast-check';
+import { expect } from 'vitest';
 import { registerModelCodecs } from '../database/model/register';
 import { type TripFields, TripModel } from '../database/model/trip_model';
-import { MemoryDisk, MemoryFileSystem } from '../platform/files/memory_file_system';
+import { FileLockedError, FileNotFoundError } from '../platform/files/file_system';
+import { InjectedFault, MemoryDisk, MemoryFileSystem } from '../platform/files/memory_file_system';
 import { onLog } from '../platform/log';
 import { BoxStore } from './box_store';
 import { CodecRegistry } from './codec_registry';
+import { StoreError } from './errors';
 import { compareKeys } from './key_table';
 import type { RecordBox } from './record_box';
 import { DateTime, type Key } from './values';
@@ -101,14 +104,14 @@ export type BoxOp =
  * Operations on a handful of keys, so that puts overwrite and compaction comes
  * round often; adds take keys above them.
  */
-export const boxOpArb = (keys = 8): fc.Arbitrary<BoxOp> =>
+export const boxOpArb = (keys = 8, putWeight = 5): fc.Arbitrary<BoxOp> =>
   fc.oneof(
     {
       weight: 2,
       arbitrary: fc.record({ kind: fc.constant('add' as const), trip: tripFieldsArb, wait: fc.boolean() }),
     },
     {
-      weight: 5,
+      weight: putWeight,
       arbitrary: fc.record({
         kind: fc.constant('put' as const),
         key: fc.nat(keys - 1),
@@ -232,4 +235,69 @@ export const SOAK = Math.max(1, Number(globalThis.process?.env?.FARWEND_SOAK) ||
 /** Prints a property's count of cases when FARWEND_REPORT is set (the soak run reports its figures). */
 export function report(what: string, count: number): void {
   if (globalThis.process?.env?.FARWEND_REPORT) globalThis.process.stderr.write(`[count] ${what}: ${count}\n`);
+}
+
+/** The store reports faults as its own errors or as the file system's; anything else is a bug. */
+export function expectOwnError(error: unknown): void {
+  const own =
+    error instanceof InjectedFault ||
+    error instanceof StoreError ||
+    error instanceof FileLockedError ||
+    error instanceof FileNotFoundError;
+  if (!own) throw error;
+}
+
+const ABSENT = 'absent';
+
+function valueIn(box: RecordBox<TripModel>, key: Key): string {
+  const trip = box.get(key);
+  return trip ? tripText(trip) : ABSENT;
+}
+
+/**
+ * Tracks calls that may fail: for each key, every value a change gave it and
+ * whether its last change was acknowledged. A failed change may or may not
+ * have reached the file (a failed compaction fails the change that started it
+ * although its frames are written), but an acknowledged one must have.
+ */
+export class Outcomes {
+  private readonly touched = new Map<Key, { values: Set<string>; last: string; call: number; ok: boolean }>();
+  private calls = 0;
+
+  constructor(private readonly before: RecordBox<TripModel>) {}
+
+  /** Makes the call; the promise settles when it does, and fails only for an error that is not the store's own. */
+  call(box: RecordBox<TripModel>, op: BoxOp): Promise<void> {
+    const call = this.calls++;
+    const key = op.kind === 'add' ? box.autoIncrement + 1 : op.key;
+    // A delete of a key that is gone in memory writes nothing; it changes nothing a later undo could restore.
+    if (op.kind !== 'delete' || box.containsKey(key)) {
+      const entry = this.touched.get(key) ?? {
+        values: new Set([valueIn(this.before, key)]),
+        last: '',
+        call,
+        ok: false,
+      };
+      entry.last = op.kind === 'delete' ? ABSENT : tripText(op.trip);
+      entry.values.add(entry.last);
+      entry.call = call;
+      entry.ok = false;
+      this.touched.set(key, entry);
+    }
+    return callOp(box, op).then(() => {
+      const entry = this.touched.get(key);
+      if (entry?.call === call) entry.ok = true;
+    }, expectOwnError);
+  }
+
+  /** Checks what a later process finds: nothing lost, nothing invented. */
+  check(later: RecordBox<TripModel>): void {
+    for (const key of new Set([...this.before.keys(), ...this.touched.keys(), ...later.keys()])) {
+      const found = valueIn(later, key);
+      const entry = this.touched.get(key);
+      if (!entry) expect(found, `key ${key} was not changed`).toBe(valueIn(this.before, key));
+      else if (entry.ok) expect(found, `key ${key}: its last change was acknowledged`).toBe(entry.last);
+      else expect([...entry.values], `key ${key} holds a value no change gave it`).toContain(found);
+    }
+  }
 }

@@ -136,4 +136,29 @@ describe('a compaction interrupted at any step', () => {
     );
     report('compaction interruptions', interruptions);
   }, 240_000);
+
+  it('that keeps failing at the rename lets no leftover of a failed write hide the frames after it', async () => {
+    const { store, fs, disk } = memoryStore();
+    const box = await store.openBox('trip_data', TripModel);
+    for (let key = 0; key < 3; key++) await box.put(key, new TripModel({ title: `k${key}` }));
+    for (let n = 0; n < 60; n++) await box.put(0, new TripModel({ title: `v${n}` }));
+    // The put of key 1 starts a compaction. Before it runs, the put of key 2 tears
+    // half its frame and the cut after it fails too; every rename fails.
+    const start = fs.operations;
+    fs.faults = {
+      fails: (n, operation) => n === start + 2 || n === start + 3 || operation === 'rename',
+      tear: (length) => length >> 1,
+    };
+    const results = await Promise.allSettled([
+      box.put(1, new TripModel({ title: 'T' })),
+      box.put(2, new TripModel({ title: 'torn' })),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    // Its frame is written, but the compaction it starts fails again.
+    await expect(box.put(2, new TripModel({ title: 'after' }))).rejects.toThrow();
+    const { result: later, lines } = await captureLog(() => openTrips(disk.copy()));
+    expect(boxState(later.box)).toBe(boxState(box));
+    expect(later.box.get(2)?.title).toBe('after');
+    expect(lines).toEqual([]);
+  });
 });

@@ -21,6 +21,9 @@ import {
   DIR,
   expectOwnError,
   memoryStore,
+  quietly,
+  report,
+  SOAK,
   TRIP_BOX,
   tripFieldsArb,
   tripText,
@@ -369,8 +372,26 @@ function expectWholeTrip(trip: TripModel): void {
   if (!ok) expect.fail(`a trip was decoded with fields of the wrong kind: ${tripText(trip)}`);
 }
 
+const FILES = Number(process.env.FUZZ_FILES) || 100_000 * SOAK;
+
 describe('a damaged box file', () => {
-  // Files that once failed, kept as fixed cases.
+  it(`opens with its tail cut where its intact frames end, or fails with a store error (${FILES} files)`, async () => {
+    let files = 0;
+    let opened = 0;
+    await quietly(() =>
+      fc.assert(
+        fc.asyncProperty(fileArb, async (file) => {
+          files++;
+          if (await openDamagedFile(file)) opened++;
+        }),
+        { numRuns: FILES, seed: SOAK > 1 ? undefined : 20260104, interruptAfterTimeLimit: 200_000 },
+      ),
+    );
+    report('fuzzed files', files);
+    report('fuzzed files that opened', opened);
+  }, 300_000);
+
+  // Files the property once failed on, kept as fixed cases.
   it.each([
     [
       'a reference list with an empty text key in a field trips do not have',

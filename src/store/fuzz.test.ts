@@ -24,6 +24,8 @@ import {
   quietly,
   report,
   SOAK,
+  soakOptions,
+  soakTimeout,
   TRIP_BOX,
   tripFieldsArb,
   tripText,
@@ -54,9 +56,11 @@ interface Piece {
   expect: Expect;
 }
 
-function bytesOf(write: (w: ValueWriter) => void): Uint8Array {
+/** A frame's content: the key, then whatever `value` writes. */
+function content(key: Key, value: (w: ValueWriter) => void): Uint8Array {
   const w = new ValueWriter(registry);
-  write(w);
+  w.writeKey(key);
+  value(w);
   return w.bytes().slice();
 }
 
@@ -80,12 +84,20 @@ function frame(content: Uint8Array): Uint8Array {
   return bytes;
 }
 
-/** A trip's tagged bytes with one more field, of a number trips do not have, holding `extra` (tagged bytes). */
-function tripWithExtraField(trip: TripFields, field: number, extra: Uint8Array): Uint8Array {
-  const body = bytesOf((w) => w.writeValue(new TripModel(trip)));
-  body[1] += 1;
-  return concat(body, Uint8Array.of(field), extra);
+/** Writes a trip with one more field, of a number trips do not have, holding what `extra` writes. */
+function tripWithExtraField(trip: TripFields, field: number, extra: (w: ValueWriter) => void) {
+  return (w: ValueWriter) => {
+    const at = w.length;
+    w.writeValue(new TripModel(trip));
+    w.bytes()[at + 1] += 1; // the field count
+    w.writeByte(field);
+    extra(w);
+  };
 }
+
+/** General lists of one element each, nested 20,000 deep around an absent value; a suffix is a shallower nest. */
+const NESTED = new Uint8Array(20_000 * 5 + 1);
+for (let i = 0; i < 20_000; i++) NESTED.set([10, 1, 0, 0, 0], i * 5);
 
 // ---- Generators
 
@@ -123,23 +135,20 @@ const { value: valueArb } = fc.letrec<{ value: unknown }>((tie) => ({
   ),
 }));
 
-const keyBytes = (key: Key) => bytesOf((w) => w.writeKey(key));
+const tripValue = (trip: TripFields) => (w: ValueWriter) => w.writeValue(new TripModel(trip));
 
 const pieceArb: fc.Arbitrary<Piece> = fc.oneof(
   {
     weight: 6,
     arbitrary: fc.tuple(keyArb, tripFieldsArb).map(([key, trip]) => ({
-      content: concat(
-        keyBytes(key),
-        bytesOf((w) => w.writeValue(new TripModel(trip))),
-      ),
+      content: content(key, tripValue(trip)),
       expect: { ok: true as const, key, trip },
     })),
   },
   {
     weight: 2,
     arbitrary: keyArb.map((key) => ({
-      content: keyBytes(key),
+      content: content(key, () => {}),
       expect: { ok: true as const, key, trip: null },
     })),
   },
@@ -149,13 +158,9 @@ const pieceArb: fc.Arbitrary<Piece> = fc.oneof(
     arbitrary: fc
       .tuple(keyArb, tripFieldsArb, fc.integer({ min: 10, max: 255 }), valueArb)
       .map(([key, trip, field, value]) => ({
-        content: concat(
-          keyBytes(key),
-          tripWithExtraField(
-            trip,
-            field,
-            bytesOf((w) => w.writeValue(value)),
-          ),
+        content: content(
+          key,
+          tripWithExtraField(trip, field, (w) => w.writeValue(value)),
         ),
         expect: { ok: true as const, key, trip },
       })),
@@ -164,10 +169,7 @@ const pieceArb: fc.Arbitrary<Piece> = fc.oneof(
     // A valid value that is not a trip: the trip box must refuse it.
     weight: 1,
     arbitrary: fc.tuple(keyArb, valueArb).map(([key, value]) => ({
-      content: concat(
-        keyBytes(key),
-        bytesOf((w) => w.writeValue(value)),
-      ),
+      content: content(key, (w) => w.writeValue(value)),
       expect: { ok: false as const },
     })),
   },
@@ -176,11 +178,13 @@ const pieceArb: fc.Arbitrary<Piece> = fc.oneof(
     weight: 1,
     arbitrary: fc
       .tuple(keyArb, fc.oneof(fc.integer({ min: 1, max: 100 }), fc.integer({ min: 100, max: 20_000 })))
-      .map(([key, depth]) => {
-        const nested = new Uint8Array(depth * 5 + 1);
-        for (let i = 0; i < depth; i++) nested.set([10, 1, 0, 0, 0], i * 5);
-        return { content: concat(keyBytes(key), tripWithExtraField({}, 12, nested)), expect: null as Expect };
-      }),
+      .map(([key, depth]) => ({
+        content: content(
+          key,
+          tripWithExtraField({}, 12, (w) => w.writeBytes(NESTED.subarray(NESTED.length - depth * 5 - 1))),
+        ),
+        expect: null as Expect,
+      })),
   },
   {
     // A random tag and payload, alone or in a field of a trip.
@@ -188,10 +192,13 @@ const pieceArb: fc.Arbitrary<Piece> = fc.oneof(
     arbitrary: fc
       .tuple(keyArb, fc.nat(255), fc.uint8Array({ maxLength: 24 }), fc.boolean())
       .map(([key, tag, payload, inTrip]) => {
-        const value = concat(Uint8Array.of(tag), payload);
+        const value = (w: ValueWriter) => {
+          w.writeByte(tag);
+          w.writeBytes(payload);
+        };
         return {
-          content: concat(keyBytes(key), inTrip ? tripWithExtraField({}, 0, value) : value),
-          expect: null,
+          content: content(key, inTrip ? tripWithExtraField({}, 0, value) : value),
+          expect: null as Expect,
         };
       }),
   },
@@ -347,7 +354,9 @@ async function openDamagedFile({ pieces, damage, asCompactionFile }: FuzzFile): 
   expect(box.keys()).toEqual([...live].sort(compareKeys));
   for (const value of box.values()) expectWholeTrip(value);
   if (mustOpen) {
-    for (const [key, trip] of expected) expect(tripText(box.get(key) as TripModel)).toBe(tripText(trip));
+    const want = [...expected].map(([key, trip]) => `${String(key)}=${tripText(trip)}`);
+    const got = [...expected.keys()].map((key) => `${String(key)}=${tripText(box.get(key) as TripModel)}`);
+    if (want.join('\n') !== got.join('\n')) expect(got).toEqual(want);
   }
   return true;
 }
@@ -372,24 +381,28 @@ function expectWholeTrip(trip: TripModel): void {
   if (!ok) expect.fail(`a trip was decoded with fields of the wrong kind: ${tripText(trip)}`);
 }
 
-const FILES = Number(process.env.FUZZ_FILES) || 100_000 * SOAK;
+const FILES = 100_000 * SOAK;
 
 describe('a damaged box file', () => {
-  it(`opens with its tail cut where its intact frames end, or fails with a store error (${FILES} files)`, async () => {
-    let files = 0;
-    let opened = 0;
-    await quietly(() =>
-      fc.assert(
-        fc.asyncProperty(fileArb, async (file) => {
-          files++;
-          if (await openDamagedFile(file)) opened++;
-        }),
-        { numRuns: FILES, seed: SOAK > 1 ? undefined : 20260104, interruptAfterTimeLimit: 200_000 },
-      ),
-    );
-    report('fuzzed files', files);
-    report('fuzzed files that opened', opened);
-  }, 300_000);
+  it(
+    `opens with its tail cut where its intact frames end, or fails with a store error (${FILES} files)`,
+    async () => {
+      let files = 0;
+      let opened = 0;
+      await quietly(() =>
+        fc.assert(
+          fc.asyncProperty(fileArb, async (file) => {
+            files++;
+            if (await openDamagedFile(file)) opened++;
+          }),
+          { numRuns: FILES, ...soakOptions(20260104, 150) },
+        ),
+      );
+      report('fuzzed files', files);
+      report('fuzzed files that opened', opened);
+    },
+    soakTimeout(150),
+  );
 
   // Files the property once failed on, kept as fixed cases.
   it.each([
@@ -398,13 +411,9 @@ describe('a damaged box file', () => {
       {
         pieces: [
           {
-            content: concat(
-              keyBytes(0),
-              tripWithExtraField(
-                {},
-                10,
-                bytesOf((w) => w.writeValue(new RecordRefs('trip_data', ['']))),
-              ),
+            content: content(
+              0,
+              tripWithExtraField({}, 10, (w) => w.writeValue(new RecordRefs('trip_data', ['']))),
             ),
             expect: { ok: true as const, key: 0, trip: {} },
           },

@@ -19,6 +19,8 @@ import {
   quietly,
   report,
   SOAK,
+  soakOptions,
+  soakTimeout,
   TRIP_BOX,
   tripFieldsArb,
 } from './test_helpers';
@@ -124,18 +126,22 @@ const caseArb: fc.Arbitrary<Case> = fc.record({
 const CASES = 15 * SOAK;
 
 describe('a compaction interrupted at any step', () => {
-  it(`loses nothing at the next opening (${CASES} boxes, every step failed alone, failed for good and crashed)`, async () => {
-    let interruptions = 0;
-    await quietly(() =>
-      fc.assert(
-        fc.asyncProperty(caseArb, async (c) => {
-          interruptions += await interruptEveryStep(c);
-        }),
-        { numRuns: CASES, seed: SOAK > 1 ? undefined : 20260103, interruptAfterTimeLimit: 120_000 },
-      ),
-    );
-    report('compaction interruptions', interruptions);
-  }, 240_000);
+  it(
+    `loses nothing at the next opening (${CASES} boxes, every step failed alone, failed for good and crashed)`,
+    async () => {
+      let interruptions = 0;
+      await quietly(() =>
+        fc.assert(
+          fc.asyncProperty(caseArb, async (c) => {
+            interruptions += await interruptEveryStep(c);
+          }),
+          { numRuns: CASES, ...soakOptions(20260103, 60) },
+        ),
+      );
+      report('compaction interruptions', interruptions);
+    },
+    soakTimeout(60),
+  );
 
   it('that keeps failing at the rename lets no leftover of a failed write hide the frames after it', async () => {
     const { store, fs, disk } = memoryStore();

@@ -22,6 +22,8 @@ import {
   randomSource,
   report,
   SOAK,
+  soakOptions,
+  soakTimeout,
   TRIP_BOX,
 } from './test_helpers';
 
@@ -97,24 +99,28 @@ async function checkReopened({ image, min, max }: Crash, states: string[]): Prom
 const CASES = 100 * SOAK;
 
 describe('a crash at any point', () => {
-  it(`loses no acknowledged operation and invents nothing (${CASES} sequences, a crash point before every acknowledgement)`, async () => {
-    let points = 0;
-    await quietly(() =>
-      fc.assert(
-        fc.asyncProperty(
-          fc.array(boxOpArb(8, 12), { minLength: 20, maxLength: 300, size: 'max' }),
-          fc.integer(),
-          async (ops, seed) => {
-            const { crashes, states } = await runWithCrashes(ops, seed);
-            for (const c of crashes) await checkReopened(c, states);
-            points += crashes.length;
-          },
+  it(
+    `loses no acknowledged operation and invents nothing (${CASES} sequences, a crash point before every acknowledgement)`,
+    async () => {
+      let points = 0;
+      await quietly(() =>
+        fc.assert(
+          fc.asyncProperty(
+            fc.array(boxOpArb(8, 12), { minLength: 20, maxLength: 300, size: 'max' }),
+            fc.integer(),
+            async (ops, seed) => {
+              const { crashes, states } = await runWithCrashes(ops, seed);
+              for (const c of crashes) await checkReopened(c, states);
+              points += crashes.length;
+            },
+          ),
+          { numRuns: CASES, ...soakOptions(20260101, 90) },
         ),
-        { numRuns: CASES, seed: SOAK > 1 ? undefined : 20260101, interruptAfterTimeLimit: 120_000 },
-      ),
-    );
-    report('crash points', points);
-  }, 240_000);
+      );
+      report('crash points', points);
+    },
+    soakTimeout(90),
+  );
 
   it('keeps a delete that found nothing to delete waiting until the earlier delete is on file', async () => {
     const { store, disk } = memoryStore();

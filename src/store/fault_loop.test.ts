@@ -32,6 +32,8 @@ import {
   randomSource,
   report,
   SOAK,
+  soakOptions,
+  soakTimeout,
   TRIP_BOX,
   tripFieldsArb,
 } from './test_helpers';
@@ -135,17 +137,21 @@ const scenarioArb = fc.record({
 const CASES = 40 * SOAK;
 
 describe('a failing file operation', () => {
-  it(`leaves the box in memory equal to its file, at every N (${CASES} scenarios)`, async () => {
-    let runs = 0;
-    await quietly(() =>
-      fc.assert(
-        fc.asyncProperty(scenarioArb, fc.integer(), async ({ earlier, tail, ops }, seed) => {
-          const scenario = { file: await earlierFile(earlier, tail), ops };
-          runs += await faultLoop(scenario, seed);
-        }),
-        { numRuns: CASES, seed: SOAK > 1 ? undefined : 20260102 },
-      ),
-    );
-    report('fault-loop runs', runs);
-  }, 240_000);
+  it(
+    `leaves the box in memory equal to its file, at every N (${CASES} scenarios)`,
+    async () => {
+      let runs = 0;
+      await quietly(() =>
+        fc.assert(
+          fc.asyncProperty(scenarioArb, fc.integer(), async ({ earlier, tail, ops }, seed) => {
+            const scenario = { file: await earlierFile(earlier, tail), ops };
+            runs += await faultLoop(scenario, seed);
+          }),
+          { numRuns: CASES, ...soakOptions(20260102, 60) },
+        ),
+      );
+      report('fault-loop runs', runs);
+    },
+    soakTimeout(60),
+  );
 });

@@ -12,6 +12,7 @@ import {
   type BoxOp,
   boxOpArb,
   boxState,
+  callOp,
   captureLog,
   memoryStore,
   Outcomes,
@@ -42,12 +43,12 @@ async function nearCompaction(c: Case) {
   const { store, fs, disk } = memoryStore();
   const box = await store.openBox('trip_data', TripModel);
   const model = new BoxModel();
-  const put = async (op: BoxOp) => {
-    model.apply(op);
-    await box.put((op as { key: number }).key, new TripModel((op as { trip: TripFields }).trip));
+  const put = async (key: number, trip: TripFields) => {
+    model.apply({ kind: 'put', key, trip, wait: true });
+    await box.put(key, new TripModel(trip));
   };
-  for (const [key, trip] of [...c.live, BIG].entries()) await put({ kind: 'put', key, trip, wait: true });
-  for (let n = 0; n < 61 + 60; n++) await put({ kind: 'put', key: 0, trip: { title: `v${n}` }, wait: true });
+  for (const [key, trip] of [...c.live, BIG].entries()) await put(key, trip);
+  for (let n = 0; n < 61 + 60; n++) await put(0, { title: `v${n}` });
   expect(box.deletedCount).toBe(60);
   disk.checkpoint();
   return { box, fs, disk, model };
@@ -70,7 +71,7 @@ async function interruptEveryStep(c: Case): Promise<number> {
   const clean = await nearCompaction(c);
   const first = clean.fs.operations + 1;
   const ops = [TRIGGER, ...c.during];
-  await Promise.all(ops.map((op) => new Outcomes(clean.box).call(clean.box, op)));
+  await Promise.all(ops.map((op) => callOp(clean.box, op)));
   const last = clean.fs.operations;
   expect(clean.box.deletedCount).toBeLessThan(60);
   let interruptions = 0;
@@ -119,7 +120,7 @@ const caseArb: fc.Arbitrary<Case> = fc.record({
   live: fc.array(tripFieldsArb, { minLength: 1, maxLength: 12 }),
   during: fc.array(
     boxOpArb().map((op) => ({ ...op, wait: false })),
-    { maxLength: 4 },
+    { maxLength: 4, size: 'max' },
   ),
 });
 

@@ -164,7 +164,12 @@ export class BoxFile {
     if (this.file) return this.file;
     if (!this.lock) throw new StoreError('Box file is closed.');
     const file = await this.fs.open(this.paths.box, { create: false });
-    this.writeOffset = await file.size();
+    const size = await file.size();
+    // The write offset is still known. Bytes past it are leftovers of a failed
+    // write whose cut failed too; appending behind them would hide the new frames
+    // from the next opening, so they are cut before the next write.
+    if (size > this.writeOffset) this.dirtyTail = true;
+    else this.writeOffset = size;
     this.file = file;
     return file;
   }

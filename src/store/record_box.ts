@@ -119,7 +119,9 @@ export class RecordBox<T extends object> {
   delete(key: Key): Promise<void> {
     try {
       this.checkOpen();
-      if (!this.table.has(key)) return Promise.resolve();
+      // Nothing to write, but the caller takes completion to mean the key is gone
+      // for good: that holds only once the earlier changes have reached the file.
+      if (!this.table.has(key)) return this.queue;
       return this.change([deletionFrame(key)]);
     } catch (error) {
       return Promise.reject(error);

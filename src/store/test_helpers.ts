@@ -1,10 +1,19 @@
 // Helpers shared by the store's tests.
 
+import fc from 'fast-check';
+import { expect } from 'vitest';
 import { registerModelCodecs } from '../database/model/register';
-import { MemoryDisk, MemoryFileSystem } from '../platform/files/memory_file_system';
+import { type TripFields, TripModel } from '../database/model/trip_model';
+import { FileLockedError, FileNotFoundError } from '../platform/files/file_system';
+import { InjectedFault, MemoryDisk, MemoryFileSystem } from '../platform/files/memory_file_system';
 import { onLog } from '../platform/log';
 import { BoxStore } from './box_store';
 import { CodecRegistry } from './codec_registry';
+import { StoreError } from './errors';
+import { compareKeys } from './key_table';
+import type { RecordBox } from './record_box';
+import { DateTime, type Key } from './values';
+
 export function hex(text: string): Uint8Array {
   const parts = text.replace(/,/g, ' ').trim().split(/\s+/).filter(Boolean);
   return Uint8Array.from(parts.map((p) => Number.parseInt(p, 16)));
@@ -39,5 +48,276 @@ export async function captureLog<T>(body: () => Promise<T>): Promise<{ result: T
     return { result: await body(), lines };
   } finally {
     stop();
+  }
+}
+
+// ---- Shared by the reliability tests: a model of box operations, and a box
+// over a disk that can be reopened as a later process would.
+
+export const TRIP_BOX = `${DIR}/trip_data.box`;
+
+/** A later process: a fresh store over the disk, with the trip box opened. */
+export async function openTrips(disk: MemoryDisk) {
+  const { store, fs } = memoryStore(disk);
+  const box = await store.openBox('trip_data', TripModel);
+  return { box, fs, store };
+}
+
+/** A small deterministic random source, so one seed replays one case. */
+export function randomSource(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A whole number from 0 to n - 1. */
+export function pick(random: () => number, n: number): number {
+  return Math.floor(random() * n);
+}
+
+const text = (maxLength: number) => fc.option(fc.string({ unit: 'binary', maxLength }), { nil: null });
+
+export const tripFieldsArb: fc.Arbitrary<TripFields> = fc.record({
+  destination: text(16),
+  tripname: text(8),
+  description: fc.option(fc.string({ maxLength: 60 }), { nil: null }),
+  startdate: fc.option(
+    fc
+      .tuple(fc.integer({ min: -8.64e12, max: 8.64e12 }), fc.boolean())
+      .map(([ms, utc]) => new DateTime(ms, utc)),
+    { nil: null },
+  ),
+});
+
+/** One box operation. `wait`: the caller waits for it before making the next call. */
+export type BoxOp =
+  | { kind: 'add'; trip: TripFields; wait: boolean }
+  | { kind: 'put'; key: number; trip: TripFields; wait: boolean }
+  | { kind: 'delete'; key: number; wait: boolean };
+
+/**
+ * Operations on a handful of keys, so that puts overwrite and compaction comes
+ * round often; adds take keys above them.
+ */
+export const boxOpArb = (keys = 8, putWeight = 5): fc.Arbitrary<BoxOp> =>
+  fc.oneof(
+    {
+      weight: 2,
+      arbitrary: fc.record({ kind: fc.constant('add' as const), trip: tripFieldsArb, wait: fc.boolean() }),
+    },
+    {
+      weight: putWeight,
+      arbitrary: fc.record({
+        kind: fc.constant('put' as const),
+        key: fc.nat(keys - 1),
+        trip: tripFieldsArb,
+        wait: fc.boolean(),
+      }),
+    },
+    {
+      weight: 2,
+      arbitrary: fc.record({
+        kind: fc.constant('delete' as const),
+        key: fc.nat(keys + 8),
+        wait: fc.boolean(),
+      }),
+    },
+  );
+
+/** The box's content as one comparable text: keys in order with every field. */
+export function tripState(entries: Iterable<[Key, TripModel]>): string {
+  const parts: string[] = [];
+  for (const [key, trip] of entries) parts.push(`${JSON.stringify(key)}=${tripText(trip)}`);
+  return parts.join('\n');
+}
+
+export function tripText(trip: TripModel | TripFields): string {
+  const date = (d: DateTime | null | undefined) => (d ? [d.ms, d.isUtc] : null);
+  return JSON.stringify([
+    trip.id ?? null,
+    trip.destination ?? null,
+    date(trip.startdate),
+    date(trip.enddate),
+    trip.tripname ?? null,
+    trip.description ?? null,
+    trip.image ?? null,
+    trip.actvityType ?? null,
+    trip.title ?? null,
+    trip.time ?? null,
+  ]);
+}
+
+export function boxState(box: RecordBox<TripModel>): string {
+  const keys = box.keys();
+  const values = box.values();
+  return tripState(keys.map((k, i) => [k, values[i]] as [Key, TripModel]));
+}
+
+/**
+ * What the box should hold after a sequence of operations, kept in step with
+ * the calls: adds take the next key exactly as the box chooses it.
+ */
+export class BoxModel {
+  readonly table = new Map<Key, TripFields>();
+  counter = -1;
+
+  constructor(initial?: Iterable<[Key, TripFields]>) {
+    if (initial) for (const [key, trip] of initial) this.set(key, trip);
+  }
+
+  /** Applies the operation and gives the key it touched, or null for a delete of a key that is not there. */
+  apply(op: BoxOp): Key | null {
+    switch (op.kind) {
+      case 'add':
+        this.set(this.counter + 1, op.trip);
+        return this.counter;
+      case 'put':
+        this.set(op.key, op.trip);
+        return op.key;
+      case 'delete':
+        return this.table.delete(op.key) ? op.key : null;
+    }
+  }
+
+  private set(key: Key, trip: TripFields): void {
+    if (typeof key === 'number' && key > this.counter) this.counter = key;
+    this.table.set(key, trip);
+  }
+
+  state(): string {
+    const keys = [...this.table.keys()].sort(compareKeys);
+    return tripState(keys.map((k) => [k, this.table.get(k) as TripModel]));
+  }
+}
+
+/** Makes the call the operation stands for; the promise settles when the box acknowledges it. */
+export function callOp(box: RecordBox<TripModel>, op: BoxOp): Promise<unknown> {
+  switch (op.kind) {
+    case 'add':
+      return box.add(new TripModel(op.trip));
+    case 'put':
+      return box.put(op.key, new TripModel(op.trip));
+    case 'delete':
+      return box.delete(op.key);
+  }
+}
+
+/** Every key of every frame in a box file, deletions included; the file must hold whole frames only. */
+export function frameKeys(bytes: Uint8Array): Key[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const keys: Key[] = [];
+  for (let p = 0; p < bytes.length; p += view.getUint32(p, true)) {
+    if (bytes[p + 4] === 0) keys.push(view.getUint32(p + 5, true));
+    else keys.push(new TextDecoder().decode(bytes.subarray(p + 6, p + 6 + bytes[p + 5])));
+  }
+  return keys;
+}
+
+/** Keeps the store's console lines out of the test output while `body` runs. */
+export async function quietly<T>(body: () => Promise<T>): Promise<T> {
+  const log = console.log;
+  console.log = () => {};
+  try {
+    return await body();
+  } finally {
+    console.log = log;
+  }
+}
+
+const env = globalThis.process?.env ?? {};
+
+/** FARWEND_SOAK=n multiplies the counts of the long-running properties (`npm run soak`). */
+export const SOAK = Math.max(1, Number(env.FARWEND_SOAK) || 1);
+
+/**
+ * fast-check options of a long-running property: its fixed seed in `npm test`, a
+ * fresh one in a soak (fast-check prints it on failure; FARWEND_SEED replays it).
+ * Shrinking a failure of these properties can take long, so the run stops after
+ * a time limit that grows with the counts, and a stop counts as a failure: the
+ * property never passes on fewer cases than it promises.
+ */
+export function soakOptions(seed: number, seconds: number) {
+  return {
+    seed: Number(env.FARWEND_SEED) || (SOAK > 1 ? undefined : seed),
+    interruptAfterTimeLimit: seconds * 1000 * SOAK,
+    markInterruptAsFailure: true,
+  };
+}
+
+/** The test's own timeout: a little above its property's time limit. */
+export const soakTimeout = (seconds: number) => (seconds * SOAK + 30) * 1000;
+
+/** Prints a property's count of cases when FARWEND_REPORT is set (the soak run reports its figures). */
+export function report(what: string, count: number): void {
+  if (env.FARWEND_REPORT) globalThis.process.stderr.write(`[count] ${what}: ${count}\n`);
+}
+
+/** The store reports faults as its own errors or as the file system's; anything else is a bug. */
+export function expectOwnError(error: unknown): void {
+  const own =
+    error instanceof InjectedFault ||
+    error instanceof StoreError ||
+    error instanceof FileLockedError ||
+    error instanceof FileNotFoundError;
+  if (!own) throw error;
+}
+
+const ABSENT = 'absent';
+
+function valueIn(box: RecordBox<TripModel>, key: Key): string {
+  const trip = box.get(key);
+  return trip ? tripText(trip) : ABSENT;
+}
+
+/**
+ * Tracks calls that may fail: for each key, every value a change gave it and
+ * whether its last change was acknowledged. A failed change may or may not
+ * have reached the file (a failed compaction fails the change that started it
+ * although its frames are written), but an acknowledged one must have.
+ */
+export class Outcomes {
+  private readonly touched = new Map<Key, { values: Set<string>; last: string; call: number; ok: boolean }>();
+  private calls = 0;
+
+  constructor(private readonly before: RecordBox<TripModel>) {}
+
+  /** Makes the call; the promise settles when it does, and fails only for an error that is not the store's own. */
+  call(box: RecordBox<TripModel>, op: BoxOp): Promise<void> {
+    const call = this.calls++;
+    const key = op.kind === 'add' ? box.autoIncrement + 1 : op.key;
+    // A delete of a key that is gone in memory writes nothing; it changes nothing a later undo could restore.
+    if (op.kind !== 'delete' || box.containsKey(key)) {
+      const entry = this.touched.get(key) ?? {
+        values: new Set([valueIn(this.before, key)]),
+        last: '',
+        call,
+        ok: false,
+      };
+      entry.last = op.kind === 'delete' ? ABSENT : tripText(op.trip);
+      entry.values.add(entry.last);
+      entry.call = call;
+      entry.ok = false;
+      this.touched.set(key, entry);
+    }
+    return callOp(box, op).then(() => {
+      const entry = this.touched.get(key);
+      if (entry?.call === call) entry.ok = true;
+    }, expectOwnError);
+  }
+
+  /** Checks what a later process finds: nothing lost, nothing invented. */
+  check(later: RecordBox<TripModel>): void {
+    for (const key of new Set([...this.before.keys(), ...this.touched.keys(), ...later.keys()])) {
+      const found = valueIn(later, key);
+      const entry = this.touched.get(key);
+      if (!entry) expect(found, `key ${key} was not changed`).toBe(valueIn(this.before, key));
+      else if (entry.ok) expect(found, `key ${key}: its last change was acknowledged`).toBe(entry.last);
+      else expect([...entry.values], `key ${key} holds a value no change gave it`).toContain(found);
+    }
   }
 }

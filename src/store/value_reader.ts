@@ -173,7 +173,8 @@ export class ValueReader {
       case 12: {
         const count = this.readUint32();
         const box = this.readAscii(this.readByte());
-        this.need(count * 5);
+        // The shortest key, an empty text key, takes 2 bytes.
+        this.need(count * 2);
         const keys = new Array<Key>(count);
         for (let i = 0; i < count; i++) keys[i] = this.readKey();
         return new RecordRefs(box, keys);

@@ -198,6 +198,8 @@ export interface FaultPlan {
   failAt?: number;
   /** Fail this operation and every one after it. */
   failFrom?: number;
+  /** Fail the operations this picks, by number and name ("write", "truncate", "rename", …). */
+  fails?: (index: number, operation: string) => boolean;
   /** How many bytes a failing write still writes (default: none). */
   tear?: (length: number) => number;
 }
@@ -217,11 +219,11 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   /** Counts one operation and throws when the plan says it fails. */
-  private step(_operation: string): boolean {
+  private step(operation: string): boolean {
     if (this.dead) throw new Error('This process has ended.');
     const n = ++this.operations;
-    const { failAt, failFrom } = this.faults;
-    return n === failAt || (failFrom !== undefined && n >= failFrom);
+    const { failAt, failFrom, fails } = this.faults;
+    return n === failAt || (failFrom !== undefined && n >= failFrom) || (fails?.(n, operation) ?? false);
   }
 
   private check(operation: string): void {

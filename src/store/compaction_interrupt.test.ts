@@ -1,0 +1,171 @@
+// Compaction rewrites the whole box file: create the compaction file, copy the
+// live frames, close both files, rename over the box file, reopen it. Each of
+// these steps is interrupted in turn: failed alone (the box goes on), failed
+// for good (the process dies there), and cut short by a crash after any prefix
+// of its changes. The next opening must find every record.
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { type TripFields, TripModel } from '../database/model/trip_model';
+import type { FaultPlan } from '../platform/files/memory_file_system';
+import {
+  BoxModel,
+  type BoxOp,
+  boxOpArb,
+  boxState,
+  callOp,
+  captureLog,
+  memoryStore,
+  Outcomes,
+  openTrips,
+  quietly,
+  report,
+  SOAK,
+  soakOptions,
+  soakTimeout,
+  TRIP_BOX,
+  tripFieldsArb,
+} from './test_helpers';
+
+interface Case {
+  live: TripFields[];
+  /** Changes made while the compaction is scheduled. */
+  during: BoxOp[];
+}
+
+/** Larger than the 64000-byte copy buffer, so compaction reads and writes more than once. */
+const BIG: TripFields = { description: 'x'.repeat(70_000) };
+
+/**
+ * A box that was compacted once (so its frames have moved) and is one put away
+ * from its second compaction, with the disk checkpointed there.
+ */
+async function nearCompaction(c: Case) {
+  const { store, fs, disk } = memoryStore();
+  const box = await store.openBox('trip_data', TripModel);
+  const model = new BoxModel();
+  const put = async (key: number, trip: TripFields) => {
+    model.apply({ kind: 'put', key, trip, wait: true });
+    await box.put(key, new TripModel(trip));
+  };
+  for (const [key, trip] of [...c.live, BIG].entries()) await put(key, trip);
+  for (let n = 0; n < 61 + 60; n++) await put(0, { title: `v${n}` });
+  expect(box.deletedCount).toBe(60);
+  disk.checkpoint();
+  return { box, fs, disk, model };
+}
+
+const TRIGGER: BoxOp = { kind: 'put', key: 0, trip: { title: 'trigger' }, wait: false };
+
+/** The states after each call from the trigger on: a crash leaves one of them. */
+function statesFrom(model: BoxModel, ops: BoxOp[]): string[] {
+  const states = [model.state()];
+  for (const op of ops) {
+    model.apply(op);
+    states.push(model.state());
+  }
+  return states;
+}
+
+async function interruptEveryStep(c: Case): Promise<number> {
+  // A clean run tells how many file operations the compaction and the waiting changes take.
+  const clean = await nearCompaction(c);
+  const first = clean.fs.operations + 1;
+  const ops = [TRIGGER, ...c.during];
+  await Promise.all(ops.map((op) => callOp(clean.box, op)));
+  const last = clean.fs.operations;
+  expect(clean.box.deletedCount).toBeLessThan(60);
+  let interruptions = 0;
+
+  for (let n = first; n <= last; n++) {
+    for (const plan of [{ failAt: n }, { failFrom: n }] as FaultPlan[]) {
+      const { box, fs, disk } = await nearCompaction(c);
+      const before = await openTrips(disk.copy());
+      const outcomes = new Outcomes(before.box);
+      fs.faults = plan;
+      await Promise.all(ops.map((op) => outcomes.call(box, op)));
+      // The next process, whether this one goes on or died at the fault.
+      const { result: later, lines } = await captureLog(() => openTrips(disk.copy()));
+      outcomes.check(later.box);
+      expect(boxState(box), `memory and file differ with ${JSON.stringify(plan)}`).toBe(boxState(later.box));
+      expect(lines).toEqual([]);
+      if (plan.failAt) {
+        // The box goes on: the next compaction works from what the failed one left.
+        fs.faults = {};
+        for (let k = 0; k < 62; k++) await box.put(1, new TripModel({ title: `again ${k}` }));
+        const { box: afterwards } = await openTrips(disk.copy());
+        expect(boxState(afterwards)).toBe(boxState(box));
+        expect(disk.fileBytes(`${TRIP_BOX}c`)).toBeNull();
+      }
+      interruptions++;
+    }
+  }
+
+  // Crashes after every prefix of the changes since the checkpoint, a write torn at its start, middle and end.
+  const { model } = clean;
+  const states = statesFrom(model, ops);
+  const pending = clean.disk.pendingChanges;
+  for (let kept = 0; kept <= pending.length; kept++) {
+    const next = pending[kept];
+    const tears = next?.op === 'write' ? [0, 1, next.bytes.length >> 1, next.bytes.length - 1] : [0];
+    for (const torn of tears) {
+      const { box } = await openTrips(clean.disk.crashImage(kept, torn));
+      expect(states, `crash after ${kept} changes, ${torn} bytes torn`).toContain(boxState(box));
+      interruptions++;
+    }
+  }
+  return interruptions;
+}
+
+const caseArb: fc.Arbitrary<Case> = fc.record({
+  live: fc.array(tripFieldsArb, { minLength: 1, maxLength: 12 }),
+  during: fc.array(
+    boxOpArb().map((op) => ({ ...op, wait: false })),
+    { maxLength: 4, size: 'max' },
+  ),
+});
+
+const CASES = 15 * SOAK;
+
+describe('a compaction interrupted at any step', () => {
+  it(
+    `loses nothing at the next opening (${CASES} boxes, every step failed alone, failed for good and crashed)`,
+    async () => {
+      let interruptions = 0;
+      await quietly(() =>
+        fc.assert(
+          fc.asyncProperty(caseArb, async (c) => {
+            interruptions += await interruptEveryStep(c);
+          }),
+          { numRuns: CASES, ...soakOptions(20260103, 60) },
+        ),
+      );
+      report('compaction interruptions', interruptions);
+    },
+    soakTimeout(60),
+  );
+
+  it('that keeps failing at the rename lets no leftover of a failed write hide the frames after it', async () => {
+    const { store, fs, disk } = memoryStore();
+    const box = await store.openBox('trip_data', TripModel);
+    for (let key = 0; key < 3; key++) await box.put(key, new TripModel({ title: `k${key}` }));
+    for (let n = 0; n < 60; n++) await box.put(0, new TripModel({ title: `v${n}` }));
+    // The put of key 1 starts a compaction. Before it runs, the put of key 2 tears
+    // half its frame and the cut after it fails too; every rename fails.
+    const start = fs.operations;
+    fs.faults = {
+      fails: (n, operation) => n === start + 2 || n === start + 3 || operation === 'rename',
+      tear: (length) => length >> 1,
+    };
+    const results = await Promise.allSettled([
+      box.put(1, new TripModel({ title: 'T' })),
+      box.put(2, new TripModel({ title: 'torn' })),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    // Its frame is written, but the compaction it starts fails again.
+    await expect(box.put(2, new TripModel({ title: 'after' }))).rejects.toThrow();
+    const { result: later, lines } = await captureLog(() => openTrips(disk.copy()));
+    expect(boxState(later.box)).toBe(boxState(box));
+    expect(later.box.get(2)?.title).toBe('after');
+    expect(lines).toEqual([]);
+  });
+});

@@ -1,0 +1,157 @@
+// Every file operation can fail. A scenario (open a box that an earlier process
+// left, then a mix of awaited and unawaited changes with compactions among them)
+// runs once for every N with the Nth file operation failing, until N lies past
+// its last operation. After each run the box in memory must match what a fresh
+// opening of the file gives, and an acknowledged change must be on file.
+//
+// The fault model: a failed write may have written any prefix of its bytes.
+// The store cuts the file back after a failed write (best effort) and, if that
+// cut failed too, cuts the leftovers before its next write. When the write and
+// every later operation fail (failFrom), that cut never happens and whole frames
+// of the failed write can stay in the file: no store can hide them from the next
+// process, so in that mode the failing write tears nothing. When only the Nth
+// operation fails (failAt), the cut after it succeeds, so the failing write
+// tears a random prefix.
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { TripModel } from '../database/model/trip_model';
+import { type FaultPlan, MemoryDisk } from '../platform/files/memory_file_system';
+import type { RecordBox } from './record_box';
+import {
+  type BoxOp,
+  boxOpArb,
+  boxState,
+  callOp,
+  captureLog,
+  expectOwnError,
+  memoryStore,
+  Outcomes,
+  openTrips,
+  pick,
+  quietly,
+  randomSource,
+  report,
+  SOAK,
+  soakOptions,
+  soakTimeout,
+  TRIP_BOX,
+  tripFieldsArb,
+} from './test_helpers';
+
+interface Scenario {
+  /** The box file an earlier process left behind. */
+  file: Uint8Array;
+  ops: BoxOp[];
+}
+
+/** Builds the box file a scenario starts from, by running changes through a box. */
+async function earlierFile(ops: BoxOp[], tail: Uint8Array): Promise<Uint8Array> {
+  const { store, disk } = memoryStore();
+  const box = await store.openBox('trip_data', TripModel);
+  for (const op of ops) await callOp(box, op);
+  const bytes = disk.fileBytes(TRIP_BOX) as Uint8Array;
+  // Sometimes the earlier process died in the middle of a write.
+  return Uint8Array.from([...bytes, ...tail]);
+}
+
+/** Runs the scenario under the fault plan; true when the plan's first fault was reached. */
+async function runOnce(scenario: Scenario, plan: FaultPlan, initial: RecordBox<TripModel>): Promise<boolean> {
+  const first = plan.failAt ?? plan.failFrom ?? 0;
+  const disk = new MemoryDisk();
+  disk.setFile(TRIP_BOX, scenario.file);
+  const { store, fs } = memoryStore(disk);
+  fs.faults = plan;
+
+  let box: RecordBox<TripModel> | null = null;
+  for (let attempt = 0; attempt < 2 && !box; attempt++) {
+    try {
+      box = await store.openBox('trip_data', TripModel);
+    } catch (error) {
+      expectOwnError(error);
+    }
+  }
+  if (!box) {
+    // The box never opened: the file must still give what the earlier process left.
+    const later = await openTrips(disk.copy());
+    expect(boxState(later.box)).toBe(boxState(initial));
+    return fs.operations >= first;
+  }
+
+  const outcomes = new Outcomes(initial);
+  const settled: Promise<void>[] = [];
+  for (const op of scenario.ops) {
+    const done = outcomes.call(box, op);
+    if (op.wait) await done;
+    settled.push(done);
+  }
+  await Promise.all(settled);
+
+  const { result: later, lines } = await captureLog(() => openTrips(disk.copy()));
+  expect(boxState(box), `the box in memory differs from its file (${JSON.stringify(plan)})`).toBe(
+    boxState(later.box),
+  );
+  // Failed writes leave nothing behind that the next opening would have to cut.
+  expect(lines).toEqual([]);
+  outcomes.check(later.box);
+  return fs.operations >= first;
+}
+
+/** Fails the Nth file operation, then every one from the Nth on, for N = 1, 2, … until no fault is reached. */
+async function faultLoop(scenario: Scenario, seed: number): Promise<number> {
+  const random = randomSource(seed);
+  const earlier = new MemoryDisk();
+  earlier.setFile(TRIP_BOX, scenario.file);
+  const initial = (await openTrips(earlier)).box;
+  let runs = 0;
+  for (const mode of ['failAt', 'failFrom'] as const) {
+    for (let n = 1; ; n++) {
+      const plan: FaultPlan =
+        mode === 'failAt' ? { failAt: n, tear: (length) => pick(random, length + 1) } : { failFrom: n };
+      runs++;
+      if (!(await runOnce(scenario, plan, initial))) break;
+    }
+  }
+  return runs;
+}
+
+/**
+ * A file with up to 12 records and 40 to 58 obsolete frames: a few more
+ * overwrites make the scenario compact it.
+ */
+const earlierArb: fc.Arbitrary<BoxOp[]> = fc
+  .tuple(
+    fc.array(tripFieldsArb, { minLength: 1, maxLength: 12 }),
+    fc.array(fc.tuple(fc.nat(11), tripFieldsArb), { minLength: 40, maxLength: 58, size: 'max' }),
+  )
+  .map(([live, overwrites]) => [
+    ...live.map((trip, key): BoxOp => ({ kind: 'put', key, trip, wait: true })),
+    ...overwrites.map(([key, trip]): BoxOp => ({ kind: 'put', key: key % live.length, trip, wait: true })),
+  ]);
+
+const scenarioArb = fc.record({
+  earlier: earlierArb,
+  tail: fc.oneof(fc.constant(new Uint8Array(0)), fc.uint8Array({ minLength: 1, maxLength: 12 })),
+  ops: fc.array(boxOpArb(), { minLength: 15, maxLength: 45, size: 'max' }),
+});
+
+const CASES = 40 * SOAK;
+
+describe('a failing file operation', () => {
+  it(
+    `leaves the box in memory equal to its file, at every N (${CASES} scenarios)`,
+    async () => {
+      let runs = 0;
+      await quietly(() =>
+        fc.assert(
+          fc.asyncProperty(scenarioArb, fc.integer(), async ({ earlier, tail, ops }, seed) => {
+            const scenario = { file: await earlierFile(earlier, tail), ops };
+            runs += await faultLoop(scenario, seed);
+          }),
+          { numRuns: CASES, ...soakOptions(20260102, 60) },
+        ),
+      );
+      report('fault-loop runs', runs);
+    },
+    soakTimeout(60),
+  );
+});

@@ -47,7 +47,12 @@ export default function TimePickerDialog({ open, initialTime, use24Hour, onClose
   );
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-      <Dialog open={open} onClose={() => onClose(null)} aria-label="Select time">
+      {/* The name belongs on the element with the dialog role, which is the paper, not the root. */}
+      <Dialog
+        open={open}
+        onClose={() => onClose(null)}
+        slotProps={{ paper: { 'aria-label': 'Select time' } }}
+      >
         <Box sx={{ bgcolor: '#0F3460', color: '#fff', px: 3, py: 2, display: 'flex', alignItems: 'center' }}>
           {segment(shownHour, view === 'hours', () => setView('hours'), 'hours')}
           <Typography sx={{ fontSize: 48, lineHeight: 1.2 }}>:</Typography>

@@ -180,6 +180,12 @@ export class BoxFile {
 }
 
 async function copyFrames(source: FileHandle, target: FileHandle, frames: readonly Frame[]): Promise<void> {
+  if (source.copyRanges) {
+    // The file system copies the frames by itself, with the same buffers, in one step.
+    const copied = await source.copyRanges(target, frames, COPY_BUFFER);
+    if (copied < frames.length) throw new StoreError(COMPACT_EOF);
+    return;
+  }
   let chunk: Uint8Array = new Uint8Array(0);
   let chunkStart = 0;
   let out = new Uint8Array(COPY_BUFFER * 2);

@@ -66,9 +66,11 @@ export class BoxFile {
     const lock = await fs.lock(paths.lock);
     let file: FileHandle | null = null;
     try {
-      if (await fs.exists(paths.box)) {
-        if (await fs.exists(paths.compaction)) await fs.remove(paths.compaction);
-      } else if (await fs.exists(paths.compaction)) {
+      // Both questions at once: each is a wait for the file system.
+      const [hasBox, hasCompaction] = await Promise.all([fs.exists(paths.box), fs.exists(paths.compaction)]);
+      if (hasBox) {
+        if (hasCompaction) await fs.remove(paths.compaction);
+      } else if (hasCompaction) {
         log('Restoring compacted file.');
         await fs.rename(paths.compaction, paths.box);
       }

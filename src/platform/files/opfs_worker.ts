@@ -33,9 +33,18 @@ class LockedError extends Error {
 // more, so directories and files are looked up once. The app never removes a
 // directory; a file handle is dropped when this worker removes or moves the file,
 // and a lookup that finds a cached handle gone is retried afresh.
-let root: Directory | null = null;
 const directories = new Map<string, Directory>();
 const files = new Map<string, FileSystemFileHandle>();
+// The root is looked up as the worker starts, while the app is still getting ready to ask.
+let root: Promise<Directory> | null = lookUpRoot();
+
+function lookUpRoot(): Promise<Directory> {
+  const lookup = navigator.storage.getDirectory();
+  lookup.catch(() => {
+    root = null;
+  });
+  return lookup;
+}
 
 function forgetLookups(): void {
   root = null;
@@ -45,7 +54,7 @@ function forgetLookups(): void {
 
 async function directoryAt(parts: readonly string[], count: number, create: boolean): Promise<Directory> {
   if (count === 0) {
-    root ??= await navigator.storage.getDirectory();
+    root ??= lookUpRoot();
     return root;
   }
   const key = parts.slice(0, count).join('/');
@@ -80,7 +89,7 @@ async function fileHandle(path: string, create: boolean): Promise<FileSystemFile
 
 /** Runs a lookup with the cached handles, and once more afresh if one of them has gone stale. */
 async function withLookups<T>(body: () => Promise<T>): Promise<T> {
-  const cached = root !== null;
+  const cached = directories.size > 0 || files.size > 0;
   try {
     return await body();
   } catch (error) {

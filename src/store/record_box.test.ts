@@ -179,6 +179,16 @@ describe('record objects', () => {
     await box.delete(1);
     await expect(box.put(2, t)).resolves.toBeUndefined();
   });
+
+  it('carry no visible trace of their box: equal to a fresh record, and a copy is a record of its own', async () => {
+    const { box } = await tripBox();
+    const t = trip('Rome');
+    await box.put(0, t);
+    expect(box.values()[0]).toEqual(trip('Rome'));
+    expect(Object.getOwnPropertySymbols(t)).toEqual([]);
+    await expect(box.put(1, Object.assign(new TripModel(), t))).resolves.toBeUndefined();
+    await expect(box.put(2, t)).rejects.toThrow(StoreError);
+  });
 });
 
 describe('compaction', () => {
@@ -299,7 +309,9 @@ describe('a burst of changes', () => {
     fs.faults = once ? { failAt: fs.operations + 2 } : { failFrom: fs.operations + 2 };
     await first;
     const outcomes = await Promise.allSettled(rest);
-    expect(outcomes.map((o) => o.status)).toEqual(once ? ['fulfilled', 'fulfilled'] : ['rejected', 'rejected']);
+    expect(outcomes.map((o) => o.status)).toEqual(
+      once ? ['fulfilled', 'fulfilled'] : ['rejected', 'rejected'],
+    );
     expect(names(box)).toEqual(expected);
     fs.faults = {};
     expect(names(await reopened(disk))).toEqual(expected);

@@ -14,8 +14,56 @@ const COMPACT_MIN_OBSOLETE = 60;
 /** … and they are more than this share of the live keys. */
 const COMPACT_RATIO = 0.15;
 
+interface Owner {
+  box: object;
+  name: string;
+  key: Key;
+}
+
+/** Constructs nothing: it hands back the object given, for `OwnerMark` to put its field on. */
+class Marked {
+  constructor(record: object) {
+    // biome-ignore lint/correctness/noConstructorReturn: the point is to return the record itself
+    return record as Marked;
+  }
+}
+
+/**
+ * The box and key that hold a record object, kept in a private field marked on
+ * the record itself. Unlike a WeakMap entry, which the garbage collector must
+ * revisit on every collection, it costs next to nothing when a box of many
+ * records is read; and no one else can see it: no key, no symbol, nothing that
+ * spreading, cloning or comparing a record would pick up.
+ */
+class OwnerMark extends Marked {
+  #owner: Owner | undefined;
+
+  static get(record: object): Owner | undefined {
+    return #owner in record ? (record as OwnerMark).#owner : unmarkable.get(record);
+  }
+
+  static set(record: object, owner: Owner): void {
+    if (#owner in record) {
+      (record as OwnerMark).#owner = owner;
+      return;
+    }
+    try {
+      new OwnerMark(record).#owner = owner;
+    } catch {
+      unmarkable.set(record, owner); // an object that takes no new fields
+    }
+  }
+
+  static delete(record: object): void {
+    if (#owner in record) (record as OwnerMark).#owner = undefined;
+    else unmarkable.delete(record);
+  }
+}
+
+const unmarkable = new WeakMap<object, Owner>();
+
 /** Which box and key hold each record object: an object lives under one key of one box at most. */
-const owners = new WeakMap<object, { box: object; name: string; key: Key }>();
+const owners = OwnerMark;
 
 const noop = () => {};
 

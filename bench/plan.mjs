@@ -34,6 +34,7 @@ export const GOALS = [
     min: 5,
   },
   { label: 'awaited add rate / bare round-trip rate', kind: 'speed', a: 'add-awaited', b: 'ping', min: 0.7 },
+  { label: 'awaited add rate / bare write round-trip rate', kind: 'speed', a: 'add-awaited', b: 'raw-write' },
   {
     label: 'fired adds vs IndexedDB all in one tx',
     kind: 'speed',

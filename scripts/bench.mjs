@@ -33,7 +33,8 @@ try {
   const context = await chromium.launchPersistentContext(join(work, 'profile'), {
     executablePath,
     headless: true,
-    args: QUIET_BROWSER_ARGS,
+    // gc() lets each measurement start after a full collection.
+    args: [...QUIET_BROWSER_ARGS, '--js-flags=--expose-gc'],
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
@@ -59,6 +60,7 @@ try {
           );
         }
         runs.push(run);
+        if (!process.stdout.isTTY) console.log(`N=${n}: repeat ${r + 1} of ${steps.repeats} done`);
       }
       progress('');
       results.sizes[n] = summarise(n, steps, runs, fileBytes);

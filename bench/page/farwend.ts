@@ -8,6 +8,7 @@ import { CodecRegistry } from '../../src/store/codec_registry';
 import { encodeFrame, valueFrame } from '../../src/store/frame';
 import type { RecordBox } from '../../src/store/record_box';
 import { ValueWriter } from '../../src/store/value_writer';
+import { startClock } from './clock';
 import { trip, trips } from './records';
 
 export const ROOT = 'bench';
@@ -67,7 +68,7 @@ export async function addAwaited(n: number): Promise<Record<string, number>> {
   const directory = freshDirectory('add-awaited');
   const fs = await startFileSystem();
   const box = await openTripBox(fs, directory);
-  const t0 = performance.now();
+  const t0 = startClock();
   for (let i = 0; i < n; i++) await box.add(records[i]);
   const ms = performance.now() - t0;
   return finishAdds({ fs, box }, directory, n, ms);
@@ -79,7 +80,7 @@ export async function addFired(n: number): Promise<Record<string, number>> {
   const directory = freshDirectory('add-fired');
   const fs = await startFileSystem();
   const box = await openTripBox(fs, directory);
-  const t0 = performance.now();
+  const t0 = startClock();
   let last: Promise<number> = Promise.resolve(0);
   for (let i = 0; i < n; i++) last = box.add(records[i]);
   await last;
@@ -118,7 +119,7 @@ export async function makeReadSet(n: number): Promise<{ directory: string; bytes
 /** Opening the box in a fresh store and reading all its values. */
 export async function openAndRead(directory: string, n: number): Promise<Record<string, number>> {
   const fs = await startFileSystem();
-  const t0 = performance.now();
+  const t0 = startClock();
   const box = await openTripBox(fs, directory);
   const values = box.values();
   let chars = 0;
@@ -152,7 +153,7 @@ export async function compaction(n: number): Promise<Record<string, number>> {
   const before = await writeCompactionSet(fs, directory, n);
   const box = await openTripBox(fs, directory);
   if (box.deletedCount !== n) throw new Error(`expected ${n} obsolete frames, counted ${box.deletedCount}`);
-  const t0 = performance.now();
+  const t0 = startClock();
   await box.add(trip(2 * n));
   const ms = performance.now() - t0;
   if (box.deletedCount !== 0) throw new Error('the add did not compact the box');
@@ -171,7 +172,7 @@ export async function copyFile(n: number): Promise<Record<string, number>> {
   const directory = freshDirectory('copy');
   const fs = await startFileSystem();
   const size = await writeCompactionSet(fs, directory, n);
-  const t0 = performance.now();
+  const t0 = startClock();
   const source = await fs.open(boxPath(directory));
   const bytes = await source.readAll();
   const target = await fs.open(`${directory}/copy.box`, { create: true, truncate: true });
@@ -189,7 +190,7 @@ export async function copyFile(n: number): Promise<Record<string, number>> {
 /** n bare round trips to the file worker, each awaited. */
 export async function ping(n: number): Promise<Record<string, number>> {
   const fs = await startFileSystem();
-  const t0 = performance.now();
+  const t0 = startClock();
   for (let i = 0; i < n; i++) await fs.ping();
   const ms = performance.now() - t0;
   fs.terminate();
@@ -198,7 +199,7 @@ export async function ping(n: number): Promise<Record<string, number>> {
 
 /** The worker's start-up: a new file system and its first reply. */
 export async function workerStart(): Promise<Record<string, number>> {
-  const t0 = performance.now();
+  const t0 = startClock();
   const fs = new OpfsFileSystem();
   await fs.ping();
   const ms = performance.now() - t0;
@@ -212,7 +213,7 @@ export async function rawWrite(n: number): Promise<Record<string, number>> {
   const fs = await startFileSystem();
   await fs.ensureDirectory(directory);
   const f = await fs.open(boxPath(directory), { create: true });
-  const t0 = performance.now();
+  const t0 = startClock();
   for (let i = 0; i < n; i++) await f.write(i * 300, new Uint8Array(300));
   const ms = performance.now() - t0;
   await f.close();

@@ -1,5 +1,7 @@
 // What any reader of a box file pays: reading its bytes, checking them, turning them into text.
+
 import { crc32 } from '../../src/store/crc32';
+import { startClock } from './clock';
 import { boxPath, startFileSystem } from './farwend';
 
 const lenient = new TextDecoder('utf-8');
@@ -7,7 +9,7 @@ const lenient = new TextDecoder('utf-8');
 /** Reads the whole box file through a started worker; the clock covers the reading only. */
 async function readFile(directory: string): Promise<{ ms: number; bytes: Uint8Array }> {
   const fs = await startFileSystem();
-  const t0 = performance.now();
+  const t0 = startClock();
   const f = await fs.open(boxPath(directory));
   const bytes = await f.readAll();
   await f.close();

@@ -1,4 +1,5 @@
 // The peer: IndexedDB, used the way an app would keep the same trips.
+import { startClock } from './clock';
 import { trips } from './records';
 
 const STORE = 'trips';
@@ -43,7 +44,7 @@ export async function putPerTransaction(n: number): Promise<Record<string, numbe
   const records = trips(n);
   const name = freshName('per-tx');
   const db = await openDatabase(name);
-  const t0 = performance.now();
+  const t0 = startClock();
   for (let i = 0; i < n; i++) {
     const tx = db.transaction(STORE, 'readwrite');
     tx.objectStore(STORE).add(records[i]);
@@ -58,7 +59,7 @@ export async function putOneTransaction(n: number): Promise<Record<string, numbe
   const records = trips(n);
   const name = freshName('one-tx');
   const db = await openDatabase(name);
-  const t0 = performance.now();
+  const t0 = startClock();
   const tx = db.transaction(STORE, 'readwrite');
   const store = tx.objectStore(STORE);
   for (let i = 0; i < n; i++) store.add(records[i]);
@@ -89,7 +90,7 @@ export async function makeReadSet(n: number): Promise<string> {
 
 /** Opening the database and reading every trip with getAll. */
 export async function getAll(name: string, n: number): Promise<Record<string, number>> {
-  const t0 = performance.now();
+  const t0 = startClock();
   const db = await openDatabase(name);
   const all = await request(db.transaction(STORE, 'readonly').objectStore(STORE).getAll());
   let chars = 0;

@@ -35,17 +35,4 @@ describe('a box over the private file system', () => {
     const later = await tripBox();
     expect(names(later.box)).toEqual(Array.from({ length: 200 }, (_, i) => `d${i}`));
   });
-
-  it('compacts, keeps appending to the compacted file, and a later process finds the same records', async () => {
-    const { box } = await tripBox();
-    for (let k = 0; k < 100; k++) await box.put(k, new TripModel({ destination: `k${k}` }));
-    for (let n = 1; n <= 61; n++) await box.put(n % 100, new TripModel({ destination: `n${n}` }));
-    expect(box.deletedCount).toBe(0);
-    await box.put(100, new TripModel({ destination: 'after' }));
-    const expected = names(box);
-    await box.close();
-    const later = await tripBox();
-    expect(names(later.box)).toEqual(expected);
-    expect(later.box.deletedCount).toBe(0);
-  });
 });

@@ -6,6 +6,8 @@ import { encodeFrame, type Frame, scanFrames } from './frame';
 import { ValueWriter } from './value_writer';
 
 const COPY_BUFFER = 64000;
+/** A writer that grew beyond this for one large record is not kept for the next. */
+const KEPT_WRITER = 1 << 20;
 
 export interface BoxFileOptions {
   fs: FileSystem;
@@ -38,6 +40,8 @@ export class BoxFile {
   private writeOffset: number;
   /** Set when a failed write may have left bytes behind that could not be cut off yet. */
   private dirtyTail = false;
+  /** Reused by every encoding, so that an operation allocates only its frames' bytes. */
+  private writer: ValueWriter;
 
   private constructor(
     private readonly fs: FileSystem,
@@ -49,6 +53,7 @@ export class BoxFile {
   ) {
     this.file = file;
     this.writeOffset = size;
+    this.writer = new ValueWriter(registry);
   }
 
   static async open(options: BoxFileOptions): Promise<BoxFile> {
@@ -61,9 +66,11 @@ export class BoxFile {
     const lock = await fs.lock(paths.lock);
     let file: FileHandle | null = null;
     try {
-      if (await fs.exists(paths.box)) {
-        if (await fs.exists(paths.compaction)) await fs.remove(paths.compaction);
-      } else if (await fs.exists(paths.compaction)) {
+      // Both questions at once: each is a wait for the file system.
+      const [hasBox, hasCompaction] = await Promise.all([fs.exists(paths.box), fs.exists(paths.compaction)]);
+      if (hasBox) {
+        if (hasCompaction) await fs.remove(paths.compaction);
+      } else if (hasCompaction) {
         log('Restoring compacted file.');
         await fs.rename(paths.compaction, paths.box);
       }
@@ -85,9 +92,13 @@ export class BoxFile {
 
   /** Encodes the frames of one operation into one buffer, giving each its length. */
   encode(frames: readonly Frame[]): Uint8Array {
-    const writer = new ValueWriter(this.registry);
+    const writer = this.writer;
+    writer.reset();
     for (const frame of frames) encodeFrame(writer, frame);
-    return writer.bytes();
+    // A copy of exactly the frames' bytes: the file system may take the buffer over.
+    const bytes = writer.bytes().slice();
+    if (writer.capacity > KEPT_WRITER) this.writer = new ValueWriter(this.registry);
+    return bytes;
   }
 
   /** Writes one operation's encoded frames at the end of the file, in one write. */
@@ -176,6 +187,12 @@ export class BoxFile {
 }
 
 async function copyFrames(source: FileHandle, target: FileHandle, frames: readonly Frame[]): Promise<void> {
+  if (source.copyRanges) {
+    // The file system copies the frames by itself, with the same buffers, in one step.
+    const copied = await source.copyRanges(target, frames, COPY_BUFFER);
+    if (copied < frames.length) throw new StoreError(COMPACT_EOF);
+    return;
+  }
   let chunk: Uint8Array = new Uint8Array(0);
   let chunkStart = 0;
   let out = new Uint8Array(COPY_BUFFER * 2);

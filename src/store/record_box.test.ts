@@ -179,6 +179,16 @@ describe('record objects', () => {
     await box.delete(1);
     await expect(box.put(2, t)).resolves.toBeUndefined();
   });
+
+  it('carry no visible trace of their box: equal to a fresh record, and a copy is a record of its own', async () => {
+    const { box } = await tripBox();
+    const t = trip('Rome');
+    await box.put(0, t);
+    expect(box.values()[0]).toEqual(trip('Rome'));
+    expect(Object.getOwnPropertySymbols(t)).toEqual([]);
+    await expect(box.put(1, Object.assign(new TripModel(), t))).resolves.toBeUndefined();
+    await expect(box.put(2, t)).rejects.toThrow(StoreError);
+  });
 });
 
 describe('compaction', () => {
@@ -273,5 +283,37 @@ describe('the box store', () => {
   it('fails without a store directory', async () => {
     const { BoxStore } = await import('./box_store');
     await expect(new BoxStore(appRegistry()).openBox('trip_data', TripModel)).rejects.toThrow(StoreError);
+  });
+});
+
+describe('a burst of changes', () => {
+  const writes = (disk: MemoryDisk) => disk.pendingChanges.filter((c) => c.op === 'write').length;
+
+  it('waits behind the append in progress and goes to the file with one write', async () => {
+    const { box, disk } = await tripBox();
+    disk.checkpoint();
+    const keys = await Promise.all(['a', 'b', 'c', 'd', 'e'].map((d) => box.add(trip(d))));
+    expect(keys).toEqual([0, 1, 2, 3, 4]);
+    expect(writes(disk)).toBe(2);
+    expect(names(await reopened(disk))).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
+  it.each([
+    ['fails once: each change is written again on its own and lands', { once: true }, ['a', 'b', 'c']],
+    ['keeps failing: every change of the burst fails and is undone', { once: false }, ['a']],
+  ])('whose joint write %s', async (_name, { once }, expected) => {
+    const { box, fs, disk } = await tripBox();
+    // The first add is written alone, the next two together with the following operation.
+    const first = box.add(trip('a'));
+    const rest = [box.add(trip('b')), box.add(trip('c'))];
+    fs.faults = once ? { failAt: fs.operations + 2 } : { failFrom: fs.operations + 2 };
+    await first;
+    const outcomes = await Promise.allSettled(rest);
+    expect(outcomes.map((o) => o.status)).toEqual(
+      once ? ['fulfilled', 'fulfilled'] : ['rejected', 'rejected'],
+    );
+    expect(names(box)).toEqual(expected);
+    fs.faults = {};
+    expect(names(await reopened(disk))).toEqual(expected);
   });
 });

@@ -14,10 +14,74 @@ const COMPACT_MIN_OBSOLETE = 60;
 /** … and they are more than this share of the live keys. */
 const COMPACT_RATIO = 0.15;
 
+interface Owner {
+  box: object;
+  name: string;
+  key: Key;
+}
+
+/** Constructs nothing: it hands back the object given, for `OwnerMark` to put its field on. */
+class Marked {
+  constructor(record: object) {
+    // biome-ignore lint/correctness/noConstructorReturn: the point is to return the record itself
+    return record as Marked;
+  }
+}
+
+/**
+ * The box and key that hold a record object, kept in a private field marked on
+ * the record itself. Unlike a WeakMap entry, which the garbage collector must
+ * revisit on every collection, it costs next to nothing when a box of many
+ * records is read; and no one else can see it: no key, no symbol, nothing that
+ * spreading, cloning or comparing a record would pick up.
+ */
+class OwnerMark extends Marked {
+  #owner: Owner | undefined;
+
+  static get(record: object): Owner | undefined {
+    return #owner in record ? (record as OwnerMark).#owner : unmarkable.get(record);
+  }
+
+  static set(record: object, owner: Owner): void {
+    if (#owner in record) {
+      (record as OwnerMark).#owner = owner;
+      return;
+    }
+    try {
+      new OwnerMark(record).#owner = owner;
+    } catch {
+      unmarkable.set(record, owner); // an object that takes no new fields
+    }
+  }
+
+  static delete(record: object): void {
+    if (#owner in record) (record as OwnerMark).#owner = undefined;
+    else unmarkable.delete(record);
+  }
+}
+
+const unmarkable = new WeakMap<object, Owner>();
+
 /** Which box and key hold each record object: an object lives under one key of one box at most. */
-const owners = new WeakMap<object, { box: object; name: string; key: Key }>();
+const owners = OwnerMark;
 
 const noop = () => {};
+
+/** One operation's frames, encoded, on their way to the file. */
+interface Change {
+  readonly id: number;
+  readonly frames: Frame[];
+  readonly bytes: Uint8Array;
+  readonly obsoleted: number;
+  failed: boolean;
+  error: unknown;
+}
+
+/** Changes appended together with one write; more join until their append starts. */
+interface Batch {
+  readonly changes: Change[];
+  written: Promise<void>;
+}
 
 export interface RecordBoxOptions<T extends object> {
   fs: FileSystem;
@@ -41,6 +105,9 @@ export class RecordBox<T extends object> {
   private readonly pendingBy = new Map<Key, number>();
   private file!: BoxFile;
   private queue: Promise<void> = Promise.resolve();
+  /** File work queued or running: while there is any, new changes gather in `gathering`. */
+  private busy = 0;
+  private gathering: Batch | null = null;
   private changes = 0;
   private compactionScheduled = false;
   private isOpen = true;
@@ -201,22 +268,89 @@ export class RecordBox<T extends object> {
       if (this.apply(frame)) obsoleted++;
       this.pendingBy.set(frame.key, id);
     }
-    const task = this.queue.then(() => this.write(id, frames, bytes, obsoleted));
-    this.queue = task.then(noop, noop);
-    return task.then(() => this.afterAppend());
+    const change: Change = { id, frames, bytes, obsoleted, failed: false, error: undefined };
+    return this.batchFor(change).written.then(() => {
+      if (change.failed) throw change.error;
+      return this.afterAppend();
+    });
   }
 
-  private async write(id: number, frames: Frame[], bytes: Uint8Array, obsoleted: number): Promise<void> {
+  /**
+   * A change made while the file is idle is appended alone, at once. Changes
+   * made while an append or compaction runs wait behind it together, so a burst
+   * of changes costs one write instead of one each.
+   */
+  private batchFor(change: Change): Batch {
+    const gathering = this.gathering;
+    if (gathering) {
+      gathering.changes.push(change);
+      return gathering;
+    }
+    const batch: Batch = { changes: [change], written: Promise.resolve() };
+    if (this.busy > 0) this.gathering = batch;
+    batch.written = this.enqueue(() => this.writeBatch(batch));
+    return batch;
+  }
+
+  private enqueue(work: () => Promise<void>): Promise<void> {
+    this.busy++;
+    const task = this.queue.then(work);
+    this.queue = task.then(noop, noop).then(() => {
+      this.busy--;
+    });
+    return task;
+  }
+
+  /** Settles every change of the batch with the outcome of its append; never rejects. */
+  private async writeBatch(batch: Batch): Promise<void> {
+    if (this.gathering === batch) this.gathering = null;
+    const changes = batch.changes;
+    if (changes.length > 1) {
+      const frames: Frame[] = [];
+      let size = 0;
+      for (const c of changes) {
+        size += c.bytes.length;
+        for (const frame of c.frames) frames.push(frame);
+      }
+      const bytes = new Uint8Array(size);
+      let at = 0;
+      for (const c of changes) {
+        bytes.set(c.bytes, at);
+        at += c.bytes.length;
+      }
+      try {
+        await this.file.append(frames, bytes);
+        for (const c of changes) this.landed(c);
+        return;
+      } catch {
+        // Written again change by change below, so that each gets the outcome of its own write.
+      }
+    }
+    for (const c of changes) {
+      try {
+        await this.write(c);
+      } catch (error) {
+        c.failed = true;
+        c.error = error;
+      }
+    }
+  }
+
+  private async write(change: Change): Promise<void> {
     try {
-      await this.file.append(frames, bytes);
+      await this.file.append(change.frames, change.bytes);
     } catch (error) {
-      this.undo(id, frames, obsoleted);
+      this.undo(change.id, change.frames, change.obsoleted);
       throw error;
     }
-    for (const frame of frames) {
+    this.landed(change);
+  }
+
+  private landed(change: Change): void {
+    for (const frame of change.frames) {
       if (frame.deleted) this.onFile.delete(frame.key);
       else this.onFile.set(frame.key, frame);
-      if (this.pendingBy.get(frame.key) === id) this.pendingBy.delete(frame.key);
+      if (this.pendingBy.get(frame.key) === change.id) this.pendingBy.delete(frame.key);
     }
   }
 
@@ -243,9 +377,9 @@ export class RecordBox<T extends object> {
     if (this.compactionScheduled || this.deletedCount <= COMPACT_MIN_OBSOLETE) return Promise.resolve();
     if (this.deletedCount / live <= COMPACT_RATIO) return Promise.resolve();
     this.compactionScheduled = true;
-    const task = this.queue.then(() => this.compact());
-    this.queue = task.then(noop, noop);
-    return task;
+    // Changes made from now on are appended after the compaction.
+    this.gathering = null;
+    return this.enqueue(() => this.compact());
   }
 
   private async compact(): Promise<void> {

@@ -4,27 +4,79 @@ import { StoreError } from './errors';
 // is a character like any other and must survive a round trip.
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-/** Short ASCII texts are the common case in records; the decoder call costs more than they do. */
-const SHORT_TEXT = 64;
+// Record texts are short, and a TextDecoder call costs several times what
+// decoding them by hand does. Code units are collected in reused arrays and
+// turned into text CHUNK at a time; whatever the hand decoder does not know to
+// be well-formed goes to the strict decoder, which has the last word.
+const CHUNK = 128;
+/** exact[n] holds n code units, so that fromCharCode.apply takes all of it. */
+const exact: number[][] = Array.from({ length: CHUNK + 2 }, (_, n) => Array.from({ length: n }, () => 0));
+const units = exact[CHUNK + 1];
 
-export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  const n = end - start;
-  if (n === 0) return '';
-  if (n <= SHORT_TEXT) {
-    let ascii = true;
-    for (let i = start; i < end; i++) {
-      if (bytes[i] > 0x7f) {
-        ascii = false;
-        break;
-      }
-    }
-    if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
-  }
+function fromUnits(count: number): string {
+  const a = exact[count];
+  for (let k = 0; k < count; k++) a[k] = units[k];
+  return String.fromCharCode.apply(null, a);
+}
+
+function strict(bytes: Uint8Array, start: number, end: number): string {
   try {
     return decoder.decode(bytes.subarray(start, end));
   } catch {
     throw new StoreError('Malformed UTF-8 text.');
   }
+}
+
+export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  const n = end - start;
+  if (n === 0) return '';
+  if (n <= CHUNK) {
+    let or = 0;
+    for (let i = start; i < end; i++) or |= bytes[i];
+    if (or < 0x80) {
+      const a = exact[n];
+      for (let k = 0; k < n; k++) a[k] = bytes[start + k];
+      return String.fromCharCode.apply(null, a);
+    }
+  }
+  let text = '';
+  let j = 0;
+  let i = start;
+  while (i < end) {
+    if (j >= CHUNK) {
+      text += fromUnits(j);
+      j = 0;
+    }
+    const c = bytes[i];
+    if (c < 0x80) {
+      units[j++] = c;
+      i++;
+      continue;
+    }
+    const c1 = i + 1 < end ? bytes[i + 1] : 0;
+    if (c >= 0xc2 && c <= 0xdf && (c1 & 0xc0) === 0x80) {
+      units[j++] = ((c & 0x1f) << 6) | (c1 & 0x3f);
+      i += 2;
+      continue;
+    }
+    const c2 = i + 2 < end ? bytes[i + 2] : 0;
+    // Three bytes, neither overlong (E0 needs A0 and up) nor a surrogate (ED needs 9F and down).
+    if (
+      c >= 0xe0 &&
+      c <= 0xef &&
+      (c1 & 0xc0) === 0x80 &&
+      (c2 & 0xc0) === 0x80 &&
+      (c !== 0xe0 || c1 >= 0xa0) &&
+      (c !== 0xed || c1 <= 0x9f)
+    ) {
+      units[j++] = ((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
+      i += 3;
+      continue;
+    }
+    // Four bytes and anything malformed: the strict decoder takes the rest.
+    return text + fromUnits(j) + strict(bytes, i, end);
+  }
+  return j > 0 ? text + fromUnits(j) : text;
 }
 
 /** The number of bytes `s` takes in UTF-8 (a lone surrogate takes three, as U+FFFD). */

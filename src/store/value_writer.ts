@@ -18,6 +18,17 @@ export class ValueWriter {
     return this.pos;
   }
 
+  /** Starts again from nothing, keeping the buffer for the next use. */
+  reset(): void {
+    this.pos = 0;
+    this.depth = 0;
+  }
+
+  /** The bytes the buffer holds room for. */
+  get capacity(): number {
+    return this.buffer.length;
+  }
+
   /** The bytes written so far (a view of the writer's buffer). */
   bytes(): Uint8Array {
     return this.buffer.subarray(0, this.pos);

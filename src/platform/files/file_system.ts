@@ -14,7 +14,20 @@ export interface FileHandle {
    */
   write(offset: number, data: Uint8Array): Promise<void>;
   truncate(length: number): Promise<void>;
+  /**
+   * Copies byte ranges of this file, in the order given, one after another to
+   * the start of `target` (a file of the same file system), reading through a
+   * buffer of `chunk` bytes and writing whenever that many are collected. Gives
+   * how many ranges were copied whole: fewer when this file ends inside one.
+   * Optional: an adapter whose every call is costly does the copy in one step.
+   */
+  copyRanges?(target: FileHandle, ranges: readonly ByteRange[], chunk: number): Promise<number>;
   close(): Promise<void>;
+}
+
+export interface ByteRange {
+  readonly offset: number;
+  readonly length: number;
 }
 
 /** An exclusive lock held on a whole file until released. */

@@ -84,3 +84,29 @@ describe('the OPFS file system', () => {
     await expect(fs.open('/t/missing')).rejects.toThrow();
   });
 });
+
+describe('copying byte ranges', () => {
+  async function files() {
+    const fs = fileSystem();
+    await fs.ensureDirectory('/t');
+    const source = await fs.open('/t/source', { create: true });
+    await source.write(0, bytes(0, 1, 2, 3, 4, 5, 6, 7, 8, 9));
+    const target = await fs.open('/t/target', { create: true });
+    return { source, target };
+  }
+  const ranges = (...pairs: [number, number][]) => pairs.map(([offset, length]) => ({ offset, length }));
+
+  it('copies them in the order given, one after another, to the start of the target', async () => {
+    const { source, target } = await files();
+    // A chunk of 4 bytes makes the copy read and write more than once.
+    expect(await source.copyRanges?.(target, ranges([4, 2], [0, 3], [7, 3]), 4)).toBe(3);
+    expect(await target.readAll()).toEqual(bytes(4, 5, 0, 1, 2, 7, 8, 9));
+    await Promise.all([source.close(), target.close()]);
+  });
+
+  it('reports how many ranges it copied when the file ends inside one', async () => {
+    const { source, target } = await files();
+    expect(await source.copyRanges?.(target, ranges([1, 2], [8, 5], [0, 1]), 4)).toBe(1);
+    await Promise.all([source.close(), target.close()]);
+  });
+});

@@ -2,17 +2,16 @@
 // dedicated worker. Every call is one message and one reply; written buffers are
 // transferred, not copied.
 import {
+  type ByteRange,
   type FileHandle,
   type FileLock,
   FileLockedError,
   FileNotFoundError,
   type FileSystem,
 } from './file_system';
-import type { OpfsRequest, OpfsResponse } from './opfs_protocol';
+import type { OpfsFailure, OpfsRequest, OpfsRequestBody, OpfsResponse } from './opfs_protocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
-// biome-ignore lint/suspicious/noExplicitAny: each request variant carries its own fields
-type RequestBody = Record<string, any> & { op: OpfsRequest['op'] };
 
 export class OpfsFileSystem implements FileSystem {
   private worker: Worker | null = null;
@@ -34,18 +33,23 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   private settle(res: OpfsResponse): void {
-    const p = this.pending.get(res.id);
+    const id = typeof res === 'number' ? res : Array.isArray(res) ? res[0] : res.id;
+    const p = this.pending.get(id);
     if (!p) return;
-    this.pending.delete(res.id);
-    if (res.ok) p.resolve(res.value);
+    this.pending.delete(id);
+    if (typeof res === 'number') p.resolve(undefined);
+    else if (Array.isArray(res)) p.resolve(res[1]);
     else p.reject(toError(res));
   }
 
-  call<T>(body: RequestBody, transfer?: Transferable[]): Promise<T> {
-    const id = this.nextId++;
+  /** Sends one request; `body` is the caller's own object and gets the request id. */
+  call<T>(body: OpfsRequestBody, transfer?: Transferable[]): Promise<T> {
+    const request = body as OpfsRequest;
+    request.id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.start().postMessage({ ...body, id }, transfer ?? []);
+      this.pending.set(request.id, { resolve: resolve as (v: unknown) => void, reject });
+      if (transfer) this.start().postMessage(request, transfer);
+      else this.start().postMessage(request);
     });
   }
 
@@ -93,8 +97,8 @@ export class OpfsFileSystem implements FileSystem {
 
 class OpfsHandle implements FileHandle {
   constructor(
-    private readonly fs: OpfsFileSystem,
-    private readonly handle: number,
+    readonly fs: OpfsFileSystem,
+    readonly handle: number,
   ) {}
 
   size(): Promise<number> {
@@ -110,12 +114,31 @@ class OpfsHandle implements FileHandle {
   }
 
   write(offset: number, data: Uint8Array): Promise<void> {
-    const transferable = data.buffer instanceof ArrayBuffer ? [data.buffer] : [];
-    return this.fs.call({ op: 'write', handle: this.handle, offset, data }, transferable);
+    const buffer = data.buffer;
+    return this.fs.call(
+      { op: 'write', handle: this.handle, offset, data },
+      buffer instanceof ArrayBuffer ? [buffer] : undefined,
+    );
   }
 
   truncate(length: number): Promise<void> {
     return this.fs.call({ op: 'truncate', handle: this.handle, length });
+  }
+
+  /** The whole copy runs in the worker: one message however many ranges. */
+  copyRanges(target: FileHandle, ranges: readonly ByteRange[], chunk: number): Promise<number> {
+    if (!(target instanceof OpfsHandle) || target.fs !== this.fs) {
+      return Promise.reject(new TypeError('Ranges can only be copied to a file of the same file system.'));
+    }
+    const packed = new Float64Array(ranges.length * 2);
+    for (let i = 0; i < ranges.length; i++) {
+      packed[2 * i] = ranges[i].offset;
+      packed[2 * i + 1] = ranges[i].length;
+    }
+    return this.fs.call(
+      { op: 'copyRanges', handle: this.handle, target: target.handle, ranges: packed, chunk },
+      [packed.buffer],
+    );
   }
 
   close(): Promise<void> {
@@ -123,7 +146,7 @@ class OpfsHandle implements FileHandle {
   }
 }
 
-function toError(res: Extract<OpfsResponse, { ok: false }>): Error {
+function toError(res: OpfsFailure): Error {
   if (res.name === 'FileLockedError') return new FileLockedError(res.path ?? '');
   if (res.name === 'NotFoundError') return new FileNotFoundError(res.path ?? res.message);
   const error = new Error(res.message);

@@ -1,4 +1,5 @@
 // Messages between the app and the worker that holds the OPFS sync access handles.
+// Replies are kept as small as the outcome allows, since every append waits for one.
 
 export type OpfsRequest =
   | { id: number; op: 'ensureDirectory' | 'exists' | 'lock' | 'remove'; path: string }
@@ -8,8 +9,32 @@ export type OpfsRequest =
   | { id: number; op: 'read'; handle: number; offset: number; length: number }
   | { id: number; op: 'write'; handle: number; offset: number; data: Uint8Array }
   | { id: number; op: 'truncate'; handle: number; length: number }
+  | {
+      id: number;
+      op: 'copyRanges';
+      handle: number;
+      target: number;
+      /** Offset and length of each range, one pair after another. */
+      ranges: Float64Array;
+      chunk: number;
+    }
   | { id: number; op: 'ping' };
 
-export type OpfsResponse =
-  | { id: number; ok: true; value?: number | boolean | Uint8Array }
-  | { id: number; ok: false; name: string; message: string; path?: string };
+/** A request without its id, as the adapter builds it. */
+export type OpfsRequestBody = WithoutId<OpfsRequest>;
+type WithoutId<R> = R extends unknown ? Omit<R, 'id'> : never;
+
+export type OpfsValue = number | boolean | Uint8Array;
+
+export interface OpfsFailure {
+  id: number;
+  name: string;
+  message: string;
+  path?: string;
+}
+
+/**
+ * A bare number: the request of that id succeeded with no value.
+ * A pair: it succeeded with that value. An object: it failed.
+ */
+export type OpfsResponse = number | [id: number, value: OpfsValue] | OpfsFailure;

@@ -1,8 +1,9 @@
 // The dedicated worker that does the app's file work: OPFS sync access handles
-// exist only in workers. Each request is answered once, in the order received.
+// exist only in workers. Work on open handles is synchronous and answered at
+// once, in the order received; lookups by path wait for the browser.
 
 import { pathSegments } from './file_system';
-import type { OpfsRequest, OpfsResponse } from './opfs_protocol';
+import type { OpfsFailure, OpfsRequest, OpfsResponse, OpfsValue } from './opfs_protocol';
 
 interface SyncHandle {
   read(buffer: Uint8Array, options?: { at: number }): number;
@@ -18,6 +19,8 @@ interface WorkerScope {
   postMessage(message: OpfsResponse, transfer?: Transferable[]): void;
 }
 
+type Directory = FileSystemDirectoryHandle;
+
 const scope = self as unknown as WorkerScope;
 const handles = new Map<number, SyncHandle>();
 let nextHandle = 1;
@@ -26,28 +29,83 @@ class LockedError extends Error {
   override name = 'FileLockedError';
 }
 
-async function directoryOf(
-  path: string,
-  create: boolean,
-): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
+// Every lookup by name is a round trip to the browser process, a millisecond or
+// more, so directories and files are looked up once. The app never removes a
+// directory; a file handle is dropped when this worker removes or moves the file,
+// and a lookup that finds a cached handle gone is retried afresh.
+const directories = new Map<string, Directory>();
+const files = new Map<string, FileSystemFileHandle>();
+// The root is looked up as the worker starts, while the app is still getting ready to ask.
+let root: Promise<Directory> | null = lookUpRoot();
+
+function lookUpRoot(): Promise<Directory> {
+  const lookup = navigator.storage.getDirectory();
+  lookup.catch(() => {
+    root = null;
+  });
+  return lookup;
+}
+
+function forgetLookups(): void {
+  root = null;
+  directories.clear();
+  files.clear();
+}
+
+async function directoryAt(parts: readonly string[], count: number, create: boolean): Promise<Directory> {
+  if (count === 0) {
+    root ??= lookUpRoot();
+    return root;
+  }
+  const key = parts.slice(0, count).join('/');
+  const cached = directories.get(key);
+  if (cached) return cached;
+  const parent = await directoryAt(parts, count - 1, create);
+  const dir = await parent.getDirectoryHandle(parts[count - 1], { create });
+  directories.set(key, dir);
+  return dir;
+}
+
+function splitPath(path: string): { parts: string[]; name: string; key: string } {
   const parts = pathSegments(path);
   const name = parts.pop();
   if (!name) throw new TypeError(`Not a file path: ${path}`);
-  let dir = await navigator.storage.getDirectory();
-  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
-  return { dir, name };
+  return { parts, name, key: [...parts, name].join('/') };
+}
+
+async function parentOf(path: string): Promise<{ dir: Directory; name: string; key: string }> {
+  const { parts, name, key } = splitPath(path);
+  return { dir: await directoryAt(parts, parts.length, false), name, key };
 }
 
 async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
-  const { dir, name } = await directoryOf(path, false);
-  return dir.getFileHandle(name, { create });
+  const cached = files.get(splitPath(path).key);
+  if (cached) return cached;
+  const { dir, name, key } = await parentOf(path);
+  const file = await dir.getFileHandle(name, { create });
+  files.set(key, file);
+  return file;
+}
+
+/** Runs a lookup with the cached handles, and once more afresh if one of them has gone stale. */
+async function withLookups<T>(body: () => Promise<T>): Promise<T> {
+  const cached = directories.size > 0 || files.size > 0;
+  try {
+    return await body();
+  } catch (error) {
+    if (!cached || (error as Error).name !== 'NotFoundError') throw error;
+    forgetLookups();
+    return body();
+  }
 }
 
 async function openSync(path: string, create: boolean): Promise<SyncHandle> {
-  const file = await fileHandle(path, create);
-  return await (
-    file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }
-  ).createSyncAccessHandle();
+  return withLookups(async () => {
+    const file = await fileHandle(path, create);
+    return await (
+      file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }
+    ).createSyncAccessHandle();
+  });
 }
 
 function handle(id: number): SyncHandle {
@@ -62,22 +120,78 @@ function keep(h: SyncHandle): number {
   return id;
 }
 
-function readRange(h: SyncHandle, offset: number, length: number): Uint8Array {
-  const size = h.getSize();
-  const n = Math.max(0, Math.min(length, size - offset));
-  const out = new Uint8Array(n);
+/** Fills `out` from `offset` as far as the file goes and returns the bytes read. */
+function readInto(h: SyncHandle, out: Uint8Array, offset: number): number {
   let done = 0;
-  while (done < n) {
+  while (done < out.length) {
     const got = h.read(out.subarray(done), { at: offset + done });
     if (got <= 0) break;
     done += got;
   }
+  return done;
+}
+
+function readRange(h: SyncHandle, offset: number, length: number): Uint8Array {
+  const n = Math.max(0, Math.min(length, h.getSize() - offset));
+  const out = new Uint8Array(n);
+  const done = readInto(h, out, offset);
   return done === n ? out : out.subarray(0, done);
+}
+
+function writeAll(h: SyncHandle, data: Uint8Array, offset: number): void {
+  let done = 0;
+  while (done < data.length) {
+    const n = h.write(data.subarray(done), { at: offset + done });
+    if (n <= 0) throw new Error('The file system accepted no bytes.');
+    done += n;
+  }
+}
+
+/**
+ * Copies byte ranges of `source`, in the order given, one after another to the
+ * start of `target`, reading through a buffer of `chunk` bytes (larger for a
+ * larger range) and writing whenever `chunk` bytes are collected. Returns how
+ * many ranges were copied: fewer than given when the source ends inside one.
+ */
+function copyRanges(source: SyncHandle, target: SyncHandle, ranges: Float64Array, chunk: number): number {
+  let buffer = new Uint8Array(chunk);
+  let bufferStart = 0;
+  let bufferLength = 0;
+  let out = new Uint8Array(chunk * 2);
+  let outLength = 0;
+  let written = 0;
+  for (let i = 0; i < ranges.length; i += 2) {
+    const offset = ranges[i];
+    const length = ranges[i + 1];
+    let from = offset - bufferStart;
+    if (from < 0 || from + length > bufferLength) {
+      if (length > buffer.length) buffer = new Uint8Array(length);
+      bufferLength = readInto(source, buffer, offset);
+      bufferStart = offset;
+      from = 0;
+      if (bufferLength < length) return i / 2;
+    }
+    if (outLength + length > out.length) {
+      const grown = new Uint8Array(Math.max(out.length * 2, outLength + length));
+      grown.set(out.subarray(0, outLength));
+      out = grown;
+    }
+    out.set(buffer.subarray(from, from + length), outLength);
+    outLength += length;
+    if (outLength >= chunk) {
+      writeAll(target, out.subarray(0, outLength), written);
+      written += outLength;
+      outLength = 0;
+    }
+  }
+  if (outLength > 0) writeAll(target, out.subarray(0, outLength), written);
+  return ranges.length / 2;
 }
 
 async function exists(path: string): Promise<boolean> {
   try {
-    await fileHandle(path, false);
+    const { dir, name, key } = await parentOf(path);
+    files.set(key, await dir.getFileHandle(name));
     return true;
   } catch (error) {
     const name = (error as Error).name;
@@ -87,93 +201,122 @@ async function exists(path: string): Promise<boolean> {
 }
 
 async function rename(from: string, to: string): Promise<void> {
-  const source = (await fileHandle(from, false)) as FileSystemFileHandle & {
-    move(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
-  };
-  const target = await directoryOf(to, false);
-  await source.move(target.dir, target.name);
+  await withLookups(async () => {
+    const source = (await fileHandle(from, false)) as FileSystemFileHandle & {
+      move(dir: Directory, name: string): Promise<void>;
+    };
+    const target = await parentOf(to);
+    files.delete(splitPath(from).key);
+    files.delete(target.key);
+    await source.move(target.dir, target.name);
+    files.set(target.key, source);
+  });
 }
 
-async function handleRequest(req: OpfsRequest): Promise<unknown> {
+async function remove(path: string): Promise<void> {
+  if (!(await exists(path))) return;
+  const { dir, name, key } = await parentOf(path);
+  files.delete(key);
+  await dir.removeEntry(name);
+}
+
+async function ensureDirectory(path: string): Promise<void> {
+  const parts = pathSegments(path);
+  await withLookups(() => directoryAt(parts, parts.length, true));
+}
+
+async function lock(path: string): Promise<number> {
+  let h: SyncHandle;
+  try {
+    h = await openSync(path, true);
+  } catch (error) {
+    // Another tab or worker holds a sync access handle on the lock file.
+    if ((error as Error).name === 'NoModificationAllowedError') throw new LockedError(path);
+    throw error;
+  }
+  h.truncate(0);
+  return keep(h);
+}
+
+async function open(path: string, create: boolean, truncate: boolean): Promise<number> {
+  const h = await openSync(path, create);
+  if (truncate) h.truncate(0);
+  return keep(h);
+}
+
+function release(id: number): undefined {
+  const h = handles.get(id);
+  handles.delete(id);
+  h?.close();
+  return undefined;
+}
+
+/** A value for the work done at once, a promise for work that waits for the browser. */
+function handleRequest(req: OpfsRequest): unknown {
   switch (req.op) {
     case 'ping':
       return undefined;
-    case 'ensureDirectory': {
-      let dir = await navigator.storage.getDirectory();
-      for (const part of pathSegments(req.path)) dir = await dir.getDirectoryHandle(part, { create: true });
+    case 'write':
+      writeAll(handle(req.handle), req.data, req.offset);
       return undefined;
-    }
-    case 'exists':
-      return exists(req.path);
-    case 'open': {
-      const h = await openSync(req.path, req.create);
-      if (req.truncate) h.truncate(0);
-      return keep(h);
-    }
-    case 'lock': {
-      let h: SyncHandle;
-      try {
-        h = await openSync(req.path, true);
-      } catch (error) {
-        // Another tab or worker holds a sync access handle on the lock file.
-        if ((error as Error).name === 'NoModificationAllowedError') throw new LockedError(req.path);
-        throw error;
-      }
-      h.truncate(0);
-      return keep(h);
-    }
-    case 'rename':
-      return rename(req.from, req.to);
-    case 'remove': {
-      if (!(await exists(req.path))) return undefined;
-      const { dir, name } = await directoryOf(req.path, false);
-      await dir.removeEntry(name);
-      return undefined;
-    }
-    case 'size':
-      return handle(req.handle).getSize();
+    case 'read':
+      return readRange(handle(req.handle), req.offset, req.length);
     case 'readAll': {
       const h = handle(req.handle);
       return readRange(h, 0, h.getSize());
     }
-    case 'read':
-      return readRange(handle(req.handle), req.offset, req.length);
-    case 'write': {
-      const h = handle(req.handle);
-      let done = 0;
-      while (done < req.data.length) {
-        const n = h.write(req.data.subarray(done), { at: req.offset + done });
-        if (n <= 0) throw new Error('The file system accepted no bytes.');
-        done += n;
-      }
-      return undefined;
-    }
+    case 'size':
+      return handle(req.handle).getSize();
     case 'truncate':
       handle(req.handle).truncate(req.length);
       return undefined;
+    case 'copyRanges':
+      return copyRanges(handle(req.handle), handle(req.target), req.ranges, req.chunk);
     case 'close':
-    case 'unlock': {
-      const h = handles.get(req.handle);
-      handles.delete(req.handle);
-      h?.close();
-      return undefined;
-    }
+    case 'unlock':
+      return release(req.handle);
+    case 'ensureDirectory':
+      return ensureDirectory(req.path);
+    case 'exists':
+      return exists(req.path);
+    case 'open':
+      return open(req.path, req.create, req.truncate);
+    case 'lock':
+      return lock(req.path);
+    case 'rename':
+      return rename(req.from, req.to);
+    case 'remove':
+      return remove(req.path);
   }
+}
+
+function reply(id: number, value: OpfsValue | undefined): void {
+  if (value === undefined) scope.postMessage(id);
+  else if (value instanceof Uint8Array) scope.postMessage([id, value], [value.buffer]);
+  else scope.postMessage([id, value]);
+}
+
+function fail(req: OpfsRequest, error: Error): void {
+  const failure: OpfsFailure = { id: req.id, name: error.name, message: error.message };
+  if ('path' in req) failure.path = req.path;
+  scope.postMessage(failure);
 }
 
 scope.onmessage = (event) => {
   const req = event.data;
-  handleRequest(req).then(
-    (value) => {
-      if (value instanceof Uint8Array) {
-        scope.postMessage({ id: req.id, ok: true, value }, [value.buffer]);
-      } else {
-        scope.postMessage({ id: req.id, ok: true, value: value as number | boolean | undefined });
-      }
-    },
-    (error: Error) => {
-      const path = 'path' in req ? req.path : undefined;
-      scope.postMessage({ id: req.id, ok: false, name: error.name, message: error.message, path });
-    },
-  );
+  let result: unknown;
+  try {
+    result = handleRequest(req);
+  } catch (error) {
+    fail(req, error as Error);
+    return;
+  }
+  if (result instanceof Promise) {
+    result.then(
+      (value) => reply(req.id, value as OpfsValue | undefined),
+      (error: Error) => fail(req, error),
+    );
+  } else {
+    reply(req.id, result as OpfsValue | undefined);
+  }
 };

@@ -1,0 +1,63 @@
+// The store's reader on a large box file in Node: how fast scanFrames turns
+// bytes into records, against a plain read of the file and its CRC-32.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { registerModelCodecs } from '../../src/database/model/register';
+import { CodecRegistry } from '../../src/store/codec_registry';
+import { crc32 } from '../../src/store/crc32';
+import { encodeFrame, scanFrames, valueFrame } from '../../src/store/frame';
+import { ValueWriter } from '../../src/store/value_writer';
+import { trip } from '../page/records';
+
+const TRIPS = 200_000;
+const REPEATS = 7;
+
+const registry = new CodecRegistry();
+registerModelCodecs(registry);
+const writer = new ValueWriter(registry);
+for (let i = 0; i < TRIPS; i++) encodeFrame(writer, valueFrame(i, trip(i)));
+const dir = mkdtempSync(join(tmpdir(), 'farwend-scan-'));
+const path = join(dir, 'trip_data.box');
+writeFileSync(path, writer.bytes());
+const size = writer.length;
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+function measure(label: string, body: () => number) {
+  const times: number[] = [];
+  let check = 0;
+  for (let r = 0; r < REPEATS; r++) {
+    const t0 = performance.now();
+    check = body();
+    times.push(performance.now() - t0);
+  }
+  if (!check) throw new Error(`${label} did nothing`);
+  const ms = median(times);
+  return { label, ms, mbPerSecond: size / 1e6 / (ms / 1000) };
+}
+
+const figures = [
+  measure('read file', () => readFileSync(path).length),
+  measure('read file + CRC-32', () => crc32(readFileSync(path)) || 1),
+  measure('read file + scanFrames (records decoded)', () => {
+    let frames = 0;
+    const end = scanFrames(readFileSync(path), registry, () => {
+      frames++;
+    });
+    if (end !== size || frames !== TRIPS) throw new Error('scan stopped early');
+    return frames;
+  }),
+];
+rmSync(dir, { recursive: true, force: true });
+process.stdout.write(
+  JSON.stringify({
+    description: `${TRIPS.toLocaleString('en-US')} trips, ${(size / 1e6).toFixed(1)} MB, median of ${REPEATS}`,
+    bytes: size,
+    figures,
+  }),
+);

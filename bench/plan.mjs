@@ -1,0 +1,103 @@
+// What one run measures for a size N, the goals it is judged by, and the
+// medians and ratios of its repeats. Ratios pair the figures of one repeat,
+// so that a slow moment of the shared machine hits both sides alike.
+
+const PINGS = 10_000;
+
+/** Each benchmark: its name on the page, what it is, and how many operations one repeat does. */
+export const BENCHMARKS = [
+  { name: 'ping', label: 'bare worker round trip (ping)', ops: () => PINGS },
+  { name: 'worker-start', label: 'worker start-up (first ping)', ops: () => 1 },
+  { name: 'raw-write', label: 'bare 300-byte write, each awaited', ops: () => PINGS },
+  { name: 'add-awaited', label: 'FARWEND add, each awaited', ops: (n) => n },
+  { name: 'idb-put-per-tx', label: 'IndexedDB add, one transaction each', ops: (n) => n },
+  { name: 'add-fired', label: 'FARWEND add, fired, last awaited', ops: (n) => n },
+  { name: 'idb-put-one-tx', label: 'IndexedDB add, all in one transaction', ops: (n) => n },
+  { name: 'open-read', label: 'FARWEND open box + values()', ops: (n) => n },
+  { name: 'idb-get-all', label: 'IndexedDB open + getAll', ops: (n) => n },
+  { name: 'read-crc', label: 'floor: read file + CRC-32', ops: (n) => n },
+  { name: 'read-crc-decode', label: 'floor: read + CRC-32 + UTF-8 decode', ops: (n) => n },
+  { name: 'compact', label: 'FARWEND compaction, N live + N obsolete', ops: (n) => n },
+  { name: 'copy-file', label: 'floor: copy that box file', ops: (n) => n },
+];
+
+/**
+ * speed: how many times faster `a` is than `b` (rate over rate);
+ * time: how many times longer `a` takes than `b`.
+ */
+export const GOALS = [
+  {
+    label: 'awaited adds vs IndexedDB one tx per put',
+    kind: 'speed',
+    a: 'add-awaited',
+    b: 'idb-put-per-tx',
+    min: 5,
+  },
+  { label: 'awaited add rate / bare round-trip rate', kind: 'speed', a: 'add-awaited', b: 'ping', min: 0.7 },
+  { label: 'awaited add rate / bare write round-trip rate', kind: 'speed', a: 'add-awaited', b: 'raw-write' },
+  {
+    label: 'fired adds vs IndexedDB all in one tx',
+    kind: 'speed',
+    a: 'add-fired',
+    b: 'idb-put-one-tx',
+    min: 2.5,
+  },
+  { label: 'open + read all vs IndexedDB getAll', kind: 'speed', a: 'open-read', b: 'idb-get-all', min: 3 },
+  {
+    label: 'open + read all / read+CRC+decode floor',
+    kind: 'time',
+    a: 'open-read',
+    b: 'read-crc-decode',
+    max: 1.5,
+  },
+  { label: 'open + read all / read+CRC floor', kind: 'time', a: 'open-read', b: 'read-crc' },
+  { label: 'compaction / file copy', kind: 'time', a: 'compact', b: 'copy-file', max: 2 },
+];
+
+export function plan(n, options) {
+  const chosen = BENCHMARKS.filter((b) => !options.only || options.only.includes(b.name));
+  return {
+    repeats: options.repeats ?? (n <= 10_000 ? 5 : 3),
+    benchmarks: chosen.map((b) => ({ name: b.name, count: b.ops(n) })),
+  };
+}
+
+export function median(values) {
+  const sorted = [...values].sort((x, y) => x - y);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function ratio(goal, run, steps) {
+  const a = run[goal.a];
+  const b = run[goal.b];
+  if (!a || !b) return null;
+  if (goal.kind === 'time') return a.ms / b.ms;
+  const count = (name) => steps.benchmarks.find((s) => s.name === name).count;
+  return count(goal.a) / a.ms / (count(goal.b) / b.ms);
+}
+
+export function summarise(n, steps, runs, fileBytes) {
+  const figures = {};
+  for (const step of steps.benchmarks) {
+    const all = runs.map((run) => run[step.name]);
+    const ms = median(all.map((f) => f.ms));
+    const entry = { label: BENCHMARKS.find((b) => b.name === step.name).label, ops: step.count, ms };
+    entry.perSecond = (step.count / ms) * 1000;
+    entry.runsMs = all.map((f) => Math.round(f.ms * 100) / 100);
+    for (const key of Object.keys(all[0])) {
+      if (key !== 'ms') entry[key] = median(all.map((f) => f[key]));
+    }
+    figures[step.name] = entry;
+  }
+  const goals = [];
+  for (const goal of GOALS) {
+    const values = runs.map((run) => ratio(goal, run, steps)).filter((v) => v !== null);
+    if (values.length === 0) continue;
+    const value = median(values);
+    const met =
+      goal.min !== undefined ? value >= goal.min : goal.max !== undefined ? value <= goal.max : null;
+    goals.push({ ...goal, value, runs: values.map((v) => Math.round(v * 1000) / 1000), met });
+  }
+  return { n, repeats: steps.repeats, fileBytes, figures, goals };
+}

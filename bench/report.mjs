@@ -1,0 +1,53 @@
+// Prints the figures and ratios of a benchmark run as plain tables.
+
+const int = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+const dec = new Intl.NumberFormat('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+
+function mb(bytes) {
+  return `${(bytes / 1e6).toFixed(1)} MB`;
+}
+
+function line(cells, widths) {
+  return cells
+    .map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i])))
+    .join('  ');
+}
+
+function ratioText(value) {
+  return `${value.toFixed(2)}x`;
+}
+
+function goalText(goal) {
+  if (goal.min !== undefined) return `>= ${goal.min}x`;
+  if (goal.max !== undefined) return `<= ${goal.max}x`;
+  return '';
+}
+
+export function printReport(results) {
+  for (const size of Object.values(results.sizes)) {
+    console.log(
+      `\nN = ${int.format(size.n)} trips (box file ${mb(size.fileBytes)}), medians of ${size.repeats} repeats`,
+    );
+    const widths = [44, 12, 10, 14];
+    console.log(line(['measurement', 'ms', 'ops', 'per second'], widths));
+    for (const f of Object.values(size.figures)) {
+      console.log(line([f.label, dec.format(f.ms), int.format(f.ops), int.format(f.perSecond)], widths));
+    }
+    const goalWidths = [44, 10, 10, 8];
+    console.log(`\n${line(['ratio (FARWEND / peer or floor)', 'median', 'goal', ''], goalWidths)}`);
+    for (const g of size.goals) {
+      const verdict = g.met === null ? '' : g.met ? 'met' : 'MISSED';
+      console.log(line([g.label, ratioText(g.value), goalText(g), verdict], goalWidths));
+    }
+  }
+  const node = results.node;
+  if (node && !node.error) {
+    console.log(`\nNode ${results.machine.node}: ${node.description}`);
+    const widths = [44, 12, 10];
+    console.log(line(['measurement', 'ms', 'MB/s'], widths));
+    for (const f of node.figures)
+      console.log(line([f.label, dec.format(f.ms), int.format(f.mbPerSecond)], widths));
+  } else if (node?.error) {
+    console.log(`\nNode scan failed: ${node.error}`);
+  }
+}

@@ -1,0 +1,113 @@
+// `npm run bench`: the record store measured against IndexedDB and against the
+// floors (a bare worker round trip, reading a file with its checksum) in one
+// run of headless Chromium, plus a scan of the store's reader in Node.
+// Options: --sizes=10000,100000  --repeats=N  --only=name,name  --no-node
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright';
+import { build } from 'vite';
+import { plan, summarise } from '../bench/plan.mjs';
+import { printReport } from '../bench/report.mjs';
+import { serveDirectory } from '../bench/serve.mjs';
+import { QUIET_BROWSER_ARGS, requireChromium } from './chromium.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const options = parseArgs(process.argv.slice(2));
+const executablePath = requireChromium();
+const work = mkdtempSync(join(tmpdir(), 'farwend-bench-'));
+
+try {
+  const results = {
+    date: new Date().toISOString(),
+    machine: { cpus: cpus().length, cpu: cpus()[0]?.model ?? '', node: process.version },
+    sizes: {},
+    node: null,
+  };
+  const outDir = join(work, 'page');
+  await build({ configFile: join(root, 'bench/vite.config.ts'), build: { outDir }, logLevel: 'warn' });
+  const server = await serveDirectory(outDir);
+  // A persistent profile keeps IndexedDB and OPFS on disk, as an installed app's are.
+  const context = await chromium.launchPersistentContext(join(work, 'profile'), {
+    executablePath,
+    headless: true,
+    // gc() lets each measurement start after a full collection.
+    args: [...QUIET_BROWSER_ARGS, '--js-flags=--expose-gc'],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    await page.goto(server.url);
+    await page.waitForFunction(() => 'farwendBench' in window);
+    const info = await page.evaluate(() => window.farwendBench.info());
+    results.machine.browser = info.userAgent;
+    results.frameBytes = info.frameBytes;
+    console.log(`${info.userAgent}\none trip frame: ${info.frameBytes} bytes\n`);
+    await page.evaluate(() => window.farwendBench.clear());
+    for (const n of options.sizes) {
+      const steps = plan(n, options);
+      const runs = [];
+      const fileBytes = await page.evaluate((size) => window.farwendBench.prepare(size), n);
+      for (let r = 0; r < steps.repeats; r++) {
+        const run = {};
+        for (const step of steps.benchmarks) {
+          progress(`N=${n} repeat ${r + 1}/${steps.repeats}: ${step.name}`);
+          run[step.name] = await page.evaluate(
+            ([name, count]) => window.farwendBench.run(name, count),
+            [step.name, step.count],
+          );
+        }
+        runs.push(run);
+        if (!process.stdout.isTTY) console.log(`N=${n}: repeat ${r + 1} of ${steps.repeats} done`);
+      }
+      progress('');
+      results.sizes[n] = summarise(n, steps, runs, fileBytes);
+      await page.evaluate(() => window.farwendBench.clear());
+    }
+  } finally {
+    await context.close();
+    await server.close();
+  }
+  if (options.node) results.node = nodeScan();
+  printReport(results);
+  const resultsDir = join(root, 'bench/results');
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(join(resultsDir, 'latest.json'), `${JSON.stringify(results, null, 2)}\n`);
+  console.log('\nwritten to bench/results/latest.json');
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+/** One line that rewrites itself on a terminal; nothing in a log. */
+function progress(text) {
+  if (process.stdout.isTTY) process.stdout.write(`\r\x1b[K${text}`);
+}
+
+function nodeScan() {
+  console.log('scanning in Node …');
+  const tsx = join(root, 'node_modules/.bin/tsx');
+  const out = spawnSync(tsx, [join(root, 'bench/node/scan.ts')], { encoding: 'utf8', cwd: root });
+  if (out.status !== 0) {
+    console.error(out.stderr);
+    return { error: out.stderr.trim().split('\n').pop() };
+  }
+  return JSON.parse(out.stdout);
+}
+
+function parseArgs(args) {
+  const parsed = { sizes: [10_000, 100_000], repeats: null, only: null, node: true };
+  for (const arg of args) {
+    const [key, value = ''] = arg.replace(/^--/, '').split('=');
+    if (key === 'sizes') parsed.sizes = value.split(',').map(Number);
+    else if (key === 'repeats') parsed.repeats = Number(value);
+    else if (key === 'only') parsed.only = value.split(',');
+    else if (key === 'no-node') parsed.node = false;
+    else {
+      console.error(`unknown option ${arg}`);
+      process.exit(2);
+    }
+  }
+  return parsed;
+}

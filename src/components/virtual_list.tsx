@@ -36,6 +36,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     let frame = 0;
     const update = () => {
       frame = 0;
+      // A list on a screen under another one measures nothing; keep its rows for when it shows again.
+      if (el.clientHeight === 0) return;
       setView((v) =>
         v.top === el.scrollTop && v.height === el.clientHeight
           ? v

@@ -5,21 +5,23 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import TravelExplore from '@mui/icons-material/TravelExplore';
-import { Box, Fab, IconButton, Typography } from '@mui/material';
+import { Box, Fab, Typography } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { COLOURS } from '../components/theme_colours';
-import { TRIP_CARD_HEIGHT, TripCard } from '../components/trip_card';
+import { TRIP_CARD_HEIGHT, TripCard, TripCardAction } from '../components/trip_card';
 import { VirtualList } from '../components/virtual_list';
 import { deleteTrip, tripListNotifier, updateTrip } from '../database/functions/trip_db_functions';
 import type { TripModel } from '../database/model/trip_model';
 import { now } from '../platform/clock';
-import { formatYmd } from '../platform/dates';
+import { formatYmd, startOfDay } from '../platform/dates';
 import { useNavigator } from '../platform/navigator';
 import { AddTripScreen } from './addtrips';
+import './trips/upcoming.css';
 import { EditScreen } from './edittrips';
 import { ViewTripDetails } from './fullview_trips';
-import { filterByDestination, getUpcomingTrips as upcomingOn } from './trip_lists';
+import { getUpcomingTrips as upcomingOn } from './trip_lists';
 import { DeleteTripDialog } from './trips/delete_trip_dialog';
+import { DestinationIndex } from './trips/destination_index';
 import { EmptyUpcoming } from './trips/empty_upcoming';
 import { SearchField } from './trips/search_field';
 
@@ -30,9 +32,25 @@ export function getUpcomingTrips(trips: readonly TripModel[]): TripModel[] {
   return upcomingOn(trips, now());
 }
 
+let upcomingNow: { version: number; day: number; index: DestinationIndex } | null = null;
+
+/**
+ * The upcoming trips of the stored list as it is now, ready to search. The
+ * list changes only with a notification, which moves its version on, and the
+ * rule only with the day, so keystrokes between two changes share one result.
+ */
+function storedUpcoming(): DestinationIndex {
+  const version = tripListNotifier.version;
+  const day = startOfDay(now()).getTime();
+  if (upcomingNow?.version !== version || upcomingNow.day !== day) {
+    upcomingNow = { version, day, index: new DestinationIndex(getUpcomingTrips(tripListNotifier.items)) };
+  }
+  return upcomingNow.index;
+}
+
 /** The upcoming trips of the stored ones whose destination contains the query (not trimmed). */
 export function searchTrips(query: string): TripModel[] {
-  return filterByDestination(getUpcomingTrips(tripListNotifier.items), query);
+  return storedUpcoming().search(query);
 }
 
 /** What a card's controls do; one object for the life of the page, so rows can skip redrawing. */
@@ -51,16 +69,12 @@ function dateLine(trip: TripModel): string {
 export function buildTripTrailing(trip: TripModel, actions: CardActions) {
   return (
     <>
-      <IconButton aria-label="Edit trip" onClick={() => actions.edit(trip)} sx={{ color: COLOURS.navy }}>
+      <TripCardAction label="Edit trip" onClick={() => actions.edit(trip)}>
         <EditOutlined />
-      </IconButton>
-      <IconButton
-        aria-label="Delete trip"
-        onClick={() => actions.askDelete(trip.id)}
-        sx={{ color: '#D32F2F' }}
-      >
+      </TripCardAction>
+      <TripCardAction label="Delete trip" danger onClick={() => actions.askDelete(trip.id)}>
         <DeleteOutlined />
-      </IconButton>
+      </TripCardAction>
     </>
   );
 }
@@ -75,12 +89,10 @@ export function buildTripCard(trip: TripModel, actions: CardActions) {
       label={destination ? `Open ${destination}` : 'Open trip'}
       onOpen={() => actions.open(trip)}
       subtitle={
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-          <CalendarMonthOutlined sx={{ fontSize: 16, flexShrink: 0 }} />
-          <Typography noWrap component="span" sx={{ fontSize: 14, minWidth: 0 }}>
-            {dateLine(trip)}
-          </Typography>
-        </Box>
+        <span className="upcoming-dates">
+          <CalendarMonthOutlined />
+          <span>{dateLine(trip)}</span>
+        </span>
       }
       trailing={buildTripTrailing(trip, actions)}
     />
@@ -95,10 +107,29 @@ const TripRow = memo(function TripRow(props: { trip: TripModel; actions: CardAct
   return buildTripCard(props.trip, props.actions);
 });
 
+const PAGE_TITLE = (
+  <Typography
+    component="h1"
+    sx={{ fontSize: 24, fontWeight: 800, letterSpacing: 0.6, color: COLOURS.navy, mb: 1.5, ml: 0.5 }}
+  >
+    UPCOMING TRIPS
+  </Typography>
+);
+
+function buildAddButton(onAdd: () => void) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, pt: 1.5, pb: '36px' }}>
+      <Fab variant="extended" onClick={onAdd} sx={addButtonStyle}>
+        <Add />
+        Add Trip
+      </Fab>
+    </Box>
+  );
+}
+
 export function TripScreen() {
   const navigator = useNavigator();
   const [tripsList, setTripsList] = useState<TripModel[]>([]);
-  const [query, setQuery] = useState('');
   const [version, setVersion] = useState(tripListNotifier.version);
   const [deleting, setDeleting] = useState<{ id: number | null } | null>(null);
 
@@ -124,36 +155,22 @@ export function TripScreen() {
     [navigator, deleteAlertDialog],
   );
 
-  function onSearchChanged(text: string) {
-    setQuery(text);
-    setTripsList(searchTrips(text));
-  }
+  const onSearchChanged = useCallback((text: string) => setTripsList(searchTrips(text)), []);
 
-  function onDeleteConfirmed() {
+  // A keystroke changes the list only; the parts that stay are made once,
+  // so the keystroke does not redraw them.
+  const addButton = useMemo(() => buildAddButton(() => void navigator.push(<AddTripScreen />)), [navigator]);
+  const dialog = useMemo(() => {
     const id = deleting?.id ?? null;
-    setDeleting(null);
-    // The card goes once the repository's reload notifies; nobody waits for it here.
-    if (id !== null) void deleteTrip(id);
-  }
-
-  function buildHeader() {
+    const onDelete = () => {
+      setDeleting(null);
+      // The card goes once the repository's reload notifies; nobody waits for it here.
+      if (id !== null) void deleteTrip(id);
+    };
     return (
-      <Box sx={{ px: 2, pt: 'calc(20px + env(safe-area-inset-top, 0px))', pb: 1.5 }}>
-        <Typography
-          component="h1"
-          sx={{ fontSize: 24, fontWeight: 800, letterSpacing: 0.6, color: COLOURS.navy, mb: 1.5, ml: 0.5 }}
-        >
-          UPCOMING TRIPS
-        </Typography>
-        <SearchField
-          value={query}
-          hint={SEARCH_HINT}
-          onChange={onSearchChanged}
-          onClear={() => onSearchChanged('')}
-        />
-      </Box>
+      <DeleteTripDialog open={deleting !== null} onCancel={() => setDeleting(null)} onDelete={onDelete} />
     );
-  }
+  }, [deleting]);
 
   function buildList() {
     if (tripsList.length === 0) return <EmptyUpcoming />;
@@ -162,6 +179,7 @@ export function TripScreen() {
         aria-label="Upcoming trips"
         items={tripsList}
         rowHeight={TRIP_CARD_HEIGHT}
+        overscan={2}
         rowKey={(trip, index) => trip.id ?? `new-${index}`}
         renderRow={(trip) => <TripRow trip={trip} actions={actions} version={version} />}
         sx={{ flex: 1, minHeight: 0, pt: 0.75 }}
@@ -169,43 +187,31 @@ export function TripScreen() {
     );
   }
 
-  function buildAddButton() {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, pt: 1.5, pb: '36px' }}>
-        <Fab
-          variant="extended"
-          onClick={() => void navigator.push(<AddTripScreen />)}
-          sx={{
-            bgcolor: COLOURS.navy,
-            color: '#fff',
-            fontWeight: 700,
-            fontSize: 15,
-            textTransform: 'none',
-            letterSpacing: 0.3,
-            px: 2.75,
-            gap: 1,
-            boxShadow: '0 10px 24px rgba(1, 1, 19, 0.28)',
-            '&:hover': { bgcolor: COLOURS.navy },
-            '@media (hover: hover)': { '&:hover': { bgcolor: '#1E2140' } },
-          }}
-        >
-          <Add />
-          Add Trip
-        </Fab>
-      </Box>
-    );
-  }
-
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F6FB' }}>
-      {buildHeader()}
+    <Box sx={pageStyle}>
+      <Box sx={headerStyle}>
+        {PAGE_TITLE}
+        <SearchField hint={SEARCH_HINT} onChange={onSearchChanged} />
+      </Box>
       {buildList()}
-      {buildAddButton()}
-      <DeleteTripDialog
-        open={deleting !== null}
-        onCancel={() => setDeleting(null)}
-        onDelete={onDeleteConfirmed}
-      />
+      {addButton}
+      {dialog}
     </Box>
   );
 }
+
+const pageStyle = { height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F6FB' } as const;
+const headerStyle = { px: 2, pt: 'calc(20px + env(safe-area-inset-top, 0px))', pb: 1.5 };
+const addButtonStyle = {
+  bgcolor: COLOURS.navy,
+  color: '#fff',
+  fontWeight: 700,
+  fontSize: 15,
+  textTransform: 'none',
+  letterSpacing: 0.3,
+  px: 2.75,
+  gap: 1,
+  boxShadow: '0 10px 24px rgba(1, 1, 19, 0.28)',
+  '&:hover': { bgcolor: COLOURS.navy },
+  '@media (hover: hover)': { '&:hover': { bgcolor: '#1E2140' } },
+} as const;

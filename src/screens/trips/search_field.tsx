@@ -3,34 +3,49 @@
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 import { IconButton, InputAdornment, TextField } from '@mui/material';
+import { memo, useRef, useState } from 'react';
 import { COLOURS } from '../../components/theme_colours';
 
 export interface SearchFieldProps {
-  value: string;
   hint: string;
+  /** Every change of the text, the clear button's included. */
   onChange: (text: string) => void;
-  onClear: () => void;
 }
 
-export function SearchField({ value, hint, onChange, onClear }: SearchFieldProps) {
+/**
+ * The field keeps its text itself, so a keystroke redraws the list it filters
+ * but not the field; the field redraws only when its clear button comes or goes.
+ */
+export const SearchField = memo(function SearchField({ hint, onChange }: SearchFieldProps) {
+  const input = useRef<HTMLInputElement>(null);
+  const [hasText, setHasText] = useState(false);
+
+  function changed(text: string) {
+    setHasText(text !== '');
+    onChange(text);
+  }
+
+  function clear() {
+    if (input.current) input.current.value = '';
+    changed('');
+    input.current?.focus();
+  }
+
   return (
     <TextField
       fullWidth
-      value={value}
+      defaultValue=""
+      inputRef={input}
       placeholder={hint}
       autoComplete="off"
-      onChange={(event) => onChange(event.target.value)}
+      onChange={(event) => changed(event.target.value)}
       slotProps={{
         htmlInput: { 'aria-label': hint, enterKeyHint: 'search', spellCheck: false },
         input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Search sx={{ color: 'rgba(1, 1, 19, 0.5)' }} />
-            </InputAdornment>
-          ),
-          endAdornment: value ? (
+          startAdornment: SEARCH_ICON,
+          endAdornment: hasText ? (
             <InputAdornment position="end">
-              <IconButton edge="end" aria-label="Clear search" onClick={onClear} size="small">
+              <IconButton edge="end" aria-label="Clear search" onClick={clear} size="small">
                 <Close fontSize="small" />
               </IconButton>
             </InputAdornment>
@@ -40,7 +55,13 @@ export function SearchField({ value, hint, onChange, onClear }: SearchFieldProps
       sx={searchStyle}
     />
   );
-}
+});
+
+const SEARCH_ICON = (
+  <InputAdornment position="start">
+    <Search sx={{ color: 'rgba(1, 1, 19, 0.5)' }} />
+  </InputAdornment>
+);
 
 const searchStyle = {
   '& .MuiOutlinedInput-root': {

@@ -66,14 +66,20 @@ function dateLine(trip: TripModel): string {
   return trip.enddate ? `${start} - ${formatYmd(trip.enddate)}` : start;
 }
 
+// Made once: a card that shows another trip keeps its icons as they are.
+const PLACEHOLDER_ICON = <TravelExplore />;
+const CALENDAR_ICON = <CalendarMonthOutlined />;
+const EDIT_ICON = <EditOutlined />;
+const DELETE_ICON = <DeleteOutlined />;
+
 export function buildTripTrailing(trip: TripModel, actions: CardActions) {
   return (
     <>
       <TripCardAction label="Edit trip" onClick={() => actions.edit(trip)}>
-        <EditOutlined />
+        {EDIT_ICON}
       </TripCardAction>
       <TripCardAction label="Delete trip" danger onClick={() => actions.askDelete(trip.id)}>
-        <DeleteOutlined />
+        {DELETE_ICON}
       </TripCardAction>
     </>
   );
@@ -84,13 +90,13 @@ export function buildTripCard(trip: TripModel, actions: CardActions) {
   return (
     <TripCard
       image={trip.image || null}
-      placeholderIcon={<TravelExplore />}
+      placeholderIcon={PLACEHOLDER_ICON}
       title={destination}
       label={destination ? `Open ${destination}` : 'Open trip'}
       onOpen={() => actions.open(trip)}
       subtitle={
         <span className="upcoming-dates">
-          <CalendarMonthOutlined />
+          {CALENDAR_ICON}
           <span>{dateLine(trip)}</span>
         </span>
       }
@@ -180,9 +186,9 @@ export function TripScreen() {
         items={tripsList}
         rowHeight={TRIP_CARD_HEIGHT}
         overscan={2}
-        rowKey={(trip, index) => trip.id ?? `new-${index}`}
+        rowKey={(_trip, index) => index}
         renderRow={(trip) => <TripRow trip={trip} actions={actions} version={version} />}
-        sx={{ flex: 1, minHeight: 0, pt: 0.75 }}
+        sx={{ flex: 1, minHeight: 0, pt: 0.75, contain: 'strict' }}
       />
     );
   }

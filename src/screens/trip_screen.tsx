@@ -106,8 +106,8 @@ export function buildTripCard(trip: TripModel, actions: CardActions) {
 }
 
 /**
- * One list row. A keystroke redraws the page, but a row whose trip is the
- * same is left alone; every change of the stored trips redraws them all.
+ * One list row. A keystroke that leaves a row on the same trip leaves the row
+ * alone; every change of the stored trips (a new `version`) redraws them all.
  */
 const TripRow = memo(function TripRow(props: { trip: TripModel; actions: CardActions; version: number }) {
   return buildTripCard(props.trip, props.actions);
@@ -186,6 +186,8 @@ export function TripScreen() {
         items={tripsList}
         rowHeight={TRIP_CARD_HEIGHT}
         overscan={2}
+        // Keyed by position: when the search changes the list, a row takes its new trip in
+        // place instead of being built anew, which keeps a keystroke cheap with thousands of trips.
         rowKey={(_trip, index) => index}
         renderRow={(trip) => <TripRow trip={trip} actions={actions} version={version} />}
         sx={{ flex: 1, minHeight: 0, pt: 0.75, contain: 'strict' }}

@@ -1,6 +1,7 @@
 // Drives the app as a user would, on a clock the test controls: the page's
 // time stands still unless the test moves it.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { gradientPng } from './fixtures/png';
 
 export const START = new Date('2025-03-01T09:00:00');
 export const ONBOARDING_TWO = "The World Awaits! Let's Plan Your Next Escape";
@@ -73,4 +74,114 @@ export async function storedFiles(page: Page): Promise<{ root: string[]; boxDb: 
 /** The tab of the home shell that is selected now. */
 export function selectedTab(page: Page) {
   return page.getByRole('tab', { selected: true });
+}
+
+// ---- Trips ----
+
+export const TRAVELLER = {
+  email: 'tia@example.com',
+  password: 'north cape',
+  name: 'Tia Moen',
+  city: 'Tromsø',
+};
+
+/** From a fresh start to the home shell of a new account. */
+export async function signUpToShell(page: Page, fields: SignUpFields = TRAVELLER): Promise<void> {
+  await openApp(page);
+  await reachWelcome(page);
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await fillSignUp(page, fields);
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await expect(selectedTab(page)).toHaveText('Trips');
+}
+
+/** After a reload: through the splash and onboarding to the shell, signing in. */
+export async function signInToShell(page: Page, fields: SignUpFields = TRAVELLER): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'FARWEND' })).toBeVisible();
+  await reachWelcome(page);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByLabel('Email Address').fill(fields.email);
+  await page.getByLabel('Password').fill(fields.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(selectedTab(page)).toHaveText('Trips');
+}
+
+/** Lets the clock run past transitions (dialogs closing, ripples). */
+export async function settle(page: Page): Promise<void> {
+  await page.clock.runFor(600);
+}
+
+/**
+ * Moves the stopped clock on in small steps until `locator` matches `count`
+ * elements. React schedules some work (a lazy part appearing, a transition
+ * after a timer) on timers of its own, which run only while the clock moves.
+ */
+export async function runClockUntil(page: Page, locator: Locator, count: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return locator.count();
+    })
+    .toBe(count);
+}
+
+/** Lets a green message run out. */
+export async function letSuccessRunOut(page: Page): Promise<void> {
+  await page.clock.runFor(2000);
+  await runClockUntil(page, page.getByRole('status'), 0);
+}
+
+/** Presses `button` and picks a generated PNG in the file chooser it opens. */
+export async function pickPhotoFile(page: Page, button: Locator, name = 'harbour.png'): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: gradientPng(120, 80) });
+}
+
+export interface TripText {
+  destination: string;
+  start: string;
+  end: string;
+  name: string;
+  description: string;
+}
+
+export async function fillTripForm(page: Page, trip: TripText): Promise<void> {
+  await page.getByLabel('Destination:').fill(trip.destination);
+  await page.getByLabel('Start Date:').fill(trip.start);
+  await page.getByLabel('End Date:').fill(trip.end);
+  await page.getByLabel('Trip Name:').fill(trip.name);
+  await page.getByLabel('Description:').fill(trip.description);
+}
+
+/** The whole add-trip road from the upcoming trips page and back, with a picked photo. */
+export async function addTripThroughForm(page: Page, trip: TripText): Promise<void> {
+  await page.getByRole('button', { name: 'Add Trip' }).click();
+  await expect(page.getByRole('heading', { name: 'ADD TRIPS' })).toBeVisible();
+  await pickPhotoFile(page, page.getByRole('button', { name: 'Add a photo' }));
+  await expect(page.getByRole('img', { name: 'Trip photo' })).toBeVisible();
+  await fillTripForm(page, trip);
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await expect(page.getByRole('status')).toHaveText('Trip added successfully');
+  await letSuccessRunOut(page);
+}
+
+/** The card of the upcoming trip to that destination. */
+export function tripCard(page: Page, destination: string): Locator {
+  return page
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button', { name: `Open ${destination}`, exact: true }) });
+}
+
+/** The size of a file in the private file system's "box_db" directory, or null when there is none. */
+export async function boxFileSize(page: Page, name: string): Promise<number | null> {
+  return page.evaluate(async (file) => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('box_db');
+      return (await (await dir.getFileHandle(file)).getFile()).size;
+    } catch {
+      return null;
+    }
+  }, name);
 }

@@ -1,6 +1,6 @@
 // One trip as a card on the trip pages: an 80 by 80 photo tile, two lines of
 // text and, at the end, the card's own controls or a sign that it opens.
-import { Box, Card, CardActionArea, Typography } from '@mui/material';
+import './trip_card.css';
 import type { ReactNode } from 'react';
 import { PathImage } from './path_image';
 import { COLOURS } from './theme_colours';
@@ -27,49 +27,44 @@ export function TripCard({
   onOpen,
   label,
 }: TripCardProps) {
-  const tile = (
-    <Box
-      sx={{ ...tileStyle, display: 'grid', placeItems: 'center', color: '#fff', '& svg': { fontSize: 36 } }}
-    >
-      {placeholderIcon}
-    </Box>
-  );
+  const tile = <span className="trip-card__tile">{placeholderIcon}</span>;
   return (
-    <Card elevation={0} sx={cardStyle}>
-      <CardActionArea
-        onClick={onOpen}
-        aria-label={label}
-        sx={{ flex: 1, minWidth: 0, p: 1.25, display: 'flex', gap: 1.75, justifyContent: 'flex-start' }}
-      >
-        {image ? <PathImage path={image} small fallback={tile} sx={tileStyle} /> : tile}
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 17, color: COLOURS.navy }}>
-            {title}
-          </Typography>
-          <Box sx={{ mt: 0.5, color: 'rgba(1, 1, 19, 0.62)', fontSize: 14, minWidth: 0 }}>{subtitle}</Box>
-        </Box>
-      </CardActionArea>
-      {trailing && <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>{trailing}</Box>}
-    </Card>
+    <div className="trip-card">
+      <button type="button" className="trip-card__open" onClick={onOpen} aria-label={label}>
+        {image ? <PathImage path={image} small fallback={tile} sx={tileBox} /> : tile}
+        <span className="trip-card__text">
+          <span className="trip-card__title">{title}</span>
+          <span className="trip-card__subtitle">{subtitle}</span>
+        </span>
+      </button>
+      {trailing && <div className="trip-card__trailing">{trailing}</div>}
+    </div>
   );
 }
 
-const tileStyle = {
+const tileBox = {
+  flex: '0 0 80px',
   width: 80,
   height: 80,
-  flex: '0 0 80px',
   borderRadius: '16px',
-  overflow: 'hidden',
   background: `linear-gradient(135deg, ${COLOURS.gradientMiddle}, ${COLOURS.gradientBottom})`,
 };
 
-const cardStyle = {
-  display: 'flex',
-  alignItems: 'center',
-  height: TRIP_CARD_HEIGHT - 12,
-  mx: 2,
-  borderRadius: '18px',
-  bgcolor: '#fff',
-  boxShadow: '0 4px 18px rgba(1, 1, 19, 0.08)',
-  border: '1px solid rgba(1, 1, 19, 0.05)',
-};
+/** A round icon button for the end of a card; red for destructive actions. */
+export function TripCardAction(props: {
+  label: string;
+  onClick: () => void;
+  danger?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={props.label}
+      onClick={props.onClick}
+      className={props.danger ? 'trip-card__action trip-card__action--danger' : 'trip-card__action'}
+    >
+      {props.children}
+    </button>
+  );
+}

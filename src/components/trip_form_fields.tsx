@@ -73,6 +73,8 @@ export const tripFieldStyle = {
     fontSize: 16,
     '&::placeholder': { color: 'rgba(255, 255, 255, 0.6)', opacity: 1 },
   },
+  // The leading button brings its own padding; the text starts right after it.
+  '& .MuiInputBase-adornedStart .MuiOutlinedInput-input': { pl: 0 },
   // Messages keep their spacing as written ("End date  is required").
   '& .MuiFormHelperText-root': {
     color: COLOURS.fieldError,

@@ -36,3 +36,31 @@ it('mounts only the rows in view of ten thousand, and the last ones once scrolle
   expect(shown()).toContain('Trip 9999');
   expect(shown()).not.toContain('Trip 0');
 });
+
+it('keeps its rows while hidden under another screen, so it shows them at once when it comes back', async () => {
+  const host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  const items = Array.from({ length: 100 }, (_, i) => `Trip ${i}`);
+  await act(async () =>
+    root?.render(
+      <VirtualList
+        items={items}
+        rowHeight={100}
+        overscan={1}
+        rowKey={(t) => t}
+        renderRow={(t) => <span>{t}</span>}
+        sx={{ height: 500 }}
+      />,
+    ),
+  );
+  const frames = () => act(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await frames();
+  const rows = () => host.querySelectorAll('[role="listitem"]').length;
+  const inView = rows();
+  expect(inView).toBeGreaterThanOrEqual(5);
+  host.style.display = 'none';
+  await frames();
+  host.style.display = '';
+  expect(rows()).toBe(inView);
+});

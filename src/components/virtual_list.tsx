@@ -36,6 +36,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     let frame = 0;
     const update = () => {
       frame = 0;
+      // A list on a screen under another one measures nothing; keep its rows for when it shows again.
+      if (el.clientHeight === 0) return;
       setView((v) =>
         v.top === el.scrollTop && v.height === el.clientHeight
           ? v
@@ -60,10 +62,20 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
     rows.push(
+      // Placed inline, not through styled classes: every new offset or length would add a style
+      // rule, and each added rule restyles the whole page. Containment keeps a row's layout to
+      // itself (not its paint, which would cut off the shadows of cards).
       <Box
         key={rowKey(items[i], i)}
         role="listitem"
-        sx={{ position: 'absolute', top: i * rowHeight, left: 0, right: 0, height: rowHeight }}
+        style={{
+          position: 'absolute',
+          top: i * rowHeight,
+          left: 0,
+          right: 0,
+          height: rowHeight,
+          contain: 'size layout style',
+        }}
       >
         {renderRow(items[i], i)}
       </Box>,
@@ -76,7 +88,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       aria-label={props['aria-label']}
       sx={{ overflowY: 'auto', position: 'relative', ...props.sx }}
     >
-      <Box sx={{ position: 'relative', height: items.length * rowHeight + bottomPadding }}>{rows}</Box>
+      <div style={{ position: 'relative', height: items.length * rowHeight + bottomPadding }}>{rows}</div>
     </Box>
   );
 }

@@ -1,5 +1,225 @@
-import { EmptyTabPage } from '../components/empty_tab_page';
+// The first page of the home shell: the trips that start today or later, as
+// cards, narrowed by destination while the user types.
+import Add from '@mui/icons-material/Add';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import TravelExplore from '@mui/icons-material/TravelExplore';
+import { Box, Fab, Typography } from '@mui/material';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { COLOURS } from '../components/theme_colours';
+import { TRIP_CARD_HEIGHT, TripCard, TripCardAction } from '../components/trip_card';
+import { VirtualList } from '../components/virtual_list';
+import { deleteTrip, tripListNotifier, updateTrip } from '../database/functions/trip_db_functions';
+import type { TripModel } from '../database/model/trip_model';
+import { now } from '../platform/clock';
+import { formatYmd, startOfDay } from '../platform/dates';
+import { useNavigator } from '../platform/navigator';
+import { AddTripScreen } from './addtrips';
+import './trips/upcoming.css';
+import { EditScreen } from './edittrips';
+import { ViewTripDetails } from './fullview_trips';
+import { getUpcomingTrips as upcomingOn } from './trip_lists';
+import { DeleteTripDialog } from './trips/delete_trip_dialog';
+import { DestinationIndex } from './trips/destination_index';
+import { EmptyUpcoming } from './trips/empty_upcoming';
+import { SearchField } from './trips/search_field';
+
+export const SEARCH_HINT = 'Search upcoming destinations...';
+
+/** The trips that start today or later, in stored order. */
+export function getUpcomingTrips(trips: readonly TripModel[]): TripModel[] {
+  return upcomingOn(trips, now());
+}
+
+let upcomingNow: { version: number; day: number; index: DestinationIndex } | null = null;
+
+/**
+ * The upcoming trips of the stored list as it is now, ready to search. The
+ * list changes only with a notification, which moves its version on, and the
+ * rule only with the day, so keystrokes between two changes share one result.
+ */
+function storedUpcoming(): DestinationIndex {
+  const version = tripListNotifier.version;
+  const day = startOfDay(now()).getTime();
+  if (upcomingNow?.version !== version || upcomingNow.day !== day) {
+    upcomingNow = { version, day, index: new DestinationIndex(getUpcomingTrips(tripListNotifier.items)) };
+  }
+  return upcomingNow.index;
+}
+
+/** The upcoming trips of the stored ones whose destination contains the query (not trimmed). */
+export function searchTrips(query: string): TripModel[] {
+  return storedUpcoming().search(query);
+}
+
+/** What a card's controls do; one object for the life of the page, so rows can skip redrawing. */
+interface CardActions {
+  open(trip: TripModel): void;
+  edit(trip: TripModel): void;
+  askDelete(id: number | null): void;
+}
+
+function dateLine(trip: TripModel): string {
+  const start = trip.startdate ? formatYmd(trip.startdate) : '';
+  // Saved trips always have both dates; a record without an end date shows its start alone.
+  return trip.enddate ? `${start} - ${formatYmd(trip.enddate)}` : start;
+}
+
+// Made once: a card that shows another trip keeps its icons as they are.
+const PLACEHOLDER_ICON = <TravelExplore />;
+const CALENDAR_ICON = <CalendarMonthOutlined />;
+const EDIT_ICON = <EditOutlined />;
+const DELETE_ICON = <DeleteOutlined />;
+
+export function buildTripTrailing(trip: TripModel, actions: CardActions) {
+  return (
+    <>
+      <TripCardAction label="Edit trip" onClick={() => actions.edit(trip)}>
+        {EDIT_ICON}
+      </TripCardAction>
+      <TripCardAction label="Delete trip" danger onClick={() => actions.askDelete(trip.id)}>
+        {DELETE_ICON}
+      </TripCardAction>
+    </>
+  );
+}
+
+export function buildTripCard(trip: TripModel, actions: CardActions) {
+  const destination = trip.destination ?? '';
+  return (
+    <TripCard
+      image={trip.image || null}
+      placeholderIcon={PLACEHOLDER_ICON}
+      title={destination}
+      label={destination ? `Open ${destination}` : 'Open trip'}
+      onOpen={() => actions.open(trip)}
+      subtitle={
+        <span className="upcoming-dates">
+          {CALENDAR_ICON}
+          <span>{dateLine(trip)}</span>
+        </span>
+      }
+      trailing={buildTripTrailing(trip, actions)}
+    />
+  );
+}
+
+/**
+ * One list row. A keystroke that leaves a row on the same trip leaves the row
+ * alone; every change of the stored trips (a new `version`) redraws them all.
+ */
+const TripRow = memo(function TripRow(props: { trip: TripModel; actions: CardActions; version: number }) {
+  return buildTripCard(props.trip, props.actions);
+});
+
+const PAGE_TITLE = (
+  <Typography
+    component="h1"
+    sx={{ fontSize: 24, fontWeight: 800, letterSpacing: 0.6, color: COLOURS.navy, mb: 1.5, ml: 0.5 }}
+  >
+    UPCOMING TRIPS
+  </Typography>
+);
+
+function buildAddButton(onAdd: () => void) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, pt: 1.5, pb: '36px' }}>
+      <Fab variant="extended" onClick={onAdd} sx={addButtonStyle}>
+        <Add />
+        Add Trip
+      </Fab>
+    </Box>
+  );
+}
 
 export function TripScreen() {
-  return <EmptyTabPage title="Trips" />;
+  const navigator = useNavigator();
+  const [tripsList, setTripsList] = useState<TripModel[]>([]);
+  const [version, setVersion] = useState(tripListNotifier.version);
+  const [deleting, setDeleting] = useState<{ id: number | null } | null>(null);
+
+  useEffect(() => {
+    // A change of the stored trips lists every upcoming trip, whatever the search field holds.
+    const stop = tripListNotifier.subscribe(() => {
+      setTripsList(getUpcomingTrips([...tripListNotifier.items]));
+      setVersion(tripListNotifier.version);
+    });
+    void updateTrip();
+    return stop;
+  }, []);
+
+  /** Opens the delete confirmation for the trip with that id. */
+  const deleteAlertDialog = useCallback((id: number | null) => setDeleting({ id }), []);
+
+  const actions = useMemo<CardActions>(
+    () => ({
+      open: (trip) => void navigator.push(<ViewTripDetails trip={trip} />),
+      edit: (trip) => void navigator.push(<EditScreen trip={trip} />),
+      askDelete: (id) => deleteAlertDialog(id),
+    }),
+    [navigator, deleteAlertDialog],
+  );
+
+  const onSearchChanged = useCallback((text: string) => setTripsList(searchTrips(text)), []);
+
+  // A keystroke changes the list only; the parts that stay are made once,
+  // so the keystroke does not redraw them.
+  const addButton = useMemo(() => buildAddButton(() => void navigator.push(<AddTripScreen />)), [navigator]);
+  const dialog = useMemo(() => {
+    const id = deleting?.id ?? null;
+    const onDelete = () => {
+      setDeleting(null);
+      // The card goes once the repository's reload notifies; nobody waits for it here.
+      if (id !== null) void deleteTrip(id);
+    };
+    return (
+      <DeleteTripDialog open={deleting !== null} onCancel={() => setDeleting(null)} onDelete={onDelete} />
+    );
+  }, [deleting]);
+
+  function buildList() {
+    if (tripsList.length === 0) return <EmptyUpcoming />;
+    return (
+      <VirtualList
+        aria-label="Upcoming trips"
+        items={tripsList}
+        rowHeight={TRIP_CARD_HEIGHT}
+        overscan={2}
+        // Keyed by position: when the search changes the list, a row takes its new trip in
+        // place instead of being built anew, which keeps a keystroke cheap with thousands of trips.
+        rowKey={(_trip, index) => index}
+        renderRow={(trip) => <TripRow trip={trip} actions={actions} version={version} />}
+        sx={{ flex: 1, minHeight: 0, pt: 0.75, contain: 'strict' }}
+      />
+    );
+  }
+
+  return (
+    <Box sx={pageStyle}>
+      <Box sx={headerStyle}>
+        {PAGE_TITLE}
+        <SearchField hint={SEARCH_HINT} onChange={onSearchChanged} />
+      </Box>
+      {buildList()}
+      {addButton}
+      {dialog}
+    </Box>
+  );
 }
+
+const pageStyle = { height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F6FB' } as const;
+const headerStyle = { px: 2, pt: 'calc(20px + env(safe-area-inset-top, 0px))', pb: 1.5 };
+const addButtonStyle = {
+  bgcolor: COLOURS.navy,
+  color: '#fff',
+  fontWeight: 700,
+  fontSize: 15,
+  textTransform: 'none',
+  letterSpacing: 0.3,
+  px: 2.75,
+  gap: 1,
+  boxShadow: '0 10px 24px rgba(1, 1, 19, 0.28)',
+  '&:hover': { bgcolor: COLOURS.navy },
+  '@media (hover: hover)': { '&:hover': { bgcolor: '#1E2140' } },
+} as const;

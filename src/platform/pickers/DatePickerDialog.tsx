@@ -28,7 +28,12 @@ export default function DatePickerDialog({
   const [day, setDay] = useState<Date | null>(initialDate);
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-      <Dialog open={open} onClose={() => onClose(null)} aria-label="Select date">
+      {/* The name belongs on the element with the dialog role, which is the paper, not the root. */}
+      <Dialog
+        open={open}
+        onClose={() => onClose(null)}
+        slotProps={{ paper: { 'aria-label': 'Select date' } }}
+      >
         <Box sx={{ bgcolor: '#0F3460', color: '#fff', px: 3, py: 2 }}>
           <Typography variant="overline" sx={{ opacity: 0.8 }}>
             Select date

@@ -1,0 +1,254 @@
+// The upcoming trips page with 10,000 stored trips: how long from a keystroke in
+// the search field until the list is redrawn, on a phone-sized page in headless
+// Chromium with the CPU slowed down four times.
+//   node bench/upcoming_search.mjs [--base-url=http://127.0.0.1:4173]
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium, devices } from 'playwright';
+import { register } from 'tsx/esm/api';
+import { build, preview } from 'vite';
+import { QUIET_BROWSER_ARGS, requireChromium } from '../scripts/chromium.mjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const TRIPS = 10_000;
+const PHOTOS = 8;
+const ROUNDS = 4; // the first one warms up and is not counted
+const CPU_SLOWDOWN = 4;
+const ACCOUNT = {
+  email: 'bench@example.com',
+  password: 'bench password',
+  name: 'Bench Mark',
+  city: 'Bergen',
+};
+const CITIES = (
+  'Paris Porto Prague Lisbon Oslo Bergen Rome Comparsa Lima Kyoto ' +
+  'Osaka Parma Palermo Reykjavik Tromso Seville Granada Vienna Berlin Athens'
+).split(' ');
+// Every keystroke changes which trips are listed: narrowing, then widening back to all.
+const back = (n) => Array(n).fill('Backspace');
+const KEYS = [
+  ...'pari',
+  ...back(4),
+  ...'osl',
+  ...back(3),
+  ...'lim',
+  ...back(3),
+  ...'12',
+  ...back(2),
+  ...'gr',
+  ...back(2),
+];
+
+const unit = (ms) => `${ms.toFixed(1)} ms`;
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The bytes of a trip box file as the app writes it, one frame per trip, made by the store itself. */
+async function tripBoxBytes(count) {
+  // One loader for the store's TypeScript, so its modules (and record classes) are shared.
+  const unregister = register();
+  const { memoryStore, DIR } = await import('../src/store/test_helpers.ts');
+  const { TripModel } = await import('../src/database/model/trip_model.ts');
+  const { DateTime } = await import('../src/store/values.ts');
+  unregister();
+  const { store, disk } = memoryStore();
+  const box = await store.openBox('trip_data', TripModel);
+  const today = new Date();
+  const pending = [];
+  for (let i = 0; i < count; i++) {
+    // Most trips lie ahead; one in ten started before today and is not listed.
+    const offset = (i % 10 === 9 ? -30 : 1) + ((i * 37) % 700);
+    const day = (n) =>
+      DateTime.fromDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() + n));
+    const trip = new TripModel({
+      id: i,
+      destination: `${CITIES[i % CITIES.length]} ${Math.floor(i / CITIES.length) + 1}`,
+      startdate: day(offset),
+      enddate: day(offset + 5),
+      tripname: `Trip ${i + 1}`,
+      description: 'A week away',
+      image: `photos/bench-${i % PHOTOS}.jpg`,
+    });
+    pending.push(box.add(trip));
+  }
+  await Promise.all(pending);
+  return Buffer.from(disk.fileBytes(`${DIR}/trip_data.box`)).toString('base64');
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Builds the app and serves it the way `npm start` does; gives its address and a stop function. */
+async function serveApp() {
+  const outDir = mkdtempSync(join(tmpdir(), 'farwend-upcoming-'));
+  await build({ root: ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const port = await freePort();
+  const server = await preview({
+    root: ROOT,
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+  });
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    stop: async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Puts the trip box and its photos into the page's private file system before any box is opened. */
+async function seed(page, boxBase64) {
+  await page.evaluate(
+    async ({ boxBase64, photos }) => {
+      const root = await navigator.storage.getDirectory();
+      const write = async (dir, name, data) => {
+        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(data);
+        await writable.close();
+      };
+      const boxDb = await root.getDirectoryHandle('box_db', { create: true });
+      await write(
+        boxDb,
+        'trip_data.box',
+        Uint8Array.from(atob(boxBase64), (c) => c.charCodeAt(0)),
+      );
+      const photoDir = await root.getDirectoryHandle('photos', { create: true });
+      const thumbs = await photoDir.getDirectoryHandle('thumbs', { create: true });
+      for (let i = 0; i < photos; i++) {
+        const canvas = new OffscreenCanvas(320, 320);
+        const ctx = canvas.getContext('2d');
+        ctx.fillStyle = `hsl(${i * 45}, 60%, 50%)`;
+        ctx.fillRect(0, 0, 320, 320);
+        const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
+        await write(photoDir, `bench-${i}.jpg`, jpeg);
+        await write(thumbs, `bench-${i}.jpg.jpg`, jpeg);
+      }
+    },
+    { boxBase64, photos: PHOTOS },
+  );
+}
+
+async function reachUpcomingTrips(page) {
+  // The splash stays 7 seconds.
+  await page.getByRole('button', { name: 'Next' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await page.getByLabel('Email Address').fill(ACCOUNT.email);
+  await page.getByLabel('Password').fill(ACCOUNT.password);
+  await page.getByLabel('Full Name').fill(ACCOUNT.name);
+  await page.getByLabel('Home City').fill(ACCOUNT.city);
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await page.getByRole('list', { name: 'Upcoming trips' }).waitFor({ timeout: 30_000 });
+}
+
+/**
+ * Times the next keystroke: from the key event to the first moment after the
+ * frame that shows its result has been drawn (a task queued from the frame's
+ * animation callback runs once that frame is painted).
+ */
+function armKeystrokeTimer() {
+  const input = document.querySelector('input[placeholder="Search upcoming destinations..."]');
+  const list = () => document.querySelector('[role="list"]');
+  window.__keystroke = new Promise((resolve, reject) => {
+    const missed = setTimeout(
+      () => reject(new Error('The keystroke never reached the search field.')),
+      10_000,
+    );
+    input.addEventListener(
+      'keydown',
+      (event) => {
+        const start = event.timeStamp;
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const ms = performance.now() - start;
+            clearTimeout(missed);
+            const rows = [...(list()?.querySelectorAll('[role="listitem"] [aria-label^="Open "]') ?? [])];
+            // The list's full height tells how many trips it holds, beyond the rows drawn.
+            const height = list()?.firstElementChild?.getBoundingClientRect().height ?? 0;
+            resolve({
+              ms,
+              shown: `${height}:${rows.map((row) => row.getAttribute('aria-label')).join('|')}`,
+            });
+          };
+          channel.port2.postMessage(null);
+        });
+      },
+      { once: true, capture: true },
+    );
+  });
+}
+
+export async function benchUpcomingSearch({ chromiumPath, baseUrl } = {}) {
+  const served = baseUrl ? null : await serveApp();
+  const boxBase64 = await tripBoxBytes(TRIPS);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath ?? requireChromium(),
+    headless: true,
+    args: QUIET_BROWSER_ARGS,
+  });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    await page.goto(baseUrl ?? served.url);
+    await page.getByRole('heading', { name: 'FARWEND' }).waitFor();
+    await seed(page, boxBase64);
+    await reachUpcomingTrips(page);
+
+    const search = page.getByPlaceholder('Search upcoming destinations...');
+    await search.click();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const samples = [];
+    let previous = null;
+    let unchanged = 0;
+    const keys = Array.from({ length: ROUNDS }, () => KEYS).flat();
+    for (const [index, key] of keys.entries()) {
+      await page.evaluate(armKeystrokeTimer);
+      await page.keyboard.press(key);
+      const { ms, shown } = await page.evaluate(() => window.__keystroke);
+      if (shown === previous) unchanged++;
+      previous = shown;
+      if (index >= KEYS.length) samples.push(ms);
+      // Let the photos of the new rows load before the next key, as a typist's pause would.
+      await page.waitForTimeout(120);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (unchanged > 0) console.warn(`upcoming search: ${unchanged} keystrokes left the same trips listed`);
+    const result = { median: median(samples), worst: Math.max(...samples), samples };
+    console.log(
+      `upcoming search, ${TRIPS.toLocaleString('en-US')} trips, ${CPU_SLOWDOWN}x CPU slowdown: ` +
+        `keystroke to redrawn list median ${unit(result.median)}, worst ${unit(result.worst)} ` +
+        `over ${samples.length} keystrokes`,
+    );
+    return result;
+  } finally {
+    await browser.close();
+    await served?.stop();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const baseUrl = process.argv.find((arg) => arg.startsWith('--base-url='))?.slice('--base-url='.length);
+  await benchUpcomingSearch({ baseUrl });
+}

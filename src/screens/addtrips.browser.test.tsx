@@ -1,0 +1,182 @@
+import { Button } from '@mui/material';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { setStoreForTests } from '../database/functions/store_access';
+import { tripListNotifier } from '../database/functions/trip_db_functions';
+import { TripModel } from '../database/model/trip_model';
+import { setClockForTests } from '../platform/clock';
+import { onLog } from '../platform/log';
+import { useNavigator } from '../platform/navigator';
+import { memoryStore } from '../store/test_helpers';
+import { AddTripScreen } from './addtrips';
+import { mountScreen } from './screen_harness';
+
+let mounted: ReturnType<typeof mountScreen> | null = null;
+let memory: ReturnType<typeof memoryStore>;
+let lines: string[] = [];
+let stopLog = () => {};
+
+/** Answers the gallery picker with one small PNG, as a user picking a photo would. */
+async function pickerAnswers(name = 'beach.png') {
+  const canvas = new OffscreenCanvas(40, 30);
+  const ctx = canvas.getContext('2d');
+  if (ctx) ctx.fillRect(0, 0, 40, 30);
+  const file = new File([await canvas.convertToBlob({ type: 'image/png' })], name, { type: 'image/png' });
+  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+    const picked = new DataTransfer();
+    picked.items.add(file);
+    this.files = picked.files;
+    this.dispatchEvent(new Event('change'));
+  });
+}
+
+/** The page underneath, so the add screen has somewhere to pop back to. */
+function Opener() {
+  const navigator = useNavigator();
+  return <Button onClick={() => navigator.push(<AddTripScreen />)}>Open the form</Button>;
+}
+
+beforeEach(async () => {
+  memory = memoryStore();
+  setStoreForTests(memory.store);
+  tripListNotifier.setAll([]);
+  setClockForTests(() => new Date(2025, 2, 1, 9, 0));
+  lines = [];
+  stopLog = onLog((line) => lines.push(line));
+  mounted = mountScreen(<Opener />);
+  await userEvent.click(page.getByRole('button', { name: 'Open the form' }));
+  await expect.element(page.getByRole('heading', { name: 'ADD TRIPS' })).toBeVisible();
+});
+
+afterEach(async () => {
+  mounted?.unmount();
+  mounted = null;
+  stopLog();
+  vi.restoreAllMocks();
+  setClockForTests(null);
+  setStoreForTests(null);
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry('photos', { recursive: true }).catch(() => {});
+});
+
+const field = (label: string) => page.getByLabelText(label);
+const save = () => userEvent.click(page.getByRole('button', { name: 'SAVE' }));
+
+async function fill(values: Partial<Record<string, string>>) {
+  const all = {
+    'Destination:': 'Lisbon',
+    'Start Date:': '2025-03-07',
+    'End Date:': '2025-03-10',
+    'Trip Name:': 'Tiles',
+    'Description:': 'Trams and tarts',
+    ...values,
+  };
+  for (const [label, text] of Object.entries(all)) await userEvent.fill(field(label), text ?? '');
+}
+
+async function storedTrips() {
+  return (await memory.store.openBox('trip_data', TripModel)).values();
+}
+
+async function pickPhoto() {
+  await pickerAnswers();
+  await userEvent.click(page.getByRole('button', { name: 'Add a photo' }));
+  await expect.element(page.getByRole('img', { name: 'Trip photo' })).toBeVisible();
+}
+
+describe('saving a trip', () => {
+  it('stores the trimmed fields with the dates at local midnight, pops, says so in green and logs each step', async () => {
+    await pickPhoto();
+    // Spaces only pass the check and are stored as an empty text; an end before the start is kept.
+    await fill({ 'Destination:': '   ', 'Start Date:': ' 2025-03-07 ', 'End Date:': '2025-03-05' });
+    await save();
+
+    await expect.element(page.getByRole('status')).toHaveTextContent('Trip added successfully');
+    await expect.element(page.getByRole('button', { name: 'Open the form' })).toBeVisible();
+    const [trip] = await storedTrips();
+    expect(trip).toMatchObject({
+      id: 0,
+      destination: '',
+      tripname: 'Tiles',
+      description: 'Trams and tarts',
+      actvityType: null,
+      title: null,
+      time: null,
+    });
+    expect(trip.startdate).toEqual({ ms: new Date(2025, 2, 7).getTime(), isUtc: false });
+    expect(trip.enddate?.ms).toBe(new Date(2025, 2, 5).getTime());
+    expect(trip.image).toMatch(/^photos\/[0-9a-f-]{36}\.png$/);
+    expect(lines).toEqual(['form is valid', 'function called', '1', trip.image, 'trip added', 'trip added']);
+  });
+
+  it.each([
+    ['without a photo', false, '2025-03-07', ['form is valid']],
+    [
+      'with a start date written day first',
+      true,
+      '07-03-2025',
+      ['form is valid', 'function called', 'Invalid date format: "07-03-2025"'],
+    ],
+  ])('stays open and stores nothing %s', async (_case, withPhoto, start, logged) => {
+    if (withPhoto) await pickPhoto();
+    await fill({ 'Start Date:': start });
+    await save();
+    await expect.poll(() => lines).toEqual(logged);
+    await expect.element(page.getByRole('heading', { name: 'ADD TRIPS' })).toBeVisible();
+    expect(page.getByRole('status').elements()).toHaveLength(0);
+    expect(await storedTrips()).toEqual([]);
+    expect(tripListNotifier.items).toEqual([]);
+  });
+
+  it('stays open without a word when the store cannot write, and stores the trip once on the next try', async () => {
+    await pickPhoto();
+    await fill({});
+    await storedTrips();
+    memory.fs.faults = { failAt: memory.fs.operations + 1 };
+    await save();
+    await expect.poll(() => lines.slice(0, 2)).toEqual(['form is valid', 'function called']);
+    await expect.poll(() => lines.length).toBe(3);
+    expect(lines[2]).toMatch(/Injected failure/);
+    await expect.element(page.getByRole('heading', { name: 'ADD TRIPS' })).toBeVisible();
+    expect(page.getByRole('status').elements()).toHaveLength(0);
+    expect(await storedTrips()).toEqual([]);
+
+    // Two presses before the first save has finished still store one trip.
+    const button = page.getByRole('button', { name: 'SAVE' }).element() as HTMLButtonElement;
+    button.click();
+    button.click();
+    await expect.element(page.getByRole('status')).toHaveTextContent('Trip added successfully');
+    expect(await storedTrips()).toHaveLength(1);
+    expect(tripListNotifier.items).toHaveLength(1);
+  });
+});
+
+describe('the photo box and the date picker', () => {
+  it('keeps a cancelled pick empty, and offers no second pick once a photo is chosen', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementationOnce(function (this: HTMLInputElement) {
+      this.dispatchEvent(new Event('cancel'));
+    });
+    await userEvent.click(page.getByRole('button', { name: 'Add a photo' }));
+    await expect.element(page.getByRole('button', { name: 'Add a photo' })).toBeVisible();
+    await pickPhoto();
+    expect(page.getByRole('button', { name: 'Add a photo' }).elements()).toHaveLength(0);
+  });
+
+  it('opens on today, writes the chosen day into its own field as 2025-03-07, and changes nothing on Cancel', async () => {
+    const picker = page.getByRole('dialog', { name: 'Select date' });
+    await userEvent.fill(field('End Date:'), 'typed by hand');
+    await userEvent.click(page.getByRole('button', { name: 'Pick the end date' }));
+    await expect
+      .element(picker.getByRole('gridcell', { name: '1', exact: true }))
+      .toHaveAttribute('aria-selected', 'true');
+    await userEvent.click(picker.getByRole('button', { name: 'Cancel' }));
+    await expect.poll(() => picker.elements().length).toBe(0);
+    await expect.element(field('End Date:')).toHaveValue('typed by hand');
+
+    await userEvent.click(page.getByRole('button', { name: 'Pick the start date' }));
+    await userEvent.click(picker.getByRole('gridcell', { name: '7', exact: true }));
+    await userEvent.click(picker.getByRole('button', { name: 'OK' }));
+    await expect.element(field('Start Date:')).toHaveValue('2025-03-07');
+    await expect.element(field('End Date:')).toHaveValue('typed by hand');
+  });
+});

@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { setStoreForTests } from '../database/functions/store_access';
+import { AddTrips, tripListNotifier } from '../database/functions/trip_db_functions';
+import { TripModel } from '../database/model/trip_model';
+import { setClockForTests } from '../platform/clock';
+import { localMidnight } from '../platform/dates';
+import { onLog } from '../platform/log';
+import { memoryStore } from '../store/test_helpers';
+import { mountScreen } from './screen_harness';
+import { SEARCH_HINT, TripScreen } from './trip_screen';
+
+let mounted: ReturnType<typeof mountScreen> | null = null;
+let memory: ReturnType<typeof memoryStore>;
+let lines: string[] = [];
+let stopLog = () => {};
+
+beforeEach(() => {
+  memory = memoryStore();
+  setStoreForTests(memory.store);
+  tripListNotifier.setAll([]);
+  setClockForTests(() => new Date(2025, 2, 1, 9, 0));
+  lines = [];
+  stopLog = onLog((line) => lines.push(line));
+});
+
+afterEach(() => {
+  mounted?.unmount();
+  mounted = null;
+  stopLog();
+  setClockForTests(null);
+  setStoreForTests(null);
+});
+
+function trip(destination: string, start: [number, number, number] | null, image: string | null = null) {
+  return new TripModel({
+    destination,
+    startdate: start && localMidnight(...start),
+    enddate: start && localMidnight(start[0], start[1], start[2] + 3),
+    tripname: destination,
+    description: '',
+    image,
+  });
+}
+
+/** Stores the trips in order, before the page opens. */
+async function store(...trips: TripModel[]) {
+  for (const t of trips) await AddTrips(t);
+  tripListNotifier.setAll([]);
+}
+
+const destinations = () => page.getByRole('button', { name: /^Open / });
+const listed = () =>
+  destinations()
+    .elements()
+    .map((card) => card.getAttribute('aria-label')?.replace(/^Open /, ''));
+const search = () => page.getByPlaceholder(SEARCH_HINT);
+
+async function openPage(expectedCards: number) {
+  mounted = mountScreen(<TripScreen />);
+  await expect.poll(() => destinations().elements().length).toBe(expectedCards);
+}
+
+describe('the upcoming trips page', () => {
+  it('lists the upcoming trips in stored order, with the placeholder tile for a trip without a photo', async () => {
+    await store(
+      trip('Oslo', [2025, 4, 2], ''),
+      trip('Lima', [2025, 2, 28]),
+      trip('Rome', [2025, 3, 1]),
+      trip('Nowhere', null),
+    );
+    await openPage(2);
+    expect(listed()).toEqual(['Oslo', 'Rome']);
+    const oslo = destinations().elements()[0];
+    expect(oslo.textContent).toContain('2025-04-02 - 2025-04-05');
+    expect(oslo.querySelector('img')).toBeNull();
+    expect(oslo.querySelector('[data-testid="TravelExploreIcon"]')).not.toBeNull();
+  });
+
+  it('filters by destination as typed, and lists every upcoming trip again when the stored trips change', async () => {
+    await store(trip('Paris', [2025, 3, 7]), trip('Comparsa', [2025, 4, 1]), trip('Oslo', [2025, 3, 2]));
+    await openPage(3);
+
+    await userEvent.fill(search(), 'PAR');
+    await expect.poll(() => destinations().elements().length).toBe(2);
+    expect(listed()).toEqual(['Paris', 'Comparsa']);
+
+    // Another screen adds a trip while the field still says "PAR".
+    await AddTrips(trip('Bergen', [2025, 5, 1]));
+    await expect.poll(listed).toEqual(['Paris', 'Comparsa', 'Oslo', 'Bergen']);
+    await expect.element(search()).toHaveValue('PAR');
+
+    // The next keystroke filters again; the clear button empties the field and lists all.
+    await userEvent.type(search(), 'I');
+    await expect.poll(listed).toEqual(['Paris']);
+    await userEvent.fill(search(), 'nowhere');
+    await expect.element(page.getByRole('heading', { name: 'No Upcoming Trips' })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Clear search' }));
+    await expect.element(search()).toHaveValue('');
+    await expect.poll(listed).toEqual(['Paris', 'Comparsa', 'Oslo', 'Bergen']);
+    expect(page.getByRole('button', { name: 'Clear search' }).elements()).toHaveLength(0);
+  });
+});
+
+describe('deleting a trip', () => {
+  const dialog = () => page.getByRole('dialog', { name: 'Delete Trip' });
+  const askToDelete = async (index: number) => {
+    await userEvent.click(page.getByRole('button', { name: 'Delete trip' }).nth(index));
+    await expect.element(dialog()).toBeVisible();
+  };
+  const closed = () => expect.poll(() => dialog().elements().length).toBe(0);
+
+  it.each([
+    ['Cancel', () => userEvent.click(dialog().getByRole('button', { name: 'Cancel' }))],
+    [
+      'a tap outside',
+      () =>
+        userEvent.click(page.elementLocator(document.querySelector('.MuiDialog-container') as Element), {
+          position: { x: 8, y: 8 },
+        }),
+    ],
+    ['the back gesture', async () => mounted?.history.back()],
+  ])('leaves the trip in place after %s', async (_how, dismiss) => {
+    await store(trip('Paris', [2025, 3, 7]), trip('Oslo', [2025, 3, 8]));
+    await openPage(2);
+    lines.length = 0;
+    await askToDelete(0);
+    await expect
+      .element(dialog())
+      .toHaveTextContent('Are you sure you want to delete this trip? This action cannot be undone.');
+    await dismiss();
+    await closed();
+    expect(listed()).toEqual(['Paris', 'Oslo']);
+    const box = await memory.store.openBox('trip_data', TripModel);
+    expect(box.keys()).toEqual([0, 1]);
+    expect(lines).toEqual([]);
+  });
+
+  it('deletes the trip on "Delete" and drops its card once the reload has notified', async () => {
+    await store(trip('Paris', [2025, 3, 7]), trip('Oslo', [2025, 3, 8]));
+    await openPage(2);
+    lines.length = 0;
+    await askToDelete(1);
+    await userEvent.click(dialog().getByRole('button', { name: 'Delete' }));
+    await closed();
+    await expect.poll(listed).toEqual(['Paris']);
+    expect(lines).toEqual(['1']);
+    const box = await memory.store.openBox('trip_data', TripModel);
+    expect(box.keys()).toEqual([0]);
+  });
+});

@@ -1,0 +1,51 @@
+// What the upcoming trips page shows with nothing to list, also for a search
+// without a match. It fades in late, so the moment before the first load on
+// opening the page does not flash it.
+import TravelExplore from '@mui/icons-material/TravelExplore';
+import { Box, keyframes, Typography } from '@mui/material';
+import { COLOURS } from '../../components/theme_colours';
+
+const appear = keyframes`
+  from { opacity: 0; transform: translateY(8px); }
+  to { opacity: 1; transform: none; }
+`;
+
+export function EmptyUpcoming() {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        px: 4,
+        pb: 4,
+        animation: `${appear} 260ms ease-out 120ms both`,
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 112,
+          height: 112,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          background: `linear-gradient(135deg, ${COLOURS.gradientMiddle}, ${COLOURS.gradientBottom})`,
+          boxShadow: '0 12px 30px rgba(15, 52, 96, 0.28)',
+          mb: 3,
+        }}
+      >
+        <TravelExplore sx={{ fontSize: 56, color: '#fff' }} />
+      </Box>
+      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: COLOURS.navy }}>
+        No Upcoming Trips
+      </Typography>
+      <Typography sx={{ mt: 1, fontSize: 15, color: 'rgba(1, 1, 19, 0.6)' }}>
+        Start planning your next adventure!
+      </Typography>
+    </Box>
+  );
+}

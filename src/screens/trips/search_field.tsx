@@ -1,0 +1,81 @@
+// The search field under the upcoming trips title: a search icon in front and,
+// only while it holds text, a clear button at its end.
+import Close from '@mui/icons-material/Close';
+import Search from '@mui/icons-material/Search';
+import { IconButton, InputAdornment, TextField } from '@mui/material';
+import { memo, useRef, useState } from 'react';
+import { COLOURS } from '../../components/theme_colours';
+
+export interface SearchFieldProps {
+  hint: string;
+  /** Every change of the text, the clear button's included. */
+  onChange: (text: string) => void;
+}
+
+/**
+ * The field keeps its text itself, so a keystroke redraws the list it filters
+ * but not the field; the field redraws only when its clear button comes or goes.
+ */
+export const SearchField = memo(function SearchField({ hint, onChange }: SearchFieldProps) {
+  const input = useRef<HTMLInputElement>(null);
+  const [hasText, setHasText] = useState(false);
+
+  function changed(text: string) {
+    setHasText(text !== '');
+    onChange(text);
+  }
+
+  function clear() {
+    if (input.current) input.current.value = '';
+    changed('');
+    input.current?.focus();
+  }
+
+  return (
+    <TextField
+      fullWidth
+      defaultValue=""
+      inputRef={input}
+      placeholder={hint}
+      autoComplete="off"
+      onChange={(event) => changed(event.target.value)}
+      slotProps={{
+        htmlInput: { 'aria-label': hint, enterKeyHint: 'search', spellCheck: false },
+        input: {
+          startAdornment: SEARCH_ICON,
+          endAdornment: hasText ? (
+            <InputAdornment position="end">
+              <IconButton edge="end" aria-label="Clear search" onClick={clear} size="small">
+                <Close fontSize="small" />
+              </IconButton>
+            </InputAdornment>
+          ) : null,
+        },
+      }}
+      sx={searchStyle}
+    />
+  );
+});
+
+const SEARCH_ICON = (
+  <InputAdornment position="start">
+    <Search sx={{ color: 'rgba(1, 1, 19, 0.5)' }} />
+  </InputAdornment>
+);
+
+const searchStyle = {
+  '& .MuiOutlinedInput-root': {
+    borderRadius: '14px',
+    bgcolor: '#fff',
+    color: COLOURS.navy,
+    boxShadow: '0 2px 10px rgba(1, 1, 19, 0.06)',
+    '& fieldset': { borderColor: 'rgba(1, 1, 19, 0.08)' },
+    '&:hover fieldset': { borderColor: 'rgba(1, 1, 19, 0.16)' },
+    '&.Mui-focused fieldset': { borderColor: COLOURS.navy, borderWidth: 1.5 },
+  },
+  '& .MuiOutlinedInput-input': {
+    py: 1.5,
+    fontSize: 16,
+    '&::placeholder': { color: 'rgba(1, 1, 19, 0.45)', opacity: 1 },
+  },
+};

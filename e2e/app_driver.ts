@@ -1,6 +1,8 @@
 // Drives the app as a user would, on a clock the test controls: the page's
 // time stands still unless the test moves it.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { TripModel } from '../src/database/model/trip_model';
+import { DIR, memoryStore } from '../src/store/test_helpers';
 import { gradientPng } from './fixtures/png';
 
 export const START = new Date('2025-03-01T09:00:00');
@@ -184,4 +186,80 @@ export async function boxFileSize(page: Page, name: string): Promise<number | nu
       return null;
     }
   }, name);
+}
+
+// ---- Trip details, plans and the keepsake page ----
+
+/** Opens the time picker and picks the time on the clock face, as a finger would. */
+export async function pickTimeOnClock(page: Page, hour: number, minute: number, use24Hour: boolean) {
+  await page.getByRole('button', { name: 'Pick a time' }).click();
+  const picker = page.getByRole('dialog', { name: 'Select time' });
+  await runClockUntil(page, picker, 1);
+  const shownHour = use24Hour ? String(hour).padStart(2, '0') : String(hour % 12 === 0 ? 12 : hour % 12);
+  // The numbers only mark the places; the clock face under them takes the touch.
+  await picker.getByRole('option', { name: `${shownHour} hours`, exact: true }).click({ force: true });
+  await settle(page);
+  const minutes = `${String(minute).padStart(2, '0')} minutes`;
+  await picker.getByRole('option', { name: minutes, exact: true }).click({ force: true });
+  if (!use24Hour) await picker.getByRole('button', { name: hour < 12 ? 'AM' : 'PM' }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await settle(page);
+}
+
+export interface OpeningState {
+  finished: boolean;
+  opacity: string;
+  scale: number;
+  /** How far the card's body stands below its place, in pixels. */
+  offset: number;
+}
+
+/**
+ * Moves the keepsake page's opening animations to `ms` after their start (the
+ * page's own animation clock does not follow the test's clock) and reads where
+ * the card's body stands then.
+ */
+export async function keepsakeSettledAfter(page: Page, ms: number): Promise<OpeningState> {
+  return page.getByTestId('memory-body').evaluate((body: HTMLElement, at: number) => {
+    const animations = body.getAnimations();
+    for (const animation of animations) animation.currentTime = at;
+    const style = getComputedStyle(body);
+    const frame = (body.parentElement as HTMLElement).getBoundingClientRect();
+    return {
+      finished: animations.length > 0 && animations.every((a) => a.playState === 'finished'),
+      opacity: style.opacity,
+      scale: style.scale === 'none' ? 1 : Number(style.scale),
+      offset: Math.round(body.getBoundingClientRect().top - frame.top),
+    };
+  }, ms);
+}
+
+async function boxFileBytes(page: Page, name: string): Promise<Uint8Array> {
+  const read = () =>
+    page.evaluate(async (file) => {
+      try {
+        const root = await navigator.storage.getDirectory();
+        const dir = await root.getDirectoryHandle('box_db');
+        const blob = await (await dir.getFileHandle(file)).getFile();
+        return Array.from(new Uint8Array(await blob.arrayBuffer()));
+      } catch {
+        return null; // not there yet, or still held by the page that went away
+      }
+    }, name);
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const bytes = await read();
+    if (bytes) return Uint8Array.from(bytes);
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`box_db/${name} could not be read`);
+}
+
+/** The trips in the box file, as a new process reads them. Call it before the app opens the box again. */
+export async function storedTrips(page: Page): Promise<TripModel[]> {
+  const { store, fs } = memoryStore();
+  await fs.ensureDirectory(DIR);
+  const file = await fs.open(`${DIR}/trip_data.box`, { create: true });
+  await file.write(0, await boxFileBytes(page, 'trip_data.box'));
+  await file.close();
+  return [...(await store.openBox('trip_data', TripModel)).values()];
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { setStoreForTests } from '../database/functions/store_access';
-import { tripListNotifier } from '../database/functions/trip_db_functions';
+import { tripListNotifier, updateTrip } from '../database/functions/trip_db_functions';
 import { type TripFields, TripModel } from '../database/model/trip_model';
 import { setClockForTests } from '../platform/clock';
 import { localMidnight } from '../platform/dates';
@@ -42,7 +42,7 @@ function setTrips(trips: TripModel[]) {
 const emptyHeading = () => page.getByRole('heading', { name: 'No Past Trips' });
 const card = (destination: string) => page.getByRole('button', { name: `Open ${destination}` });
 const shownDestinations = () =>
-  Array.from(document.querySelectorAll('[role="listitem"] .MuiCardActionArea-root'), (e) =>
+  Array.from(document.querySelectorAll('[role="listitem"] button[aria-label^="Open "]'), (e) =>
     e.getAttribute('aria-label'),
   );
 
@@ -71,7 +71,7 @@ describe('the past trips page', () => {
     await expect.element(emptyHeading()).toBeVisible();
   });
 
-  it('does not reload the trips itself', async () => {
+  it('does not reload the trips itself, and shows them once a reload started elsewhere finishes', async () => {
     const env = memoryStore();
     setStoreForTests(env.store);
     const box = await env.store.openBox('trip_data', TripModel);
@@ -83,6 +83,10 @@ describe('the past trips page', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(tripListNotifier.version).toBe(version);
     await expect.element(emptyHeading()).toBeVisible();
+
+    // The reload another page starts reaches this one when it finishes.
+    await updateTrip();
+    await expect.element(card('Oslo')).toBeVisible();
   });
 
   it('shows a placeholder tile for a trip whose photo path is empty, and the trip name under the destination', async () => {

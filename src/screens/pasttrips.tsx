@@ -65,9 +65,12 @@ export function PastTripScreen() {
         placeholderIcon={<PhotoAlbum />}
         title={trip.destination ?? ''}
         subtitle={
-          <Typography noWrap sx={{ fontSize: 14 }}>
+          <Box
+            component="span"
+            sx={{ display: 'block', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}
+          >
             {trip.tripname ?? ''}
-          </Typography>
+          </Box>
         }
         label={`Open ${trip.destination ?? 'trip'}`}
         onOpen={() => open(trip)}

@@ -1,7 +1,7 @@
 // `npm run bench`: the record store measured against IndexedDB and against the
 // floors (a bare worker round trip, reading a file with its checksum) in one
 // run of headless Chromium, plus a scan of the store's reader in Node.
-// Options: --sizes=10000,100000  --repeats=N  --only=name,name  --no-node
+// Options: --sizes=10000,100000  --repeats=N  --only=name,name  --no-node  --no-screens
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -12,6 +12,7 @@ import { build } from 'vite';
 import { plan, summarise } from '../bench/plan.mjs';
 import { printReport } from '../bench/report.mjs';
 import { serveDirectory } from '../bench/serve.mjs';
+import { benchUpcomingSearch } from '../bench/upcoming_search.mjs';
 import { QUIET_BROWSER_ARGS, requireChromium } from './chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -71,7 +72,17 @@ try {
     await server.close();
   }
   if (options.node) results.node = nodeScan();
+  if (options.screens) {
+    console.log('timing the upcoming trips search …');
+    results.upcomingSearch = await benchUpcomingSearch({ chromiumPath: executablePath });
+  }
   printReport(results);
+  if (results.upcomingSearch) {
+    const { median, worst, samples } = results.upcomingSearch;
+    console.log(
+      `\nupcoming trips page, 10,000 trips, 4x CPU slowdown: keystroke to redrawn list median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (${samples.length} keystrokes; aim: median under 50 ms)`,
+    );
+  }
   const resultsDir = join(root, 'bench/results');
   mkdirSync(resultsDir, { recursive: true });
   writeFileSync(join(resultsDir, 'latest.json'), `${JSON.stringify(results, null, 2)}\n`);
@@ -97,13 +108,14 @@ function nodeScan() {
 }
 
 function parseArgs(args) {
-  const parsed = { sizes: [10_000, 100_000], repeats: null, only: null, node: true };
+  const parsed = { sizes: [10_000, 100_000], repeats: null, only: null, node: true, screens: true };
   for (const arg of args) {
     const [key, value = ''] = arg.replace(/^--/, '').split('=');
     if (key === 'sizes') parsed.sizes = value.split(',').map(Number);
     else if (key === 'repeats') parsed.repeats = Number(value);
     else if (key === 'only') parsed.only = value.split(',');
     else if (key === 'no-node') parsed.node = false;
+    else if (key === 'no-screens') parsed.screens = false;
     else {
       console.error(`unknown option ${arg}`);
       process.exit(2);

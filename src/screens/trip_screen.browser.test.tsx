@@ -141,6 +141,12 @@ describe('deleting a trip', () => {
     await openPage(2);
     lines.length = 0;
     await askToDelete(1);
+    // As the user reads them, not only as they are named.
+    const shownLabels = dialog()
+      .getByRole('button')
+      .elements()
+      .map((button) => (button as HTMLElement).innerText);
+    expect(shownLabels).toEqual(['Cancel', 'Delete']);
     await userEvent.click(dialog().getByRole('button', { name: 'Delete' }));
     await closed();
     await expect.poll(listed).toEqual(['Paris']);

@@ -11,6 +11,8 @@ export interface DeleteTripDialogProps {
 }
 
 const DANGER = '#D32F2F';
+// The buttons read "Cancel" and "Delete" as written, not in the toolkit's capitals.
+const buttonText = { textTransform: 'none', fontSize: 15 } as const;
 
 export function DeleteTripDialog({ open, onCancel, onDelete }: DeleteTripDialogProps) {
   useBackClose(open, onCancel);
@@ -35,7 +37,7 @@ export function DeleteTripDialog({ open, onCancel, onDelete }: DeleteTripDialogP
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
         <Button
           onClick={onCancel}
-          sx={{ color: 'rgba(1, 1, 19, 0.7)', fontWeight: 600, borderRadius: '12px' }}
+          sx={{ ...buttonText, color: 'rgba(1, 1, 19, 0.7)', fontWeight: 600, borderRadius: '12px' }}
         >
           Cancel
         </Button>
@@ -44,6 +46,7 @@ export function DeleteTripDialog({ open, onCancel, onDelete }: DeleteTripDialogP
           disableElevation
           onClick={onDelete}
           sx={{
+            ...buttonText,
             bgcolor: DANGER,
             color: '#fff',
             fontWeight: 700,

@@ -145,6 +145,7 @@ describe('deleting a trip', () => {
     const shownLabels = dialog()
       .getByRole('button')
       .elements()
+      // biome-ignore lint/performance/useDomNodeTextContent: the rendered text, with any capitals CSS adds, is the point
       .map((button) => (button as HTMLElement).innerText);
     expect(shownLabels).toEqual(['Cancel', 'Delete']);
     await userEvent.click(dialog().getByRole('button', { name: 'Delete' }));

@@ -18,6 +18,11 @@ export function setHolderText(holder: TextHolder, text: string): void {
 
 export type Validator = (value: string | undefined) => string | null;
 
+/** The forms' one rule: any text of at least one character passes, spaces included. */
+export function required(message: string): Validator {
+  return (value) => (value ? null : message);
+}
+
 export interface FieldHandle {
   /** Shows the field's message, if any; true when there is none. */
   validate(): boolean;
@@ -68,4 +73,44 @@ export function useFormField(validate: () => boolean): void {
   const latest = useRef(validate);
   latest.current = validate;
   useEffect(() => form?.register({ validate: () => latest.current() }), [form]);
+}
+
+export interface CheckedText {
+  value: string;
+  /** The validator's message, once the field has been changed or its form validated. */
+  message: string | null;
+  /** The user's typing: into the holder, and checked from now on. */
+  change(text: string): void;
+}
+
+/**
+ * The state of a field that validates itself: silent until the user changes it
+ * or the form is validated as a whole, then its message follows the text. Text
+ * put into the holder from outside (a picker's choice) shows at once.
+ */
+export function useCheckedText(holder: TextHolder, validator: Validator): CheckedText {
+  const [value, setValue] = useState(holder.text);
+  const [checking, setChecking] = useState(false);
+  useEffect(() => {
+    holder.onSet = (text) => {
+      setValue(text);
+      setChecking(true);
+    };
+    return () => {
+      holder.onSet = undefined;
+    };
+  }, [holder]);
+  useFormField(() => {
+    setChecking(true);
+    return validator(holder.text) === null;
+  });
+  return {
+    value,
+    message: checking ? validator(value) : null,
+    change(text) {
+      holder.text = text;
+      setValue(text);
+      setChecking(true);
+    },
+  };
 }

@@ -1,8 +1,7 @@
 // The labelled input of the account screens: hint inside, typed text in white,
 // the validator's message under it in red, the outline teal while focused.
 import { TextField } from '@mui/material';
-import { useState } from 'react';
-import { type TextHolder, useFormField, type Validator } from './form';
+import { type TextHolder, useCheckedText, type Validator } from './form';
 import { COLOURS } from './theme_colours';
 
 export interface TextFormfieldDataProps {
@@ -18,14 +17,7 @@ export interface TextFormfieldDataProps {
 
 export function TextFormfieldData(props: TextFormfieldDataProps) {
   const { holder, hint, validator, masked, id } = props;
-  const [value, setValue] = useState(holder.text);
-  // Set by the first change or by validating the form; from then on the message follows the text.
-  const [checking, setChecking] = useState(false);
-  useFormField(() => {
-    setChecking(true);
-    return validator(holder.text) === null;
-  });
-  const message = checking ? validator(value) : null;
+  const { value, message, change } = useCheckedText(holder, validator);
 
   return (
     <TextField
@@ -37,11 +29,7 @@ export function TextFormfieldData(props: TextFormfieldDataProps) {
       autoComplete={props.autoComplete ?? 'off'}
       error={message !== null}
       helperText={message ?? undefined}
-      onChange={(event) => {
-        holder.text = event.target.value;
-        setValue(event.target.value);
-        setChecking(true);
-      }}
+      onChange={(event) => change(event.target.value)}
       slotProps={{
         htmlInput: {
           inputMode: props.inputMode ?? 'text',

@@ -2,8 +2,8 @@
 // colour: white text, a dimmed hint, an optional button in front (the date and
 // time fields put their picker button there).
 import { InputAdornment, TextField } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
-import { type TextHolder, useFormField, type Validator } from './form';
+import type { ReactNode } from 'react';
+import { type TextHolder, useCheckedText, type Validator } from './form';
 import { COLOURS } from './theme_colours';
 
 export interface TripFormFieldsProps {
@@ -17,22 +17,7 @@ export interface TripFormFieldsProps {
 }
 
 export function TripFormFields({ holder, hint, validator, leading, id }: TripFormFieldsProps) {
-  const [value, setValue] = useState(holder.text);
-  const [checking, setChecking] = useState(false);
-  useEffect(() => {
-    holder.onSet = (text) => {
-      setValue(text);
-      setChecking(true);
-    };
-    return () => {
-      holder.onSet = undefined;
-    };
-  }, [holder]);
-  useFormField(() => {
-    setChecking(true);
-    return validator(holder.text) === null;
-  });
-  const message = checking ? validator(value) : null;
+  const { value, message, change } = useCheckedText(holder, validator);
   return (
     <TextField
       id={id}
@@ -42,11 +27,7 @@ export function TripFormFields({ holder, hint, validator, leading, id }: TripFor
       error={message !== null}
       helperText={message ?? undefined}
       autoComplete="off"
-      onChange={(event) => {
-        holder.text = event.target.value;
-        setValue(event.target.value);
-        setChecking(true);
-      }}
+      onChange={(event) => change(event.target.value)}
       slotProps={{
         input: leading ? { startAdornment: <InputAdornment position="start">{leading}</InputAdornment> } : {},
       }}

@@ -1,5 +1,7 @@
 // The photo box at the top of the trip forms: a white box with an add-a-photo
-// button until a picture is chosen, then the picture itself, covering the box.
+// button while there is no picture, then the picture itself, covering the box.
+// A picture has no control of its own: the edit form changes it with a button
+// of its own, and the add form does not change a picked one at all.
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import HideImageOutlined from '@mui/icons-material/HideImageOutlined';
 import { Box, IconButton } from '@mui/material';
@@ -7,7 +9,7 @@ import { PathImage } from './path_image';
 import { COLOURS } from './theme_colours';
 
 export interface TripPhotoBoxProps {
-  /** The picked picture's path; absent or empty while there is none. */
+  /** The photo path; absent or empty while there is none. */
   path: string | null;
   /** Opens the gallery picker; without it the empty box offers nothing. */
   onPick?: () => void;
@@ -17,6 +19,7 @@ export const PHOTO_BOX_HEIGHT = 210;
 
 export function TripPhotoBox({ path, onPick }: TripPhotoBoxProps) {
   if (path) {
+    // A path whose file is gone says so, rather than posing as a trip without a photo.
     const unreadable = (
       <Box sx={{ ...boxStyle, color: 'rgba(1, 1, 19, 0.35)' }} role="img" aria-label="Photo not available">
         <HideImageOutlined sx={{ fontSize: 56 }} />
@@ -27,17 +30,7 @@ export function TripPhotoBox({ path, onPick }: TripPhotoBoxProps) {
   return (
     <Box sx={boxStyle}>
       {onPick && (
-        <IconButton
-          aria-label="Add a photo"
-          onClick={onPick}
-          sx={{
-            width: 96,
-            height: 96,
-            color: COLOURS.gradientBottom,
-            bgcolor: 'rgba(15, 52, 96, 0.08)',
-            '&:hover': { bgcolor: 'rgba(15, 52, 96, 0.14)' },
-          }}
-        >
+        <IconButton aria-label="Add a photo" onClick={onPick} sx={pickStyle}>
           <AddAPhotoOutlined sx={{ fontSize: 52 }} />
         </IconButton>
       )}
@@ -54,4 +47,12 @@ const boxStyle = {
   display: 'grid',
   placeItems: 'center',
   boxShadow: '0 10px 28px rgba(0, 0, 0, 0.35)',
+};
+
+const pickStyle = {
+  width: 96,
+  height: 96,
+  color: COLOURS.gradientBottom,
+  bgcolor: 'rgba(15, 52, 96, 0.08)',
+  '&:hover': { bgcolor: 'rgba(15, 52, 96, 0.14)' },
 };

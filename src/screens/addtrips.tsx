@@ -1,12 +1,8 @@
 // The form that creates a trip: a photo, the destination, two dates, a name and
 // a description. The new trip reaches the trip pages through the trip list.
-import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import { Box, Button, IconButton } from '@mui/material';
+import { Box } from '@mui/material';
 import { useRef, useState } from 'react';
-import { Form, setHolderText, type TextHolder, useFormHandle, useTextHolder } from '../components/form';
-import { LabelledTripField } from '../components/labelled_trip_field';
-import { COLOURS } from '../components/theme_colours';
-import { TopBar } from '../components/top_bar';
+import { Form, setHolderText, type TextHolder, useFormHandle } from '../components/form';
 import { TripPhotoBox } from '../components/trip_photo_box';
 import { AddTrips } from '../database/functions/trip_db_functions';
 import { TripModel } from '../database/model/trip_model';
@@ -17,21 +13,24 @@ import { showMessage } from '../platform/messages';
 import { useBackClose, useNavigator } from '../platform/navigator';
 import { pickPhoto } from '../platform/photos';
 import { DatePickerDialog } from '../platform/pickers';
+import { FormEndButton, FormPage } from './trip_pages/form_page';
+import { TripFieldSet, type TripMessages, useTripTexts } from './trip_pages/trip_fields';
 
 export const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
 export const LAST_PICKABLE_DAY = new Date(2050, 0, 1);
 
-/** Any text of at least one character passes, spaces included. */
-const required = (message: string) => (text: string | undefined) => (text ? null : message);
+const MESSAGES: TripMessages = {
+  destination: 'Destination is required',
+  start: 'Start date is required',
+  end: 'End date  is required',
+  tripName: 'Trip name is required',
+  description: 'Description is required',
+};
 
 export function AddTripScreen() {
   const navigator = useNavigator();
   const form = useFormHandle();
-  const destination = useTextHolder();
-  const startDate = useTextHolder();
-  const endDate = useTextHolder();
-  const tripName = useTextHolder();
-  const description = useTextHolder();
+  const texts = useTripTexts();
   const [photoPath, setPhotoPath] = useState<string | null>(null);
   const [picking, setPicking] = useState<{ holder: TextHolder; today: Date } | null>(null);
   // A second SAVE while the first is being stored would store the trip twice.
@@ -39,7 +38,7 @@ export function AddTripScreen() {
   useBackClose(picking !== null, () => setPicking(null));
 
   function pickDate(isStart: boolean) {
-    setPicking({ holder: isStart ? startDate : endDate, today: startOfDay(now()) });
+    setPicking({ holder: isStart ? texts.start : texts.end, today: startOfDay(now()) });
   }
 
   function onDatePicked(day: Date | null) {
@@ -58,11 +57,11 @@ export function AddTripScreen() {
     let trip: TripModel;
     try {
       trip = new TripModel({
-        destination: destination.text.trim(),
-        startdate: parseIsoDate(startDate.text.trim()),
-        enddate: parseIsoDate(endDate.text.trim()),
-        tripname: tripName.text.trim(),
-        description: description.text.trim(),
+        destination: texts.destination.text.trim(),
+        startdate: parseIsoDate(texts.start.text.trim()),
+        enddate: parseIsoDate(texts.end.text.trim()),
+        tripname: texts.tripName.text.trim(),
+        description: texts.description.text.trim(),
         image: photoPath,
       });
     } catch (error) {
@@ -90,86 +89,15 @@ export function AddTripScreen() {
     void saveTrip();
   }
 
-  function buildCalendarButton(isStart: boolean) {
-    return (
-      <IconButton
-        edge="start"
-        aria-label={isStart ? 'Pick the start date' : 'Pick the end date'}
-        onClick={() => pickDate(isStart)}
-      >
-        <CalendarMonth />
-      </IconButton>
-    );
-  }
-
-  function buildFields() {
-    return (
-      <Form handle={form}>
-        <LabelledTripField
-          id="add-trip-destination"
-          label="Destination:"
-          holder={destination}
-          hint="Enter the destination"
-          validator={required('Destination is required')}
-        />
-        <LabelledTripField
-          id="add-trip-start"
-          label="Start Date:"
-          holder={startDate}
-          hint="Enter the start date"
-          validator={required('Start date is required')}
-          leading={buildCalendarButton(true)}
-        />
-        <LabelledTripField
-          id="add-trip-end"
-          label="End Date:"
-          holder={endDate}
-          hint="Enter the end date"
-          validator={required('End date  is required')}
-          leading={buildCalendarButton(false)}
-        />
-        <LabelledTripField
-          id="add-trip-name"
-          label="Trip Name:"
-          holder={tripName}
-          hint="Enter the trip name"
-          validator={required('Trip name is required')}
-        />
-        <LabelledTripField
-          id="add-trip-description"
-          label="Description:"
-          holder={description}
-          hint="Enter the description"
-          validator={required('Description is required')}
-        />
-      </Form>
-    );
-  }
-
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: COLOURS.navy }}>
-      <TopBar title="ADD TRIPS" />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box
-          sx={{
-            maxWidth: 560,
-            mx: 'auto',
-            px: 2.5,
-            pt: 3,
-            pb: 'calc(32px + env(safe-area-inset-bottom, 0px))',
-          }}
-        >
-          <Box sx={{ mb: 3 }}>
-            <TripPhotoBox path={photoPath} onPick={() => void addtripImage()} />
-          </Box>
-          {buildFields()}
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
-            <Button variant="contained" disableElevation onClick={onSavePressed} sx={saveStyle}>
-              SAVE
-            </Button>
-          </Box>
-        </Box>
+    <FormPage title="ADD TRIPS">
+      <Box sx={{ mb: 3 }}>
+        <TripPhotoBox path={photoPath} onPick={() => void addtripImage()} />
       </Box>
+      <Form handle={form}>
+        <TripFieldSet idPrefix="add-trip" texts={texts} messages={MESSAGES} onPickDate={pickDate} />
+      </Form>
+      <FormEndButton label="SAVE" onClick={onSavePressed} />
       <DatePickerDialog
         open={picking !== null}
         firstDate={FIRST_PICKABLE_DAY}
@@ -177,20 +105,6 @@ export function AddTripScreen() {
         initialDate={picking?.today ?? null}
         onClose={onDatePicked}
       />
-    </Box>
+    </FormPage>
   );
 }
-
-const saveStyle = {
-  minWidth: 132,
-  minHeight: 50,
-  borderRadius: '14px',
-  bgcolor: COLOURS.gradientBottom,
-  border: '1px solid rgba(78, 205, 196, 0.45)',
-  color: '#fff',
-  fontWeight: 800,
-  fontSize: 16,
-  letterSpacing: 1,
-  '&:hover': { bgcolor: COLOURS.gradientBottom },
-  '@media (hover: hover)': { '&:hover': { bgcolor: '#144278' } },
-};

@@ -4,8 +4,8 @@ import Save from '@mui/icons-material/Save';
 import Timer from '@mui/icons-material/Timer';
 import { IconButton } from '@mui/material';
 import { useRef, useState } from 'react';
-import { Form, setHolderText, useFormHandle, useTextHolder, type Validator } from '../../components/form';
-import { TripFormFields } from '../../components/trip_form_fields';
+import { Form, required, setHolderText, useFormHandle, useTextHolder } from '../../components/form';
+import { LabelledRow, LabelledTripField } from '../../components/labelled_trip_field';
 import { editTrip } from '../../database/functions/trip_db_functions';
 import { TripModel } from '../../database/model/trip_model';
 import { log } from '../../platform/log';
@@ -13,16 +13,12 @@ import { showMessage } from '../../platform/messages';
 import { useBackClose, useNavigator } from '../../platform/navigator';
 import { type TimeOfDay, TimePickerDialog } from '../../platform/pickers';
 import { deviceUses24HourTime, formatTimeOfDay } from '../../platform/time_format';
-import { FormPage, LabelledRow } from '../trip_pages/form_page';
+import { FormPage } from '../trip_pages/form_page';
 import { ActivityField } from './activity_field';
 
 export const PLAN_SAVED_COLOUR = '#1A3E5C';
 const MIDNIGHT: TimeOfDay = { hour: 0, minute: 0 };
 
-const required =
-  (message: string): Validator =>
-  (value) =>
-    value ? null : message;
 const activityRule = required('Activity Type is required');
 const titleRule = required('Title  is required');
 const timeRule = required('Time is required');
@@ -90,22 +86,25 @@ export function AddPlanScreen({ trip }: { trip: TripModel }) {
         <LabelledRow label="Activity Type:" htmlFor="plan-activity">
           <ActivityField id="plan-activity" holder={activity} validator={activityRule} />
         </LabelledRow>
-        <LabelledRow label="Title:" htmlFor="plan-title">
-          <TripFormFields id="plan-title" holder={title} hint="Enter a title" validator={titleRule} />
-        </LabelledRow>
-        <LabelledRow label="Time:" htmlFor="plan-time">
-          <TripFormFields
-            id="plan-time"
-            holder={time}
-            hint="Select time"
-            validator={timeRule}
-            leading={
-              <IconButton aria-label="Pick a time" edge="start" onClick={() => setPickerOpen(true)}>
-                <Timer />
-              </IconButton>
-            }
-          />
-        </LabelledRow>
+        <LabelledTripField
+          id="plan-title"
+          label="Title:"
+          holder={title}
+          hint="Enter a title"
+          validator={titleRule}
+        />
+        <LabelledTripField
+          id="plan-time"
+          label="Time:"
+          holder={time}
+          hint="Select time"
+          validator={timeRule}
+          leading={
+            <IconButton aria-label="Pick a time" edge="start" onClick={() => setPickerOpen(true)}>
+              <Timer />
+            </IconButton>
+          }
+        />
       </Form>
       <TimePickerDialog
         open={pickerOpen}

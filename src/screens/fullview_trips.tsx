@@ -4,7 +4,6 @@ import Landscape from '@mui/icons-material/Landscape';
 import Schedule from '@mui/icons-material/Schedule';
 import { Box, Button, Stack, Typography } from '@mui/material';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { PathImage } from '../components/path_image';
 import { COLOURS } from '../components/theme_colours';
 import { TopBar } from '../components/top_bar';
 import { updateTrip } from '../database/functions/trip_db_functions';
@@ -14,8 +13,9 @@ import { log } from '../platform/log';
 import { useNavigator } from '../platform/navigator';
 import type { DateTime } from '../store/values';
 import { AddPlanScreen } from './plans/addplan';
-import { InfoRow } from './trip_pages/info_row';
+import { InfoRow, type InfoRowLook } from './trip_pages/info_row';
 import { EASE_OUT, useEntrance } from './trip_pages/motion';
+import { TripPhoto } from './trip_pages/trip_photo';
 import { tripText } from './trip_pages/trip_text';
 
 const ENTRANCE = [
@@ -27,6 +27,9 @@ const ENTRANCE = [
     options: { duration: 800, easing: EASE_OUT },
   },
 ];
+
+/** A fixed label column; values cut after 4 lines, a description after 6. */
+const ROWS: InfoRowLook = { labelWidth: 108, maxLines: 4, descriptionMaxLines: 6, tone: 'light' };
 
 const dayText = (dt: DateTime | null) => (dt ? formatDate(dt, 'dd MMM yyyy') : '');
 
@@ -65,40 +68,19 @@ export function ViewTripDetails({ trip }: { trip: TripModel }) {
   }
 
   function buildInfoRow(label: string, value: string, isDescription = false) {
-    return (
-      <InfoRow
-        label={label}
-        value={value}
-        maxLines={isDescription ? 6 : 4}
-        dim={isDescription}
-        labelWidth={108}
-        tone="light"
-      />
-    );
+    return <InfoRow label={label} value={value} isDescription={isDescription} look={ROWS} />;
   }
 
   function buildPhoto() {
-    const placeholder = (
-      <Stack
-        sx={{
-          height: '100%',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 0.5,
-          color: 'rgba(16, 42, 92, 0.55)',
-          background: 'linear-gradient(135deg, #E4E9F4, #D5DDEE)',
-        }}
-      >
-        <Landscape sx={{ fontSize: 56 }} />
-        <Typography sx={{ fontWeight: 600 }}>No Image</Typography>
-      </Stack>
-    );
     return (
-      <PathImage
+      <TripPhoto
         path={tripListss.image}
-        fallback={placeholder}
         alt={tripListss.destination ?? ''}
-        sx={{ height: 200, borderRadius: '16px' }}
+        height={200}
+        radius={16}
+        icon={<Landscape />}
+        text="No Image"
+        tone="light"
       />
     );
   }

@@ -5,14 +5,14 @@ import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import Star from '@mui/icons-material/Star';
 import { Box, Stack, Typography } from '@mui/material';
 import { useRef } from 'react';
-import { PathImage } from '../components/path_image';
 import { DARK_GRADIENT } from '../components/theme_colours';
 import { TopBar } from '../components/top_bar';
 import type { TripModel } from '../database/model/trip_model';
 import { formatDate } from '../platform/dates';
 import type { DateTime } from '../store/values';
-import { InfoRow } from './trip_pages/info_row';
+import { InfoRow, type InfoRowLook } from './trip_pages/info_row';
 import { EASE_IN_OUT, EASE_OUT_BACK, ELASTIC_OUT, type Track, useEntrance } from './trip_pages/motion';
+import { TripPhoto } from './trip_pages/trip_photo';
 
 const OPENING_MS = 1000;
 
@@ -25,6 +25,9 @@ export const OPENING: readonly Track[] = [
   },
   { keyframes: [{ scale: '0.8' }, { scale: '1' }], options: { duration: OPENING_MS, easing: ELASTIC_OUT } },
 ];
+
+/** A label column 110 wide; values cut after 2 lines, the description after 4. */
+const ROWS: InfoRowLook = { labelWidth: 110, maxLines: 2, descriptionMaxLines: 4, tone: 'dark' };
 
 export function PastFullView({ trip }: { trip: TripModel }) {
   const body = useRef<HTMLDivElement>(null);
@@ -75,40 +78,19 @@ export function PastFullView({ trip }: { trip: TripModel }) {
   }
 
   function buildInfoRow(label: string, value: string, isDescription = false) {
-    return (
-      <InfoRow
-        label={label}
-        value={value}
-        maxLines={isDescription ? 4 : 2}
-        dim={isDescription}
-        labelWidth={110}
-        tone="dark"
-      />
-    );
+    return <InfoRow label={label} value={value} isDescription={isDescription} look={ROWS} />;
   }
 
   function buildPhoto() {
-    const placeholder = (
-      <Stack
-        sx={{
-          height: '100%',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1,
-          bgcolor: 'rgba(255, 255, 255, 0.07)',
-          color: 'rgba(255, 255, 255, 0.7)',
-        }}
-      >
-        <PhotoCamera sx={{ fontSize: 64 }} />
-        <Typography sx={{ fontSize: 15, fontWeight: 500 }}>No Photo Available</Typography>
-      </Stack>
-    );
     return (
-      <PathImage
+      <TripPhoto
         path={trip.image}
-        fallback={placeholder}
         alt={trip.destination ?? ''}
-        sx={{ height: 220, borderRadius: '18px' }}
+        height={220}
+        radius={18}
+        icon={<PhotoCamera />}
+        text="No Photo Available"
+        tone="dark"
       />
     );
   }

@@ -2,14 +2,20 @@
 // box beside it, cut with an ellipsis after a set number of lines.
 import { Box, Typography } from '@mui/material';
 
+/** What differs between the pages that show rows: the label column, the line limits, the colours. */
+export interface InfoRowLook {
+  labelWidth: number;
+  maxLines: number;
+  descriptionMaxLines: number;
+  tone: 'light' | 'dark';
+}
+
 export interface InfoRowProps {
   label: string;
   value: string;
-  maxLines: number;
-  /** The description is shown a little dimmer than the other values. */
-  dim?: boolean;
-  labelWidth: number;
-  tone: 'light' | 'dark';
+  /** A description row allows more lines and shows its text a little dimmer. */
+  isDescription?: boolean;
+  look: InfoRowLook;
 }
 
 const TONES = {
@@ -27,7 +33,8 @@ const TONES = {
   },
 };
 
-export function InfoRow({ label, value, maxLines, dim = false, labelWidth, tone }: InfoRowProps) {
+export function InfoRow({ label, value, isDescription = false, look }: InfoRowProps) {
+  const { labelWidth, tone } = look;
   const colours = TONES[tone];
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
@@ -48,10 +55,10 @@ export function InfoRow({ label, value, maxLines, dim = false, labelWidth, tone 
           sx={{
             fontSize: 15,
             lineHeight: 1.4,
-            color: dim ? colours.dimValue : colours.value,
+            color: isDescription ? colours.dimValue : colours.value,
             display: '-webkit-box',
             WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: maxLines,
+            WebkitLineClamp: isDescription ? look.descriptionMaxLines : look.maxLines,
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             overflowWrap: 'anywhere',

@@ -1,62 +1,16 @@
-import { Button } from '@mui/material';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { setStoreForTests } from '../database/functions/store_access';
 import { tripListNotifier } from '../database/functions/trip_db_functions';
 import { TripModel } from '../database/model/trip_model';
-import { setClockForTests } from '../platform/clock';
-import { onLog } from '../platform/log';
-import { useNavigator } from '../platform/navigator';
-import { memoryStore } from '../store/test_helpers';
 import { AddTripScreen } from './addtrips';
-import { mountScreen } from './screen_harness';
+import { answerNextPicker, pngFile } from './trip_pages/gallery_stub';
+import { tripTestEnv } from './trip_pages/trip_test_env';
 
-let mounted: ReturnType<typeof mountScreen> | null = null;
-let memory: ReturnType<typeof memoryStore>;
-let lines: string[] = [];
-let stopLog = () => {};
-
-/** Answers the gallery picker with one small PNG, as a user picking a photo would. */
-async function pickerAnswers(name = 'beach.png') {
-  const canvas = new OffscreenCanvas(40, 30);
-  const ctx = canvas.getContext('2d');
-  if (ctx) ctx.fillRect(0, 0, 40, 30);
-  const file = new File([await canvas.convertToBlob({ type: 'image/png' })], name, { type: 'image/png' });
-  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
-    const picked = new DataTransfer();
-    picked.items.add(file);
-    this.files = picked.files;
-    this.dispatchEvent(new Event('change'));
-  });
-}
-
-/** The page underneath, so the add screen has somewhere to pop back to. */
-function Opener() {
-  const navigator = useNavigator();
-  return <Button onClick={() => navigator.push(<AddTripScreen />)}>Open the form</Button>;
-}
+const env = tripTestEnv({ now: new Date(2025, 2, 1, 9, 0) });
 
 beforeEach(async () => {
-  memory = memoryStore();
-  setStoreForTests(memory.store);
-  tripListNotifier.setAll([]);
-  setClockForTests(() => new Date(2025, 2, 1, 9, 0));
-  lines = [];
-  stopLog = onLog((line) => lines.push(line));
-  mounted = mountScreen(<Opener />);
-  await userEvent.click(page.getByRole('button', { name: 'Open the form' }));
+  await env.openFrom('Open the form', <AddTripScreen />);
   await expect.element(page.getByRole('heading', { name: 'ADD TRIPS' })).toBeVisible();
-});
-
-afterEach(async () => {
-  mounted?.unmount();
-  mounted = null;
-  stopLog();
-  vi.restoreAllMocks();
-  setClockForTests(null);
-  setStoreForTests(null);
-  const root = await navigator.storage.getDirectory();
-  await root.removeEntry('photos', { recursive: true }).catch(() => {});
 });
 
 const field = (label: string) => page.getByLabelText(label);
@@ -75,11 +29,11 @@ async function fill(values: Partial<Record<string, string>>) {
 }
 
 async function storedTrips() {
-  return (await memory.store.openBox('trip_data', TripModel)).values();
+  return (await env.memory.store.openBox('trip_data', TripModel)).values();
 }
 
 async function pickPhoto() {
-  await pickerAnswers();
+  answerNextPicker(await pngFile('beach.png'));
   await userEvent.click(page.getByRole('button', { name: 'Add a photo' }));
   await expect.element(page.getByRole('img', { name: 'Trip photo' })).toBeVisible();
 }
@@ -106,7 +60,14 @@ describe('saving a trip', () => {
     expect(trip.startdate).toEqual({ ms: new Date(2025, 2, 7).getTime(), isUtc: false });
     expect(trip.enddate?.ms).toBe(new Date(2025, 2, 5).getTime());
     expect(trip.image).toMatch(/^photos\/[0-9a-f-]{36}\.png$/);
-    expect(lines).toEqual(['form is valid', 'function called', '1', trip.image, 'trip added', 'trip added']);
+    expect(env.lines).toEqual([
+      'form is valid',
+      'function called',
+      '1',
+      trip.image,
+      'trip added',
+      'trip added',
+    ]);
   });
 
   it.each([
@@ -121,7 +82,7 @@ describe('saving a trip', () => {
     if (withPhoto) await pickPhoto();
     await fill({ 'Start Date:': start });
     await save();
-    await expect.poll(() => lines).toEqual(logged);
+    await expect.poll(() => env.lines).toEqual(logged);
     await expect.element(page.getByRole('heading', { name: 'ADD TRIPS' })).toBeVisible();
     expect(page.getByRole('status').elements()).toHaveLength(0);
     expect(await storedTrips()).toEqual([]);
@@ -132,11 +93,11 @@ describe('saving a trip', () => {
     await pickPhoto();
     await fill({});
     await storedTrips();
-    memory.fs.faults = { failAt: memory.fs.operations + 1 };
+    env.memory.fs.faults = { failAt: env.memory.fs.operations + 1 };
     await save();
-    await expect.poll(() => lines.slice(0, 2)).toEqual(['form is valid', 'function called']);
-    await expect.poll(() => lines.length).toBe(3);
-    expect(lines[2]).toMatch(/Injected failure/);
+    await expect.poll(() => env.lines.slice(0, 2)).toEqual(['form is valid', 'function called']);
+    await expect.poll(() => env.lines.length).toBe(3);
+    expect(env.lines[2]).toMatch(/Injected failure/);
     await expect.element(page.getByRole('heading', { name: 'ADD TRIPS' })).toBeVisible();
     expect(page.getByRole('status').elements()).toHaveLength(0);
     expect(await storedTrips()).toEqual([]);
@@ -153,9 +114,7 @@ describe('saving a trip', () => {
 
 describe('the photo box and the date picker', () => {
   it('keeps a cancelled pick empty, and offers no second pick once a photo is chosen', async () => {
-    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementationOnce(function (this: HTMLInputElement) {
-      this.dispatchEvent(new Event('cancel'));
-    });
+    answerNextPicker(null);
     await userEvent.click(page.getByRole('button', { name: 'Add a photo' }));
     await expect.element(page.getByRole('button', { name: 'Add a photo' })).toBeVisible();
     await pickPhoto();

@@ -1,35 +1,14 @@
-import { Button } from '@mui/material';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { setStoreForTests } from '../database/functions/store_access';
 import { tripListNotifier } from '../database/functions/trip_db_functions';
 import { type TripFields, TripModel } from '../database/model/trip_model';
 import { localMidnight } from '../platform/dates';
-import { useNavigator } from '../platform/navigator';
-import { memoryStore } from '../store/test_helpers';
 import { EditScreen } from './edittrips';
-import { mountScreen } from './screen_harness';
-import { answerNextPicker, pngFile, removeStoredPhotos } from './trip_pages/gallery_stub';
+import { answerNextPicker, pngFile } from './trip_pages/gallery_stub';
+import { tripTestEnv } from './trip_pages/trip_test_env';
 
-let mounted: ReturnType<typeof mountScreen> | null = null;
-let env: ReturnType<typeof memoryStore>;
-
-beforeEach(() => {
-  // The calendar opens at the current month: 15 March 2025 here.
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2025, 2, 15, 10, 0));
-  env = memoryStore();
-  setStoreForTests(env.store);
-  tripListNotifier.setAll([]);
-});
-
-afterEach(async () => {
-  mounted?.unmount();
-  mounted = null;
-  setStoreForTests(null);
-  vi.useRealTimers();
-  await removeStoredPhotos();
-});
+// The calendar opens at the current month: 15 March 2025 here.
+const env = tripTestEnv({ systemTime: new Date(2025, 2, 15, 10, 0) });
 
 const PARIS: TripFields = {
   destination: 'Paris',
@@ -40,29 +19,13 @@ const PARIS: TripFields = {
   image: 'photos/old.png',
 };
 
-async function storedTrip(fields: TripFields): Promise<TripModel> {
-  const box = await env.store.openBox('trip_data', TripModel);
-  const trip = new TripModel(fields);
-  trip.id = await box.add(trip);
-  await box.put(trip.id, trip);
-  return trip;
-}
-
 async function tripOnDisk(): Promise<TripModel> {
-  const box = await memoryStore(env.disk.copy()).store.openBox('trip_data', TripModel);
-  return box.values()[0];
-}
-
-/** The page under the edit screen, as the upcoming list is in the app. */
-function Launcher({ trip }: { trip: TripModel }) {
-  const navigator = useNavigator();
-  return <Button onClick={() => void navigator.push(<EditScreen trip={trip} />)}>Edit the trip</Button>;
+  return (await env.tripsOnDisk())[0];
 }
 
 async function openEditor(fields: TripFields = PARIS): Promise<TripModel> {
-  const trip = await storedTrip(fields);
-  mounted = mountScreen(<Launcher trip={trip} />);
-  await page.getByRole('button', { name: 'Edit the trip' }).click();
+  const trip = await env.storedTrip(fields);
+  await env.openFrom('Edit the trip', <EditScreen trip={trip} />);
   await expect.element(page.getByRole('heading', { name: 'ADD TRIPS' })).toBeVisible();
   return trip;
 }

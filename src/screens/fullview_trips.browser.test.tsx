@@ -1,36 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { setStoreForTests } from '../database/functions/store_access';
 import { tripListNotifier } from '../database/functions/trip_db_functions';
-import { type TripFields, TripModel } from '../database/model/trip_model';
+import type { TripFields } from '../database/model/trip_model';
 import { localMidnight } from '../platform/dates';
-import type { MemoryDisk } from '../platform/files/memory_file_system';
-import { onLog } from '../platform/log';
 import { setDevice24HourTime } from '../platform/time_format';
-import { memoryStore } from '../store/test_helpers';
 import { ViewTripDetails } from './fullview_trips';
-import { mountScreen } from './screen_harness';
+import { tripTestEnv } from './trip_pages/trip_test_env';
 
-let mounted: ReturnType<typeof mountScreen> | null = null;
-let env: ReturnType<typeof memoryStore>;
-let lines: string[] = [];
-let stopLog = () => {};
-
-beforeEach(() => {
-  env = memoryStore();
-  setStoreForTests(env.store);
-  tripListNotifier.setAll([]);
-  lines = [];
-  stopLog = onLog((line) => lines.push(line));
-});
-
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-  stopLog();
-  setStoreForTests(null);
-  setDevice24HourTime(null);
-});
+const env = tripTestEnv();
 
 const PARIS: TripFields = {
   destination: 'Paris',
@@ -41,17 +18,11 @@ const PARIS: TripFields = {
   image: null,
 };
 
-/** Stores a trip as the add screen leaves it: under a new key, with that key as its id. */
-async function storedTrip(fields: TripFields): Promise<TripModel> {
-  const box = await env.store.openBox('trip_data', TripModel);
-  const trip = new TripModel(fields);
-  trip.id = await box.add(trip);
-  await box.put(trip.id, trip);
+/** Stores the trip and opens its details screen, as a tap on its card does. */
+async function showDetails(fields: TripFields) {
+  const trip = await env.storedTrip(fields);
+  env.mount(<ViewTripDetails trip={trip} />);
   return trip;
-}
-
-async function tripsOnDisk(disk: MemoryDisk): Promise<readonly TripModel[]> {
-  return (await memoryStore(disk.copy()).store.openBox('trip_data', TripModel)).values();
 }
 
 const addPlanButton = () => page.getByRole('button', { name: 'Add Plan' });
@@ -81,8 +52,7 @@ async function pickTime(hour: number, minute: number, use24Hour: boolean) {
 
 describe('the trip details screen', () => {
   it('shows a trip without a plan in English dates, offers "Add Plan", and reloads the list once', async () => {
-    const trip = await storedTrip(PARIS);
-    mounted = mountScreen(<ViewTripDetails trip={trip} />);
+    const trip = await showDetails(PARIS);
     await expect.element(page.getByText('No Image')).toBeVisible();
     await expect.element(page.getByText('07 Mar 2025')).toBeVisible();
     await expect.element(page.getByText('21 Mar 2025')).toBeVisible();
@@ -94,8 +64,7 @@ describe('the trip details screen', () => {
   });
 
   it('shows the plan card of a trip that has a plan, and no "Add Plan"', async () => {
-    const trip = await storedTrip({ ...PARIS, actvityType: 'Meeting', title: 'Team lunch', time: '9:05 AM' });
-    mounted = mountScreen(<ViewTripDetails trip={trip} />);
+    await showDetails({ ...PARIS, actvityType: 'Meeting', title: 'Team lunch', time: '9:05 AM' });
     const card = planCard();
     await expect.element(card).toBeVisible();
     await expect.element(card.getByText('Meeting')).toBeVisible();
@@ -107,8 +76,7 @@ describe('the trip details screen', () => {
   it('cuts a long trip name after 4 lines and a long description after 6', async () => {
     const long = (word: string, n: number) =>
       Array.from({ length: n }, (_, i) => `${word} ${i + 1}`).join('\n');
-    const trip = await storedTrip({ ...PARIS, tripname: long('name', 9), description: long('about', 10) });
-    mounted = mountScreen(<ViewTripDetails trip={trip} />);
+    await showDetails({ ...PARIS, tripname: long('name', 9), description: long('about', 10) });
     const lineCount = async (text: string) => {
       const element = page.getByText(text, { exact: true });
       await expect.element(element).toBeVisible();
@@ -128,8 +96,7 @@ describe('adding a plan', () => {
     'on a device with 24-hour time %s, stores and shows the plan with the time as %s',
     async (use24, text) => {
       setDevice24HourTime(use24);
-      const trip = await storedTrip(PARIS);
-      mounted = mountScreen(<ViewTripDetails trip={trip} />);
+      await showDetails(PARIS);
       await addPlanButton().click();
       await expect.element(page.getByRole('heading', { name: 'ADD YOUR PLANS' })).toBeVisible();
 
@@ -144,7 +111,7 @@ describe('adding a plan', () => {
       await page.getByRole('button', { name: 'Cancel' }).click();
       await expect.element(page.getByLabelText('Time:')).toHaveValue(text);
 
-      lines.length = 0;
+      env.lines.length = 0;
       await saveButton().click();
       const message = page.getByRole('status');
       await expect.element(message).toHaveTextContent('Plans added successfully');
@@ -156,13 +123,13 @@ describe('adding a plan', () => {
       await expect.element(card.getByText('Call the hotel', { exact: true })).toBeVisible();
       await expect.element(card.getByText(text, { exact: true })).toBeVisible();
       expect(addPlanButton().elements()).toHaveLength(0);
-      expect(lines.slice(0, 2)).toEqual(['valid', ' save activity function called ']);
-      expect(lines).toContain(
+      expect(env.lines.slice(0, 2)).toEqual(['valid', ' save activity function called ']);
+      expect(env.lines).toContain(
         `Added plan=TripModel(id: 0, destination: "Paris", startdate: 2025-03-07 00:00:00.000, enddate: 2025-03-21 00:00:00.000, tripname: "Spring in Paris", description: "Museums and long walks", image: null, actvityType: "Call", title: "Call the hotel", time: "${text}")`,
       );
 
       await expect
-        .poll(async () => (await tripsOnDisk(env.disk))[0])
+        .poll(async () => (await env.tripsOnDisk())[0])
         .toMatchObject({
           id: 0,
           destination: 'Paris',
@@ -176,29 +143,27 @@ describe('adding a plan', () => {
   );
 
   it('changes nothing when the user goes back from the plan screen', async () => {
-    const trip = await storedTrip(PARIS);
-    mounted = mountScreen(<ViewTripDetails trip={trip} />);
+    await showDetails(PARIS);
     await addPlanButton().click();
     await chooseActivity('Notes');
     await page.getByLabelText('Title:').fill('Packing list');
-    lines.length = 0;
+    env.lines.length = 0;
     await page.getByRole('button', { name: 'Back' }).click();
 
     await expect.element(addPlanButton()).toBeVisible();
     expect(planCard().elements()).toHaveLength(0);
-    expect(lines).toEqual([]);
-    expect((await tripsOnDisk(env.disk))[0]).toMatchObject({ actvityType: null, title: null, time: null });
+    expect(env.lines).toEqual([]);
+    expect((await env.tripsOnDisk())[0]).toMatchObject({ actvityType: null, title: null, time: null });
   });
 
   it('shows the three messages when nothing is filled, the title one with two spaces', async () => {
-    const trip = await storedTrip(PARIS);
-    mounted = mountScreen(<ViewTripDetails trip={trip} />);
+    await showDetails(PARIS);
     await addPlanButton().click();
     await saveButton().click();
 
     const messages = Array.from(document.querySelectorAll('.MuiFormHelperText-root'), (e) => e.textContent);
     expect(messages).toEqual(['Activity Type is required', 'Title  is required', 'Time is required']);
-    expect(lines).not.toContain('valid');
+    expect(env.lines).not.toContain('valid');
     // Choosing an activity clears its message; the others stay until they are changed.
     await chooseActivity('Functions');
     await expect.element(page.getByText('Activity Type is required')).not.toBeInTheDocument();
@@ -206,28 +171,25 @@ describe('adding a plan', () => {
   });
 
   it('stores nothing and stays open when the time was typed instead of picked', async () => {
-    const trip = await storedTrip(PARIS);
-    mounted = mountScreen(<ViewTripDetails trip={trip} />);
+    await showDetails(PARIS);
     await addPlanButton().click();
     await chooseActivity('Activity');
     await page.getByLabelText('Title:').fill('   ');
     await page.getByLabelText('Time:').fill('10:00');
-    lines.length = 0;
+    env.lines.length = 0;
     await saveButton().click();
 
-    expect(lines).toEqual(['valid', ' save activity function called ']);
+    expect(env.lines).toEqual(['valid', ' save activity function called ']);
     await expect.element(page.getByRole('heading', { name: 'ADD YOUR PLANS' })).toBeVisible();
     expect(page.getByRole('status').elements()).toHaveLength(0);
     expect(document.querySelectorAll('.Mui-error')).toHaveLength(0);
-    expect((await tripsOnDisk(env.disk))[0].actvityType).toBeNull();
+    expect((await env.tripsOnDisk())[0].actvityType).toBeNull();
 
     // Once a time is picked, the title of spaces is stored as the empty text.
     setDevice24HourTime(true);
     await pickTime(0, 0, true);
     await saveButton().click();
     await expect.element(planCard()).toBeVisible();
-    await expect
-      .poll(async () => (await tripsOnDisk(env.disk))[0])
-      .toMatchObject({ title: '', time: '00:00' });
+    await expect.poll(async () => (await env.tripsOnDisk())[0]).toMatchObject({ title: '', time: '00:00' });
   });
 });

@@ -1,29 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { setStoreForTests } from '../database/functions/store_access';
 import { tripListNotifier, updateTrip } from '../database/functions/trip_db_functions';
 import { type TripFields, TripModel } from '../database/model/trip_model';
-import { setClockForTests } from '../platform/clock';
 import { localMidnight } from '../platform/dates';
-import { memoryStore } from '../store/test_helpers';
 import { DateTime } from '../store/values';
 import { PastTripScreen } from './pasttrips';
-import { mountScreen } from './screen_harness';
+import { tripTestEnv } from './trip_pages/trip_test_env';
 
-let mounted: ReturnType<typeof mountScreen> | null = null;
-const NOW = new Date(2026, 11, 20, 12, 0);
-
-beforeEach(() => {
-  setClockForTests(() => NOW);
-  tripListNotifier.setAll([]);
-});
-
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-  setClockForTests(null);
-  setStoreForTests(null);
-});
+const env = tripTestEnv({ now: new Date(2026, 11, 20, 12, 0) });
 
 const trip = (fields: TripFields) =>
   new TripModel({
@@ -48,7 +32,7 @@ const shownDestinations = () =>
 
 describe('the past trips page', () => {
   it('shows the empty state, and recomputes its list on every notification while it is shown', async () => {
-    mounted = mountScreen(<PastTripScreen />);
+    env.mount(<PastTripScreen />);
     await expect.element(emptyHeading()).toBeVisible();
     await expect.element(page.getByText('Your completed trips will appear here')).toBeVisible();
 
@@ -72,13 +56,11 @@ describe('the past trips page', () => {
   });
 
   it('does not reload the trips itself, and shows them once a reload started elsewhere finishes', async () => {
-    const env = memoryStore();
-    setStoreForTests(env.store);
-    const box = await env.store.openBox('trip_data', TripModel);
+    const box = await env.memory.store.openBox('trip_data', TripModel);
     const stored = trip({ destination: 'Oslo', enddate: localMidnight(2026, 10, 5) });
     stored.id = await box.add(stored);
     const version = tripListNotifier.version;
-    mounted = mountScreen(<PastTripScreen />);
+    env.mount(<PastTripScreen />);
     await expect.element(emptyHeading()).toBeVisible();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(tripListNotifier.version).toBe(version);
@@ -93,7 +75,7 @@ describe('the past trips page', () => {
     setTrips([
       trip({ id: 0, destination: 'Oslo', tripname: 'Fjords', image: '', enddate: localMidnight(2026, 1, 2) }),
     ]);
-    mounted = mountScreen(<PastTripScreen />);
+    env.mount(<PastTripScreen />);
     const oslo = card('Oslo');
     await expect.element(oslo).toBeVisible();
     await expect.element(oslo.getByText('Fjords')).toBeVisible();
@@ -114,7 +96,7 @@ describe('the keepsake page', () => {
 
   async function openParis() {
     setTrips([PARIS]);
-    mounted = mountScreen(<PastTripScreen />);
+    env.mount(<PastTripScreen />);
     await card(PARIS.destination ?? '').click();
     await expect.element(page.getByRole('heading', { name: 'Trip Memory', level: 1 })).toBeVisible();
     const body = page.getByTestId('memory-body').element() as HTMLElement;

@@ -1,36 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { setStoreForTests } from '../database/functions/store_access';
-import { AddTrips, tripListNotifier } from '../database/functions/trip_db_functions';
+import { AddTrips } from '../database/functions/trip_db_functions';
 import { TripModel } from '../database/model/trip_model';
-import { setClockForTests } from '../platform/clock';
 import { localMidnight } from '../platform/dates';
-import { onLog } from '../platform/log';
-import { memoryStore } from '../store/test_helpers';
-import { mountScreen } from './screen_harness';
+import { tripTestEnv } from './trip_pages/trip_test_env';
 import { SEARCH_HINT, TripScreen } from './trip_screen';
 
-let mounted: ReturnType<typeof mountScreen> | null = null;
-let memory: ReturnType<typeof memoryStore>;
-let lines: string[] = [];
-let stopLog = () => {};
-
-beforeEach(() => {
-  memory = memoryStore();
-  setStoreForTests(memory.store);
-  tripListNotifier.setAll([]);
-  setClockForTests(() => new Date(2025, 2, 1, 9, 0));
-  lines = [];
-  stopLog = onLog((line) => lines.push(line));
-});
-
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-  stopLog();
-  setClockForTests(null);
-  setStoreForTests(null);
-});
+const env = tripTestEnv({ now: new Date(2025, 2, 1, 9, 0) });
 
 function trip(destination: string, start: [number, number, number] | null, image: string | null = null) {
   return new TripModel({
@@ -45,8 +21,7 @@ function trip(destination: string, start: [number, number, number] | null, image
 
 /** Stores the trips in order, before the page opens. */
 async function store(...trips: TripModel[]) {
-  for (const t of trips) await AddTrips(t);
-  tripListNotifier.setAll([]);
+  for (const t of trips) await env.storedTrip(t);
 }
 
 const destinations = () => page.getByRole('button', { name: /^Open / });
@@ -57,7 +32,7 @@ const listed = () =>
 const search = () => page.getByPlaceholder(SEARCH_HINT);
 
 async function openPage(expectedCards: number) {
-  mounted = mountScreen(<TripScreen />);
+  env.mount(<TripScreen />);
   await expect.poll(() => destinations().elements().length).toBe(expectedCards);
 }
 
@@ -119,11 +94,11 @@ describe('deleting a trip', () => {
           position: { x: 8, y: 8 },
         }),
     ],
-    ['the back gesture', async () => mounted?.history.back()],
+    ['the back gesture', async () => env.mounted?.history.back()],
   ])('leaves the trip in place after %s', async (_how, dismiss) => {
     await store(trip('Paris', [2025, 3, 7]), trip('Oslo', [2025, 3, 8]));
     await openPage(2);
-    lines.length = 0;
+    env.lines.length = 0;
     await askToDelete(0);
     await expect
       .element(dialog())
@@ -131,15 +106,15 @@ describe('deleting a trip', () => {
     await dismiss();
     await closed();
     expect(listed()).toEqual(['Paris', 'Oslo']);
-    const box = await memory.store.openBox('trip_data', TripModel);
+    const box = await env.memory.store.openBox('trip_data', TripModel);
     expect(box.keys()).toEqual([0, 1]);
-    expect(lines).toEqual([]);
+    expect(env.lines).toEqual([]);
   });
 
   it('deletes the trip on "Delete" and drops its card once the reload has notified', async () => {
     await store(trip('Paris', [2025, 3, 7]), trip('Oslo', [2025, 3, 8]));
     await openPage(2);
-    lines.length = 0;
+    env.lines.length = 0;
     await askToDelete(1);
     // As the user reads them, not only as they are named.
     const shownLabels = dialog()
@@ -151,8 +126,8 @@ describe('deleting a trip', () => {
     await userEvent.click(dialog().getByRole('button', { name: 'Delete' }));
     await closed();
     await expect.poll(listed).toEqual(['Paris']);
-    expect(lines).toEqual(['1']);
-    const box = await memory.store.openBox('trip_data', TripModel);
+    expect(env.lines).toEqual(['1']);
+    const box = await env.memory.store.openBox('trip_data', TripModel);
     expect(box.keys()).toEqual([0]);
   });
 });

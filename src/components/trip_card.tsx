@@ -6,31 +6,29 @@ import { PathImage } from './path_image';
 import { COLOURS } from './theme_colours';
 
 export interface TripCardProps {
+  /** The photo path; absent or empty for the placeholder tile. */
   image: string | null;
   /** The placeholder tile's icon, for a trip without a photo. */
   placeholderIcon: ReactNode;
+  /** Also names the card's button: "Open Paris". */
   title: string;
   subtitle: ReactNode;
   trailing?: ReactNode;
   onOpen: () => void;
-  label: string;
 }
 
 export const TRIP_CARD_HEIGHT = 104;
 
-export function TripCard({
-  image,
-  placeholderIcon,
-  title,
-  subtitle,
-  trailing,
-  onOpen,
-  label,
-}: TripCardProps) {
+export function TripCard({ image, placeholderIcon, title, subtitle, trailing, onOpen }: TripCardProps) {
   const tile = <span className="trip-card__tile">{placeholderIcon}</span>;
   return (
     <div className="trip-card">
-      <button type="button" className="trip-card__open" onClick={onOpen} aria-label={label}>
+      <button
+        type="button"
+        className="trip-card__open"
+        onClick={onOpen}
+        aria-label={title ? `Open ${title}` : 'Open trip'}
+      >
         {image ? <PathImage path={image} small fallback={tile} sx={tileBox} /> : tile}
         <span className="trip-card__text">
           <span className="trip-card__title">{title}</span>

@@ -64,15 +64,7 @@ export function PastTripScreen() {
         image={trip.image}
         placeholderIcon={<PhotoAlbum />}
         title={trip.destination ?? ''}
-        subtitle={
-          <Box
-            component="span"
-            sx={{ display: 'block', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}
-          >
-            {trip.tripname ?? ''}
-          </Box>
-        }
-        label={`Open ${trip.destination ?? 'trip'}`}
+        subtitle={trip.tripname ?? ''}
         onOpen={() => open(trip)}
         trailing={
           // Only a sign that the card opens; a tap here opens it like the rest of the card.

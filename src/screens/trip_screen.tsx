@@ -86,13 +86,11 @@ export function buildTripTrailing(trip: TripModel, actions: CardActions) {
 }
 
 export function buildTripCard(trip: TripModel, actions: CardActions) {
-  const destination = trip.destination ?? '';
   return (
     <TripCard
-      image={trip.image || null}
+      image={trip.image}
       placeholderIcon={PLACEHOLDER_ICON}
-      title={destination}
-      label={destination ? `Open ${destination}` : 'Open trip'}
+      title={trip.destination ?? ''}
       onOpen={() => actions.open(trip)}
       subtitle={
         <span className="upcoming-dates">

@@ -5,19 +5,12 @@ import { type TripFields, TripModel } from '../database/model/trip_model';
 import { localMidnight } from '../platform/dates';
 import { EditScreen } from './edittrips';
 import { answerNextPicker, pngFile } from './trip_pages/gallery_stub';
-import { tripTestEnv } from './trip_pages/trip_test_env';
+import { SPRING_IN_PARIS, tripTestEnv } from './trip_pages/trip_test_env';
 
 // The calendar opens at the current month: 15 March 2025 here.
 const env = tripTestEnv({ systemTime: new Date(2025, 2, 15, 10, 0) });
 
-const PARIS: TripFields = {
-  destination: 'Paris',
-  startdate: localMidnight(2025, 3, 7),
-  enddate: localMidnight(2025, 3, 21),
-  tripname: 'Spring in Paris',
-  description: 'Museums and long walks',
-  image: 'photos/old.png',
-};
+const PARIS: TripFields = { ...SPRING_IN_PARIS, image: 'photos/old.png' };
 
 async function tripOnDisk(): Promise<TripModel> {
   return (await env.tripsOnDisk())[0];

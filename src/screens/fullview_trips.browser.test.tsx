@@ -2,21 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { tripListNotifier } from '../database/functions/trip_db_functions';
 import type { TripFields } from '../database/model/trip_model';
-import { localMidnight } from '../platform/dates';
 import { setDevice24HourTime } from '../platform/time_format';
 import { ViewTripDetails } from './fullview_trips';
-import { tripTestEnv } from './trip_pages/trip_test_env';
+import { SPRING_IN_PARIS, tripTestEnv } from './trip_pages/trip_test_env';
 
 const env = tripTestEnv();
 
-const PARIS: TripFields = {
-  destination: 'Paris',
-  startdate: localMidnight(2025, 3, 7),
-  enddate: localMidnight(2025, 3, 21),
-  tripname: 'Spring in Paris',
-  description: 'Museums and long walks',
-  image: null,
-};
+const PARIS = SPRING_IN_PARIS;
 
 /** Stores the trip and opens its details screen, as a tap on its card does. */
 async function showDetails(fields: TripFields) {

@@ -9,12 +9,23 @@ import { setStoreForTests } from '../../database/functions/store_access';
 import { tripListNotifier } from '../../database/functions/trip_db_functions';
 import { type TripFields, TripModel } from '../../database/model/trip_model';
 import { setClockForTests } from '../../platform/clock';
+import { localMidnight } from '../../platform/dates';
 import { onLog } from '../../platform/log';
 import { useNavigator } from '../../platform/navigator';
 import { setDevice24HourTime } from '../../platform/time_format';
 import { memoryStore } from '../../store/test_helpers';
 import { mountScreen } from '../screen_harness';
 import { removeStoredPhotos } from './gallery_stub';
+
+/** A trip as the add screen stores it, but without a photo. */
+export const SPRING_IN_PARIS: TripFields = {
+  destination: 'Paris',
+  startdate: localMidnight(2025, 3, 7),
+  enddate: localMidnight(2025, 3, 21),
+  tripname: 'Spring in Paris',
+  description: 'Museums and long walks',
+  image: null,
+};
 
 export interface TripTestEnvOptions {
   /** The app's clock. */

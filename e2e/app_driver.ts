@@ -188,6 +188,31 @@ export async function boxFileSize(page: Page, name: string): Promise<number | nu
   }, name);
 }
 
+/** Presses a date field's calendar button and waits for the date picker, which loads on first use. */
+export async function openDatePicker(page: Page, button: string): Promise<Locator> {
+  await page.getByRole('button', { name: button }).click();
+  const picker = page.getByRole('dialog', { name: 'Select date' });
+  await runClockUntil(page, picker, 1);
+  return picker;
+}
+
+/** Picks a day of the month the date picker opens at (or of the month before it) and confirms. */
+export async function pickDay(
+  page: Page,
+  button: string,
+  day: string,
+  options: { previousMonth?: boolean } = {},
+): Promise<void> {
+  const picker = await openDatePicker(page, button);
+  if (options.previousMonth) {
+    await picker.getByRole('button', { name: 'Previous month' }).click();
+    await settle(page);
+  }
+  await picker.getByRole('gridcell', { name: day, exact: true }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await settle(page);
+}
+
 // ---- Trip details, plans and the keepsake page ----
 
 /** Opens the time picker and picks the time on the clock face, as a finger would. */

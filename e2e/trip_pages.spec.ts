@@ -3,6 +3,8 @@ import {
   addTripThroughForm,
   consoleLines,
   keepsakeSettledAfter,
+  openDatePicker,
+  pickDay,
   pickPhotoFile,
   pickTimeOnClock,
   runClockUntil,
@@ -36,19 +38,6 @@ async function openDetails(page: Page, destination: string) {
 async function chooseActivity(page: Page, name: string) {
   await page.getByRole('button', { name: 'Choose an activity' }).click();
   await page.getByRole('menuitem', { name, exact: true }).click();
-  await settle(page);
-}
-
-async function pickDay(page: Page, button: string, day: string, options: { previousMonth?: boolean } = {}) {
-  await page.getByRole('button', { name: button }).click();
-  const picker = page.getByRole('dialog', { name: 'Select date' });
-  await runClockUntil(page, picker, 1);
-  if (options.previousMonth) {
-    await picker.getByRole('button', { name: 'Previous month' }).click();
-    await settle(page);
-  }
-  await picker.getByRole('gridcell', { name: day, exact: true }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
   await settle(page);
 }
 
@@ -112,9 +101,7 @@ test('a trip gets its plan with the pickers, is edited with a new date and photo
   const oldPhoto = await page.getByRole('img', { name: 'Trip photo' }).getAttribute('src');
   await pickDay(page, 'Pick the start date', '9');
   await expect(page.getByLabel('Start Date:')).toHaveValue('2025-03-09');
-  await page.getByRole('button', { name: 'Pick the end date' }).click();
-  const picker = page.getByRole('dialog', { name: 'Select date' });
-  await runClockUntil(page, picker, 1);
+  const picker = await openDatePicker(page, 'Pick the end date');
   await picker.getByRole('gridcell', { name: '28', exact: true }).click();
   await picker.getByRole('button', { name: 'Cancel' }).click();
   await settle(page);

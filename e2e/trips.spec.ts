@@ -4,6 +4,8 @@ import {
   boxFileSize,
   consoleLines,
   fillTripForm,
+  openDatePicker,
+  pickDay,
   pickPhotoFile,
   runClockUntil,
   settle,
@@ -133,9 +135,7 @@ test('search narrows the upcoming trips by destination, a change of the stored t
   await page.getByRole('button', { name: 'Add Trip' }).click();
   await pickPhotoFile(page, page.getByRole('button', { name: 'Add a photo' }));
   await fillTripForm(page, { ...PARIS, destination: 'Oslo', start: '', end: '2025-03-25' });
-  await page.getByRole('button', { name: 'Pick the start date' }).click();
-  const picker = page.getByRole('dialog', { name: 'Select date' });
-  await runClockUntil(page, picker, 1);
+  const picker = await openDatePicker(page, 'Pick the start date');
   // Today is preselected.
   await expect(picker.getByRole('gridcell', { name: '1', exact: true })).toHaveAttribute(
     'aria-selected',
@@ -145,11 +145,7 @@ test('search narrows the upcoming trips by destination, a change of the stored t
   await settle(page);
   await expect(picker).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'ADD TRIPS' })).toBeVisible();
-  await page.getByRole('button', { name: 'Pick the start date' }).click();
-  await runClockUntil(page, picker, 1);
-  await picker.getByRole('gridcell', { name: '20', exact: true }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await settle(page);
+  await pickDay(page, 'Pick the start date', '20');
   await expect(page.getByLabel('Start Date:')).toHaveValue('2025-03-20');
   await page.getByRole('button', { name: 'SAVE' }).click();
   await expect(page.getByRole('status')).toHaveText('Trip added successfully');

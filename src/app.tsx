@@ -15,7 +15,8 @@ export const LOCALE = 'en_US';
 
 export const theme = createTheme({
   palette: { primary: blue },
-  typography: { fontFamily: 'Roboto, system-ui, sans-serif' },
+  // Buttons show their text as written ("Cancel", "SAVE"), not forced into capitals.
+  typography: { fontFamily: 'Roboto, system-ui, sans-serif', button: { textTransform: 'none' } },
 });
 
 /** The application root: theme, locale, the navigator with the splash screen, and the message host above it. */

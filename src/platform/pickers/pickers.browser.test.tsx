@@ -1,7 +1,9 @@
+import { ThemeProvider } from '@mui/material';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { theme } from '../../app';
 import DatePickerDialog from './DatePickerDialog';
 import TimePickerDialog from './TimePickerDialog';
 
@@ -50,6 +52,19 @@ describe('the date picker', () => {
     );
     await expect.element(page.getByRole('gridcell', { name: dayLabel, exact: true })).toBeEnabled();
     await expect.element(page.getByRole('button', { name: beyond })).toBeDisabled();
+  });
+
+  it('writes Cancel and OK as they are, not in capitals', async () => {
+    await render(
+      <ThemeProvider theme={theme}>
+        <DatePickerDialog open firstDate={first} lastDate={last} initialDate={null} onClose={() => {}} />
+      </ThemeProvider>,
+    );
+    const shown = [...document.querySelectorAll('.MuiDialogActions-root button')].map(
+      // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn, capitals included, is what counts
+      (b) => (b as HTMLElement).innerText,
+    );
+    expect(shown).toEqual(['Cancel', 'OK']);
   });
 
   it('confirms nothing when no day was chosen', async () => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
 import {
   consoleLines,
   fillSignUp,
@@ -155,6 +155,46 @@ test('the home shell shows the page of the tapped tab, one at a time', async ({ 
     await expect(page.getByRole('tabpanel')).toHaveCount(1);
     await expect(page.getByRole('tabpanel', { name: label, exact: true })).toBeVisible();
   }
+});
+
+test('on a phone with a gesture area, messages keep clear of it and sit above the tab bar', async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 28, bottom: 24 } });
+  await openApp(page);
+  const height = await page.evaluate(() => window.innerHeight);
+  /** Distance from the bottom of the screen to the bottom of the message, once it has slid in. */
+  const gapBelow = (locator: Locator) =>
+    expect.poll(async () => {
+      const box = await locator.boundingBox();
+      return box && Math.round(height - (box.y + box.height));
+    });
+  const barTop = async () => (await page.getByRole('tablist').boundingBox())?.y ?? 0;
+
+  await reachWelcome(page);
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  const fillAll = page.getByRole('alert').filter({ hasText: 'Please fill all fields' });
+  await gapBelow(fillAll).toBe(0);
+  // The shell opens while the message is still up: it moves above the bar.
+  await fillSignUp(page, { ...ANN, email: 'gesture@example.com' });
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await expect(selectedTab(page)).toHaveText('Trips');
+  await gapBelow(fillAll).toBe(Math.round(height - (await barTop())));
+  await letMessageRunOut(page);
+
+  await page.goBack();
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByLabel('Email Address').fill('gesture@example.com');
+  await page.getByLabel('Password').fill('wrong');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  const mismatch = page.getByRole('alert').filter({ hasText: MISMATCH });
+  await gapBelow(mismatch).toBe(24 + 16);
+  await page.getByLabel('Password').fill(ANN.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(selectedTab(page)).toHaveText('Trips');
+  await gapBelow(mismatch).toBe(Math.round(height - (await barTop())) + 16);
 });
 
 test('a second tab shows that FARWEND is open elsewhere and opens no box', async ({ page, context }) => {

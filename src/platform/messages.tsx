@@ -50,7 +50,10 @@ export function showMessage(options: MessageOptions): void {
   changed();
 }
 
-/** Keeps messages clear of a bar at the bottom of the visible screen (0 when there is none). */
+/**
+ * Keeps messages clear of a bar at the bottom of the visible screen: its height
+ * above the gesture area (0 when there is no bar).
+ */
 export function setMessageBottomInset(px: number): void {
   if (bottomInset === px) return;
   bottomInset = px;
@@ -91,6 +94,12 @@ function MessageView({ message, inset }: { message: QueuedMessage; inset: number
   }, [message]);
 
   const floating = message.floating ?? false;
+  // The phone's gesture area (the bottom safe area) lies under the bar when
+  // there is one, and under the message otherwise: a floating message keeps 16
+  // clear of it, a fixed one runs its colour down into it.
+  const gestureArea = 'env(safe-area-inset-bottom, 0px)';
+  const lift = (floating ? 16 : 0) + inset;
+  const bottom = floating || inset > 0 ? `calc(${lift}px + ${gestureArea})` : 0;
   const body = (
     <Box
       role={message.kind === 'error' ? 'alert' : 'status'}
@@ -99,7 +108,7 @@ function MessageView({ message, inset }: { message: QueuedMessage; inset: number
         zIndex: 1400,
         left: floating ? 16 : 0,
         right: floating ? 16 : 0,
-        bottom: (floating ? 16 : 0) + inset,
+        bottom,
         px: 2,
         py: floating ? 1.75 : 1.5,
         minHeight: 48,
@@ -113,7 +122,7 @@ function MessageView({ message, inset }: { message: QueuedMessage; inset: number
         lineHeight: 1.45,
         borderRadius: floating ? '10px' : 0,
         boxShadow: '0 6px 18px rgba(0, 0, 0, 0.35)',
-        paddingBottom: floating ? undefined : 'calc(12px + env(safe-area-inset-bottom, 0px))',
+        paddingBottom: floating || inset > 0 ? undefined : `calc(12px + ${gestureArea})`,
       }}
     >
       {message.text}

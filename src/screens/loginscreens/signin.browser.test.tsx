@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { setStoreForTests } from '../../database/functions/store_access';
+import { addUserProfile, makePasswordVerifier } from '../../database/functions/user_db_functions';
+import { UserModel } from '../../database/model/data_model';
+import { onLog } from '../../platform/log';
+import { memoryStore } from '../../store/test_helpers';
+import { mountScreen } from '../screen_harness';
+import { SigninScreen } from './signin';
+import { LoggIn } from './welcome_page';
+
+const PASSWORD = 'blue harbour';
+let mounted: ReturnType<typeof mountScreen> | null = null;
+let lines: string[] = [];
+let stopLog = () => {};
+let memory: ReturnType<typeof memoryStore>;
+
+beforeEach(async () => {
+  memory = memoryStore();
+  setStoreForTests(memory.store);
+  await addUserProfile(
+    new UserModel({
+      email: 'ann@example.com',
+      password: makePasswordVerifier(PASSWORD),
+      name: 'Ann',
+      homecity: 'Oslo',
+    }),
+  );
+  lines = [];
+  stopLog = onLog((line) => lines.push(line));
+});
+
+afterEach(() => {
+  mounted?.unmount();
+  mounted = null;
+  stopLog();
+  setStoreForTests(null);
+});
+
+async function signIn(password: string) {
+  await page.getByLabelText('Email Address').fill('ann@example.com');
+  await page.getByLabelText('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+const signInAlone = async () => {
+  mounted = mountScreen(<SigninScreen />);
+};
+const signInFromWelcome = async () => {
+  mounted = mountScreen(<LoggIn />);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+};
+
+describe('signing in', () => {
+  it.each<[string, () => Promise<void>, string | null]>([
+    // Sign-out leaves the sign-in screen alone: nothing lies below the shell.
+    ['reached by sign-out', signInAlone, null],
+    ['reached from the welcome page', signInFromWelcome, 'Your Journey Starts Here'],
+  ])('%s, opens the shell in its place, so back shows what lay below it', async (_, reach, below) => {
+    await reach();
+    await signIn(`  ${PASSWORD} `);
+    await expect
+      .element(page.getByRole('tab', { name: 'Trips', exact: true }))
+      .toHaveAttribute('aria-selected', 'true');
+    expect(lines).toEqual(['matched']);
+
+    const history = mounted?.history;
+    history?.userBack();
+    if (below) {
+      await expect.element(page.getByText(below)).toBeVisible();
+      expect(history?.left).toBe(false);
+    } else {
+      await expect.poll(() => history?.left).toBe(true);
+      expect(page.getByRole('tab').elements()).not.toHaveLength(0);
+    }
+    expect(page.getByRole('heading', { name: 'Welcome Back' }).elements()).toHaveLength(0);
+  });
+
+  it('says in a floating red message, centred in white, that the address and password do not match', async () => {
+    await signInAlone();
+    await signIn('blue harbor');
+    const alert = page.getByRole('alert');
+    await expect.element(alert).toHaveTextContent('User name and password does not match');
+    const element = alert.element() as HTMLElement;
+    const box = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    expect([box.left, window.innerWidth - box.right, window.innerHeight - box.bottom]).toEqual([16, 16, 16]);
+    expect({
+      radius: style.borderRadius,
+      background: style.backgroundColor,
+      colour: style.color,
+      align: style.textAlign,
+      justify: style.justifyContent,
+    }).toEqual({
+      radius: '10px',
+      background: 'rgb(211, 47, 47)',
+      colour: 'rgb(255, 255, 255)',
+      align: 'center',
+      justify: 'center',
+    });
+    await expect.element(page.getByLabelText('Email Address')).toHaveValue('ann@example.com');
+    expect(lines).toEqual([]);
+  });
+
+  it('shows nothing and stays when the accounts cannot be read', async () => {
+    // A new process whose first opening of the account box fails.
+    memory = memoryStore(memory.disk.copy());
+    setStoreForTests(memory.store);
+    memory.fs.faults = { failFrom: memory.fs.operations + 1 };
+    await signInAlone();
+    await signIn(PASSWORD);
+    await expect.poll(() => lines).toEqual([expect.stringMatching(/^sign-in lookup failed: /)]);
+    expect(page.getByRole('alert').elements()).toHaveLength(0);
+    await expect.element(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+    expect(page.getByRole('tab').elements()).toHaveLength(0);
+  });
+});

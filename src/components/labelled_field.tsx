@@ -4,7 +4,7 @@ import { TextFormfieldData, type TextFormfieldDataProps } from './text_formfield
 
 export function LabelledField({ label, ...field }: TextFormfieldDataProps & { label: string }) {
   return (
-    <Box sx={{ mb: 2.5 }}>
+    <Box sx={{ mb: 1.25 }}>
       <Typography
         component="label"
         htmlFor={field.id}

@@ -28,7 +28,9 @@ export function TextFormfieldData(props: TextFormfieldDataProps) {
       type={masked ? 'password' : 'text'}
       autoComplete={props.autoComplete ?? 'off'}
       error={message !== null}
-      helperText={message ?? undefined}
+      // The line under the field is kept even while empty, so the form does not
+      // jump under the user's finger as messages come and go with each letter.
+      helperText={message ?? ' '}
       onChange={(event) => change(event.target.value)}
       slotProps={{
         htmlInput: {

@@ -84,4 +84,22 @@ describe('creating an account', () => {
     const box = await memory.store.openBox('user_data', UserModel);
     expect(box.values().map((u) => u.name)).toEqual(['']);
   });
+
+  it('keeps every field in its place while messages come and go under them', async () => {
+    setStoreForTests(memoryStore().store);
+    mounted = mountScreen(<CreateScreen />);
+    const places = () =>
+      ['Email Address', 'Password', 'Home City'].map(
+        (label) => page.getByLabelText(label).element().getBoundingClientRect().top,
+      );
+    await expect.element(page.getByLabelText('Home City')).toBeVisible();
+    const before = places();
+    // The first letter of an address already fails the pattern.
+    await page.getByLabelText('Email Address').fill('a');
+    await expect.element(page.getByText('Enter a valid email address')).toBeVisible();
+    expect(places()).toEqual(before);
+    await page.getByLabelText('Email Address').fill('ann@example.com');
+    await expect.poll(() => page.getByText('Enter a valid email address').elements()).toHaveLength(0);
+    expect(places()).toEqual(before);
+  });
 });

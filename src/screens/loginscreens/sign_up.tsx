@@ -118,7 +118,7 @@ export function CreateScreen() {
           line="Create your account to start planning"
         />
         {buildFields()}
-        <AccentButton fullWidth sx={{ mt: 1.5 }} onClick={onCreatePressed}>
+        <AccentButton fullWidth sx={{ mt: 1 }} onClick={onCreatePressed}>
           Create Account
         </AccentButton>
       </Box>

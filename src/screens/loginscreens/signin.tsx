@@ -78,7 +78,7 @@ export function SigninScreen() {
       <Box sx={{ my: 'auto', py: 2 }}>
         <AccountHeader icon={Login} title="Welcome Back" line="Sign in to continue your journey" />
         {buildFields()}
-        <AccentButton fullWidth sx={{ mt: 1.5 }} onClick={onSignInPressed}>
+        <AccentButton fullWidth sx={{ mt: 1 }} onClick={onSignInPressed}>
           Sign In
         </AccentButton>
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>

@@ -24,14 +24,17 @@ test('the splash stays 7 seconds, not less, then both onboarding pages lead to t
   await expect(page.getByText(ONBOARDING_TWO)).toHaveCount(0);
   await page.clock.runFor(1);
   await expect(page.getByText(ONBOARDING_TWO)).toBeVisible();
+  // As drawn, not only as written: buttons are not put in capitals.
+  await expect(page.getByRole('button', { name: 'Next' })).toHaveText('Next', { useInnerText: true });
 
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByText(ONBOARDING_THREE)).toBeVisible();
   await expect(page.getByText(ONBOARDING_TWO)).toHaveCount(0);
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByText(WELCOME_LINE)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Create Account' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  for (const name of ['Create Account', 'Sign In']) {
+    await expect(page.getByRole('button', { name })).toHaveText(name, { useInnerText: true });
+  }
   // Nothing is stored by the way there.
   expect((await storedFiles(page)).root).toEqual([]);
 });
@@ -138,6 +141,9 @@ test('sign-in with empty fields shows the field messages and asks for all detail
   await expect(page.getByText('Please enter your email address')).toBeVisible();
   await expect(page.getByText('Please enter a password')).toBeVisible();
   await expect(page.getByRole('alert')).toHaveText('Please enter all details');
+  await expect(page.getByRole('button', { name: 'Forgot Password?' })).toHaveText('Forgot Password?', {
+    useInnerText: true,
+  });
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
 });

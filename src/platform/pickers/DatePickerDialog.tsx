@@ -35,7 +35,7 @@ export default function DatePickerDialog({
         slotProps={{ paper: { 'aria-label': 'Select date' } }}
       >
         <Box sx={{ bgcolor: '#0F3460', color: '#fff', px: 3, py: 2 }}>
-          <Typography variant="overline" sx={{ opacity: 0.8 }}>
+          <Typography sx={{ opacity: 0.8, fontSize: 13, fontWeight: 500, letterSpacing: 0.4 }}>
             Select date
           </Typography>
           <Typography variant="h5" sx={{ fontWeight: 600 }}>

@@ -14,6 +14,7 @@ export const BENCHMARKS = [
   { name: 'add-fired', label: 'FARWEND add, fired, last awaited', ops: (n) => n },
   { name: 'idb-put-one-tx', label: 'IndexedDB add, all in one transaction', ops: (n) => n },
   { name: 'open-read', label: 'FARWEND open box + values()', ops: (n) => n },
+  { name: 'open-steps', label: 'the same, each file call timed', ops: (n) => n },
   { name: 'idb-get-all', label: 'IndexedDB open + getAll', ops: (n) => n },
   { name: 'read-crc', label: 'floor: read file + CRC-32', ops: (n) => n },
   { name: 'read-crc-decode', label: 'floor: read + CRC-32 + UTF-8 decode', ops: (n) => n },

@@ -29,6 +29,7 @@ const benchmarks: Record<string, (n: number) => Promise<Figures>> = {
   'idb-put-per-tx': idb.putPerTransaction,
   'idb-put-one-tx': idb.putOneTransaction,
   'open-read': async (n) => farwend.openAndRead((await readSet(n)).directory, n),
+  'open-steps': async (n) => farwend.openAndReadSteps((await readSet(n)).directory, n),
   'idb-get-all': async (n) => idb.getAll((await readSet(n)).database, n),
   'read-crc': async (n) => floors.readCrc((await readSet(n)).directory),
   'read-crc-decode': async (n) => floors.readCrcDecode((await readSet(n)).directory),

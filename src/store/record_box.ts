@@ -67,6 +67,12 @@ const owners = OwnerMark;
 
 const noop = () => {};
 
+interface Pending {
+  /** The number of the key's latest change. */
+  latest: number;
+  onFile: Frame | null;
+}
+
 /** One operation's frames, encoded, on their way to the file. */
 interface Change {
   readonly id: number;
@@ -98,11 +104,15 @@ export interface RecordBoxOptions<T extends object> {
  * appended strictly in call order.
  */
 export class RecordBox<T extends object> {
+  /** The live frames; for a key without a pending change, its frame is the one the file holds. */
   private readonly table = new KeyTable();
-  /** For each key, the frame the box file holds for it: what a failed change falls back to. */
-  private readonly onFile = new Map<Key, Frame>();
-  /** The latest change of each key that is not yet on file, by change number. */
-  private readonly pendingBy = new Map<Key, number>();
+  /**
+   * Keys with changes not yet on file: the latest such change, and the frame the
+   * file holds for the key (null: none), which a failed change falls back to.
+   * Only these keys are kept here, so that opening a box builds nothing per key
+   * beyond its key table.
+   */
+  private readonly pending = new Map<Key, Pending>();
   private file!: BoxFile;
   private queue: Promise<void> = Promise.resolve();
   /** File work queued or running: while there is any, new changes gather in `gathering`. */
@@ -229,8 +239,6 @@ export class RecordBox<T extends object> {
       throw new StoreError(`Box "${this.name}" holds a value that is not a ${this.recordType.name}.`);
     }
     this.apply(frame);
-    if (frame.deleted) this.onFile.delete(frame.key);
-    else this.onFile.set(frame.key, frame);
   }
 
   /** Applies a frame to the key table; true when it made an earlier frame obsolete. */
@@ -265,8 +273,11 @@ export class RecordBox<T extends object> {
     const id = ++this.changes;
     let obsoleted = 0;
     for (const frame of frames) {
+      const pending = this.pending.get(frame.key);
+      // Without a pending change, what the key table holds is what the file holds.
+      if (pending) pending.latest = id;
+      else this.pending.set(frame.key, { latest: id, onFile: this.table.get(frame.key) ?? null });
       if (this.apply(frame)) obsoleted++;
-      this.pendingBy.set(frame.key, id);
     }
     const change: Change = { id, frames, bytes, obsoleted, failed: false, error: undefined };
     return this.batchFor(change).written.then(() => {
@@ -348,9 +359,10 @@ export class RecordBox<T extends object> {
 
   private landed(change: Change): void {
     for (const frame of change.frames) {
-      if (frame.deleted) this.onFile.delete(frame.key);
-      else this.onFile.set(frame.key, frame);
-      if (this.pendingBy.get(frame.key) === change.id) this.pendingBy.delete(frame.key);
+      const pending = this.pending.get(frame.key);
+      if (!pending) continue;
+      if (pending.latest === change.id) this.pending.delete(frame.key);
+      else pending.onFile = frame.deleted ? null : frame;
     }
   }
 
@@ -358,10 +370,11 @@ export class RecordBox<T extends object> {
   private undo(id: number, frames: Frame[], obsoleted: number): void {
     this.deletedCount = Math.max(0, this.deletedCount - obsoleted);
     for (const frame of frames) {
-      if (this.pendingBy.get(frame.key) !== id) continue;
-      this.pendingBy.delete(frame.key);
+      const pending = this.pending.get(frame.key);
+      if (pending?.latest !== id) continue;
+      this.pending.delete(frame.key);
       const current = this.table.get(frame.key);
-      const saved = this.onFile.get(frame.key);
+      const saved = pending.onFile;
       if (current) this.release(current);
       if (saved) {
         this.table.set(saved);
@@ -382,12 +395,22 @@ export class RecordBox<T extends object> {
     return this.enqueue(() => this.compact());
   }
 
+  /** For each key, the frame the box file holds for it. */
+  private framesOnFile(): Frame[] {
+    const frames: Frame[] = [];
+    for (const frame of this.table.entries()) if (!this.pending.has(frame.key)) frames.push(frame);
+    for (const pending of this.pending.values()) if (pending.onFile) frames.push(pending.onFile);
+    return frames;
+  }
+
   private async compact(): Promise<void> {
     try {
-      await this.file.compact([...this.onFile.values()]);
+      await this.file.compact(this.framesOnFile());
       // Frames the file still holds for keys whose newer change is pending become obsolete once it lands.
       let obsolete = 0;
-      for (const [key, frame] of this.onFile) if (this.table.get(key) !== frame) obsolete++;
+      for (const [key, pending] of this.pending) {
+        if (pending.onFile && this.table.get(key) !== pending.onFile) obsolete++;
+      }
       this.deletedCount = obsolete;
     } finally {
       this.compactionScheduled = false;

@@ -211,7 +211,7 @@ export class RecordBox<T extends object> {
     this.isOpen = false;
     this.onClose(this);
     await this.queue;
-    for (const frame of this.table.entries()) owners.delete(frame.value as object);
+    for (const frame of this.table.live()) owners.delete(frame.value as object);
     await this.file.close();
   }
 
@@ -398,7 +398,7 @@ export class RecordBox<T extends object> {
   /** For each key, the frame the box file holds for it. */
   private framesOnFile(): Frame[] {
     const frames: Frame[] = [];
-    for (const frame of this.table.entries()) if (!this.pending.has(frame.key)) frames.push(frame);
+    for (const frame of this.table.live()) if (!this.pending.has(frame.key)) frames.push(frame);
     for (const pending of this.pending.values()) if (pending.onFile) frames.push(pending.onFile);
     return frames;
   }

@@ -14,13 +14,12 @@ const COMPACT_MIN_OBSOLETE = 60;
 /** … and they are more than this share of the live keys. */
 const COMPACT_RATIO = 0.15;
 
-interface Owner {
-  box: object;
-  name: string;
-  key: Key;
+/** The box that holds a record: what an error about the record names. */
+interface Holder {
+  readonly name: string;
 }
 
-/** Constructs nothing: it hands back the object given, for `OwnerMark` to put its field on. */
+/** Constructs nothing: it hands back the object given, for `OwnerMark` to put its fields on. */
 class Marked {
   constructor(record: object) {
     // biome-ignore lint/correctness/noConstructorReturn: the point is to return the record itself
@@ -29,38 +28,49 @@ class Marked {
 }
 
 /**
- * The box and key that hold a record object, kept in a private field marked on
+ * The box and key that hold a record object, kept in private fields marked on
  * the record itself. Unlike a WeakMap entry, which the garbage collector must
- * revisit on every collection, it costs next to nothing when a box of many
- * records is read; and no one else can see it: no key, no symbol, nothing that
- * spreading, cloning or comparing a record would pick up.
+ * revisit on every collection, they cost next to nothing when a box of many
+ * records is read (not even an object per record); and no one else can see
+ * them: no key, no symbol, nothing that spreading, cloning or comparing a
+ * record would pick up.
  */
 class OwnerMark extends Marked {
-  #owner: Owner | undefined;
+  #box: Holder | undefined;
+  #key: Key | undefined;
 
-  static get(record: object): Owner | undefined {
-    return #owner in record ? (record as OwnerMark).#owner : unmarkable.get(record);
+  static boxOf(record: object): Holder | undefined {
+    return #box in record ? (record as OwnerMark).#box : unmarkable.get(record)?.box;
   }
 
-  static set(record: object, owner: Owner): void {
-    if (#owner in record) {
-      (record as OwnerMark).#owner = owner;
+  static keyOf(record: object): Key | undefined {
+    return #box in record ? (record as OwnerMark).#key : unmarkable.get(record)?.key;
+  }
+
+  static set(record: object, box: Holder, key: Key): void {
+    if (#box in record) {
+      (record as OwnerMark).#box = box;
+      (record as OwnerMark).#key = key;
       return;
     }
     try {
-      new OwnerMark(record).#owner = owner;
+      const marked = new OwnerMark(record);
+      marked.#box = box;
+      marked.#key = key;
     } catch {
-      unmarkable.set(record, owner); // an object that takes no new fields
+      unmarkable.set(record, { box, key }); // an object that takes no new fields
     }
   }
 
   static delete(record: object): void {
-    if (#owner in record) (record as OwnerMark).#owner = undefined;
-    else unmarkable.delete(record);
+    if (#box in record) {
+      (record as OwnerMark).#box = undefined;
+      (record as OwnerMark).#key = undefined;
+    } else unmarkable.delete(record);
   }
 }
 
-const unmarkable = new WeakMap<object, Owner>();
+const unmarkable = new WeakMap<object, { box: Holder; key: Key }>();
 
 /** Which box and key hold each record object: an object lives under one key of one box at most. */
 const owners = OwnerMark;
@@ -223,10 +233,11 @@ export class RecordBox<T extends object> {
     if (!(record instanceof this.recordType)) {
       throw new StoreError(`Box "${this.name}" holds ${this.recordType.name} records only.`);
     }
-    const owner = owners.get(record);
-    if (owner && (owner.box !== this || owner.key !== key)) {
+    const box = owners.boxOf(record);
+    const held = owners.keyOf(record);
+    if (box && (box !== this || held !== key)) {
       throw new StoreError(
-        `This record is already stored under key ${JSON.stringify(owner.key)} of box "${owner.name}"; ` +
+        `This record is already stored under key ${JSON.stringify(held)} of box "${box.name}"; ` +
           'an object can be stored under one key only.',
       );
     }
@@ -253,7 +264,7 @@ export class RecordBox<T extends object> {
     }
     if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
     const previous = this.table.set(frame);
-    owners.set(frame.value as object, { box: this, name: this.name, key });
+    owners.set(frame.value as object, this, key);
     if (!previous) return false;
     if (previous.value !== frame.value) this.release(previous);
     this.deletedCount++;
@@ -262,8 +273,7 @@ export class RecordBox<T extends object> {
 
   private release(frame: Frame): void {
     const value = frame.value as object;
-    const owner = owners.get(value);
-    if (owner && owner.box === this && owner.key === frame.key) owners.delete(value);
+    if (owners.boxOf(value) === this && owners.keyOf(value) === frame.key) owners.delete(value);
   }
 
   private change(frames: Frame[]): Promise<void> {
@@ -378,7 +388,7 @@ export class RecordBox<T extends object> {
       if (current) this.release(current);
       if (saved) {
         this.table.set(saved);
-        owners.set(saved.value as object, { box: this, name: this.name, key: frame.key });
+        owners.set(saved.value as object, this, frame.key);
       } else {
         this.table.delete(frame.key);
       }

@@ -4,8 +4,23 @@ import type { FileHandle, FileLock, FileSystem } from '../../src/platform/files/
 
 export class TimedFileSystem implements FileSystem {
   readonly ms: Record<string, number> = {};
+  lockAndRead?: FileSystem['lockAndRead'];
 
-  constructor(private readonly inner: FileSystem) {}
+  constructor(private readonly inner: FileSystem) {
+    // Offered only where the file system offers it, as the store would find it.
+    const lockAndRead = inner.lockAndRead?.bind(inner);
+    if (lockAndRead) {
+      this.lockAndRead = async (request) => {
+        const read = await this.time('lockAndRead', () => lockAndRead(request));
+        const lock = read.lock;
+        return {
+          lock: { release: () => this.time('unlock', () => lock.release()) },
+          file: read.file && new TimedHandle(this, read.file),
+          bytes: read.bytes,
+        };
+      };
+    }
+  }
 
   async time<T>(op: string, call: () => Promise<T>): Promise<T> {
     const t0 = performance.now();

@@ -1,10 +1,11 @@
 // `node bench/compare.mjs <git ref> [--only=open-read,…] [--sizes=…] [--repeats=N]`:
-// the benchmark page built from the ref and from the working tree, both served
+// the benchmark page built with the ref's src/ and with the working tree's
+// (the page itself is the working tree's on both sides), both served
 // from one origin (so they share the private file system) and run turn about
 // in one browser. On a shared machine this tells a change's effect apart from
 // the machine's moods better than two runs of `npm run bench` can.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,10 +40,15 @@ async function buildPage(sourceRoot, outDir) {
 }
 
 try {
-  // The ref's sources, beside the working tree's node_modules.
+  // The ref's src/ with the working tree's bench/ (both sides measured by the
+  // same page) and node_modules.
   const base = join(work, 'base');
   mkdirSync(base);
-  execFileSync('sh', ['-c', `git -C "${root}" archive "${ref}" | tar -x -C "${base}"`]);
+  execFileSync('sh', ['-c', `git -C "${root}" archive "${ref}" src | tar -x -C "${base}"`]);
+  cpSync(join(root, 'bench'), join(base, 'bench'), {
+    recursive: true,
+    filter: (path) => !path.startsWith(join(root, 'bench/results')),
+  });
   symlinkSync(join(root, 'node_modules'), join(base, 'node_modules'));
   const site = join(work, 'site');
   await buildPage(base, join(site, 'a'));

@@ -41,7 +41,8 @@ export function printReport(results) {
     const widths = [44, 12, 10, 14];
     console.log(line(['measurement', 'ms', 'ops', 'per second'], widths));
     for (const f of Object.values(size.figures)) {
-      console.log(line([f.label, dec.format(f.ms), int.format(f.ops), int.format(f.perSecond)], widths));
+      const rate = f.perSecond === null ? '' : int.format(f.perSecond);
+      console.log(line([f.label, dec.format(f.ms), int.format(f.ops), rate], widths));
       if (f.main !== undefined) console.log(`  ${stepsText(f)}`);
     }
     const goalWidths = [44, 10, 10, 8];

@@ -131,6 +131,18 @@ export async function openAndRead(directory: string, n: number): Promise<Record<
   return { ms };
 }
 
+/** The first add after opening a box of n trips (the opening is not timed): what a first save waits for. */
+export async function firstAdd(directory: string, n: number): Promise<Record<string, number>> {
+  const fs = await startFileSystem();
+  const box = await openTripBox(fs, directory);
+  const t0 = startClock();
+  const key = await box.add(trip(n));
+  const ms = performance.now() - t0;
+  if (key < n) throw new Error(`expected a key from ${n} on, got ${key}`);
+  await shutDown({ fs, box });
+  return { ms };
+}
+
 /**
  * The same opening with every file-system call timed: the waits by operation,
  * and `main` for the rest (scanning and decoding on the page's thread).

@@ -14,6 +14,9 @@ export const BENCHMARKS = [
   { name: 'add-fired', label: 'FARWEND add, fired, last awaited', ops: (n) => n },
   { name: 'idb-put-one-tx', label: 'IndexedDB add, all in one transaction', ops: (n) => n },
   { name: 'open-read', label: 'FARWEND open box + values()', ops: (n) => n },
+  { name: 'open-steps', label: 'the same, each file call timed', ops: (n) => n },
+  // One add, to a box of n trips: n is what the page is given, and no rate applies.
+  { name: 'first-add', label: 'FARWEND first add after opening N', ops: (n) => n, rate: false },
   { name: 'idb-get-all', label: 'IndexedDB open + getAll', ops: (n) => n },
   { name: 'read-crc', label: 'floor: read file + CRC-32', ops: (n) => n },
   { name: 'read-crc-decode', label: 'floor: read + CRC-32 + UTF-8 decode', ops: (n) => n },
@@ -83,7 +86,8 @@ export function summarise(n, steps, runs, fileBytes) {
     const all = runs.map((run) => run[step.name]);
     const ms = median(all.map((f) => f.ms));
     const entry = { label: BENCHMARKS.find((b) => b.name === step.name).label, ops: step.count, ms };
-    entry.perSecond = (step.count / ms) * 1000;
+    entry.perSecond =
+      BENCHMARKS.find((b) => b.name === step.name).rate === false ? null : (step.count / ms) * 1000;
     entry.runsMs = all.map((f) => Math.round(f.ms * 100) / 100);
     for (const key of Object.keys(all[0])) {
       if (key !== 'ms') entry[key] = median(all.map((f) => f[key]));

@@ -23,6 +23,16 @@ function goalText(goal) {
   return '';
 }
 
+const FIGURE_KEYS = new Set(['label', 'ops', 'ms', 'perSecond', 'runsMs']);
+
+/** The timed steps of a measurement, in ms: each file call's wait, then the page's own work. */
+function stepsText(f) {
+  return Object.keys(f)
+    .filter((k) => !FIGURE_KEYS.has(k))
+    .map((k) => `${k} ${dec.format(f[k])}`)
+    .join(', ');
+}
+
 export function printReport(results) {
   for (const size of Object.values(results.sizes)) {
     console.log(
@@ -31,7 +41,9 @@ export function printReport(results) {
     const widths = [44, 12, 10, 14];
     console.log(line(['measurement', 'ms', 'ops', 'per second'], widths));
     for (const f of Object.values(size.figures)) {
-      console.log(line([f.label, dec.format(f.ms), int.format(f.ops), int.format(f.perSecond)], widths));
+      const rate = f.perSecond === null ? '' : int.format(f.perSecond);
+      console.log(line([f.label, dec.format(f.ms), int.format(f.ops), rate], widths));
+      if (f.main !== undefined) console.log(`  ${stepsText(f)}`);
     }
     const goalWidths = [44, 10, 10, 8];
     console.log(`\n${line(['ratio (FARWEND / peer or floor)', 'median', 'goal', ''], goalWidths)}`);

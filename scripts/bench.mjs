@@ -99,7 +99,10 @@ function progress(text) {
 function nodeScan() {
   console.log('scanning in Node …');
   const tsx = join(root, 'node_modules/.bin/tsx');
-  const out = spawnSync(tsx, [join(root, 'bench/node/scan.ts')], { encoding: 'utf8', cwd: root });
+  const out = spawnSync(tsx, ['--expose-gc', join(root, 'bench/node/scan.ts')], {
+    encoding: 'utf8',
+    cwd: root,
+  });
   if (out.status !== 0) {
     console.error(out.stderr);
     return { error: out.stderr.trim().split('\n').pop() };

@@ -1,9 +1,13 @@
 // The store's reader on a large box file in Node: how fast scanFrames turns
-// bytes into records, against a plain read of the file and its CRC-32.
+// bytes into records, and a whole box opening through the store, against a
+// plain read of the file and its CRC-32.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { registerModelCodecs } from '../../src/database/model/register';
+import { TripModel } from '../../src/database/model/trip_model';
+import { NodeFileSystem } from '../../src/platform/files/node_file_system';
+import { BoxStore } from '../../src/store/box_store';
 import { CodecRegistry } from '../../src/store/codec_registry';
 import { crc32 } from '../../src/store/crc32';
 import { encodeFrame, scanFrames, valueFrame } from '../../src/store/frame';
@@ -28,12 +32,16 @@ function median(values: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-function measure(label: string, body: () => number) {
+/** A full collection before each clock starts, when Node runs with --expose-gc. */
+const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
+
+async function measure(label: string, body: () => number | Promise<number>) {
   const times: number[] = [];
   let check = 0;
   for (let r = 0; r < REPEATS; r++) {
+    gc();
     const t0 = performance.now();
-    check = body();
+    check = await body();
     times.push(performance.now() - t0);
   }
   if (!check) throw new Error(`${label} did nothing`);
@@ -42,15 +50,24 @@ function measure(label: string, body: () => number) {
 }
 
 const figures = [
-  measure('read file', () => readFileSync(path).length),
-  measure('read file + CRC-32', () => crc32(readFileSync(path)) || 1),
-  measure('read file + scanFrames (records decoded)', () => {
+  await measure('read file', () => readFileSync(path).length),
+  await measure('read file + CRC-32', () => crc32(readFileSync(path)) || 1),
+  await measure('read file + scanFrames (records decoded)', () => {
     let frames = 0;
     const end = scanFrames(readFileSync(path), registry, () => {
       frames++;
     });
     if (end !== size || frames !== TRIPS) throw new Error('scan stopped early');
     return frames;
+  }),
+  await measure('open box + values() (Node file system)', async () => {
+    const store = new BoxStore(registry);
+    store.setDirectory(new NodeFileSystem(), dir);
+    const box = await store.openBox('trip_data', TripModel);
+    const n = box.values().length;
+    await box.close();
+    if (n !== TRIPS) throw new Error(`opened ${n} trips`);
+    return n;
   }),
 ];
 rmSync(dir, { recursive: true, force: true });

@@ -10,6 +10,7 @@ import type { RecordBox } from '../../src/store/record_box';
 import { ValueWriter } from '../../src/store/value_writer';
 import { startClock } from './clock';
 import { trip, trips } from './records';
+import { TimedFileSystem } from './timed_fs';
 
 export const ROOT = 'bench';
 let runs = 0;
@@ -128,6 +129,39 @@ export async function openAndRead(directory: string, n: number): Promise<Record<
   if (values.length !== n || chars === 0) throw new Error(`expected ${n} trips, read ${values.length}`);
   await shutDown({ fs, box });
   return { ms };
+}
+
+/** The first add after opening a box of n trips (the opening is not timed): what a first save waits for. */
+export async function firstAdd(directory: string, n: number): Promise<Record<string, number>> {
+  const fs = await startFileSystem();
+  const box = await openTripBox(fs, directory);
+  const t0 = startClock();
+  const key = await box.add(trip(n));
+  const ms = performance.now() - t0;
+  if (key < n) throw new Error(`expected a key from ${n} on, got ${key}`);
+  await shutDown({ fs, box });
+  return { ms };
+}
+
+/**
+ * The same opening with every file-system call timed: the waits by operation,
+ * and `main` for the rest (scanning and decoding on the page's thread).
+ */
+export async function openAndReadSteps(directory: string, n: number): Promise<Record<string, number>> {
+  const fs = await startFileSystem();
+  const timed = new TimedFileSystem(fs);
+  const store = new BoxStore(registry());
+  store.setDirectory(timed, directory);
+  const t0 = startClock();
+  const box = await store.openBox('trip_data', TripModel);
+  const length = box.values().length;
+  const ms = performance.now() - t0;
+  if (length !== n) throw new Error(`expected ${n} trips, read ${length}`);
+  const waits = { ...timed.ms };
+  let waited = 0;
+  for (const op of Object.keys(waits)) waited += waits[op];
+  await shutDown({ fs, box });
+  return { ms, ...waits, main: ms - waited };
 }
 
 /** A box file with n live trips, each preceded by an obsolete frame of the same key. */

@@ -20,6 +20,18 @@ async function readSet(n: number) {
   return set;
 }
 
+/** Boxes of n trips for the first-add benchmark, which adds one trip to its box every run. */
+const addSets = new Map<number, string>();
+
+async function addSet(n: number): Promise<string> {
+  let directory = addSets.get(n);
+  if (!directory) {
+    directory = (await farwend.makeReadSet(n)).directory;
+    addSets.set(n, directory);
+  }
+  return directory;
+}
+
 const benchmarks: Record<string, (n: number) => Promise<Figures>> = {
   ping: farwend.ping,
   'worker-start': () => farwend.workerStart(),
@@ -29,6 +41,8 @@ const benchmarks: Record<string, (n: number) => Promise<Figures>> = {
   'idb-put-per-tx': idb.putPerTransaction,
   'idb-put-one-tx': idb.putOneTransaction,
   'open-read': async (n) => farwend.openAndRead((await readSet(n)).directory, n),
+  'open-steps': async (n) => farwend.openAndReadSteps((await readSet(n)).directory, n),
+  'first-add': async (n) => farwend.firstAdd(await addSet(n), n),
   'idb-get-all': async (n) => idb.getAll((await readSet(n)).database, n),
   'read-crc': async (n) => floors.readCrc((await readSet(n)).directory),
   'read-crc-decode': async (n) => floors.readCrcDecode((await readSet(n)).directory),
@@ -41,6 +55,7 @@ async function clear(): Promise<void> {
   await root.removeEntry(farwend.ROOT, { recursive: true }).catch(() => {});
   for (const db of await indexedDB.databases()) if (db.name) await idb.deleteDatabase(db.name);
   readSets.clear();
+  addSets.clear();
 }
 
 function recordBytes(): number {

@@ -3,7 +3,7 @@ import { TripModel } from '../database/model/trip_model';
 import { FileLockedError } from '../platform/files/file_system';
 import { MemoryDisk, MemoryFileSystem } from '../platform/files/memory_file_system';
 import { BoxFile } from './box_file';
-import { crc32 } from './crc32';
+import { crc32, wordsOf } from './crc32';
 import { COMPACT_EOF, StoreError, UNSUPPORTED_KEY } from './errors';
 import { deletionFrame, encodeFrame, type Frame, valueFrame } from './frame';
 import { appRegistry, captureLog, DIR, hex, memoryStore, toHex } from './test_helpers';
@@ -60,6 +60,24 @@ describe('CRC-32', () => {
     for (let start = 0; start < 9; start++) {
       for (const end of [start, start + 1, start + 7, start + 8, start + 17, 300]) {
         expect(crc32(data, start, end)).toBe(bitwise(data.subarray(start, end)));
+      }
+    }
+  });
+
+  it('reads the words of a view that starts inside its buffer, with or without a shared word view', () => {
+    const buffer = new Uint8Array(310);
+    for (let i = 0; i < buffer.length; i++) buffer[i] = (i * 7919) & 0xff;
+    for (let offset = 1; offset < 5; offset++) {
+      const bytes = buffer.subarray(offset, offset + 300);
+      const words = wordsOf(bytes);
+      for (const [start, end] of [
+        [0, 300],
+        [3, 41],
+        [8, 9],
+      ]) {
+        const want = crc32(bytes.slice(start, end));
+        expect(crc32(bytes, start, end)).toBe(want);
+        expect(crc32(bytes, start, end, 0, words)).toBe(want);
       }
     }
   });

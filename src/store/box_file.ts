@@ -57,25 +57,51 @@ export class BoxFile {
   }
 
   static async open(options: BoxFileOptions): Promise<BoxFile> {
-    const { fs, registry, onFrame } = options;
+    const { fs } = options;
     const paths = boxPaths(options.directory, options.name);
     const dir = paths.box.slice(0, paths.box.lastIndexOf('/'));
+    if (fs.lockAndRead) {
+      // The common case (no compaction file) in one step; anything else goes on step by step.
+      const { lock, file, bytes } = await fs.lockAndRead({
+        directory: dir,
+        lock: paths.lock,
+        path: paths.box,
+        unlessExists: paths.compaction,
+      });
+      return BoxFile.load(options, paths, lock, file && bytes ? { file, bytes } : null);
+    }
     if (dir) await fs.ensureDirectory(dir);
     // The lock comes first, so that no second process can delete or rename the
     // compaction file of a compaction that the lock holder is running.
-    const lock = await fs.lock(paths.lock);
-    let file: FileHandle | null = null;
+    return BoxFile.load(options, paths, await fs.lock(paths.lock), null);
+  }
+
+  /** With the lock taken: sorts out a compaction file, opens and reads the box file (unless `read` did) and scans it. */
+  private static async load(
+    options: BoxFileOptions,
+    paths: BoxPaths,
+    lock: FileLock,
+    read: { file: FileHandle; bytes: Uint8Array } | null,
+  ): Promise<BoxFile> {
+    const { fs, registry, onFrame } = options;
+    let file: FileHandle | null = read?.file ?? null;
     try {
-      // Both questions at once: each is a wait for the file system.
-      const [hasBox, hasCompaction] = await Promise.all([fs.exists(paths.box), fs.exists(paths.compaction)]);
-      if (hasBox) {
-        if (hasCompaction) await fs.remove(paths.compaction);
-      } else if (hasCompaction) {
-        log('Restoring compacted file.');
-        await fs.rename(paths.compaction, paths.box);
+      let bytes = read?.bytes;
+      if (!file || !bytes) {
+        // Both questions at once: each is a wait for the file system.
+        const [hasBox, hasCompaction] = await Promise.all([
+          fs.exists(paths.box),
+          fs.exists(paths.compaction),
+        ]);
+        if (hasBox) {
+          if (hasCompaction) await fs.remove(paths.compaction);
+        } else if (hasCompaction) {
+          log('Restoring compacted file.');
+          await fs.rename(paths.compaction, paths.box);
+        }
+        file = await fs.open(paths.box, { create: true });
+        bytes = await file.readAll();
       }
-      file = await fs.open(paths.box, { create: true });
-      const bytes = await file.readAll();
       const end = scanFrames(bytes, registry, onFrame);
       if (end < bytes.length) {
         log('Recovering corrupted box.');

@@ -22,8 +22,23 @@ function buildTables(): Uint32Array {
   return t;
 }
 
-/** CRC-32 of bytes[start, end). `seed` continues an earlier checksum. */
-export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, seed = 0): number {
+/**
+ * The 32-bit words of the buffer under `bytes`, as crc32 reads them. A caller
+ * that checks many ranges of one buffer (the frames of a box file) makes this
+ * view once and hands it to every call, instead of a view being made for each.
+ */
+export function wordsOf(bytes: Uint8Array): Uint32Array {
+  return new Uint32Array(bytes.buffer, 0, bytes.buffer.byteLength >> 2);
+}
+
+/** CRC-32 of bytes[start, end). `seed` continues an earlier checksum; `words` is wordsOf(bytes). */
+export function crc32(
+  bytes: Uint8Array,
+  start = 0,
+  end = bytes.length,
+  seed = 0,
+  words?: Uint32Array,
+): number {
   const t = TABLES;
   let crc = ~seed;
   let i = start;
@@ -34,25 +49,24 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, seed = 0
     crc = t[(crc ^ bytes[i++]) & 0xff] ^ (crc >>> 8);
     lead--;
   }
-  const words = ((end - i) >> 3) << 1;
-  if (words > 0) {
-    const view = new Uint32Array(bytes.buffer, bytes.byteOffset + i, words);
-    if (LITTLE_ENDIAN) {
-      for (let w = 0; w < words; w += 2) {
-        const a = view[w] ^ crc;
-        const b = view[w + 1];
-        crc =
-          t[1792 + (a & 0xff)] ^
-          t[1536 + ((a >>> 8) & 0xff)] ^
-          t[1280 + ((a >>> 16) & 0xff)] ^
-          t[1024 + (a >>> 24)] ^
-          t[768 + (b & 0xff)] ^
-          t[512 + ((b >>> 8) & 0xff)] ^
-          t[256 + ((b >>> 16) & 0xff)] ^
-          t[b >>> 24];
-      }
-      i += words * 4;
+  const wordCount = ((end - i) >> 3) << 1;
+  if (wordCount > 0 && LITTLE_ENDIAN) {
+    const view = words ?? wordsOf(bytes);
+    const first = (bytes.byteOffset + i) >> 2;
+    for (let w = first, last = first + wordCount; w < last; w += 2) {
+      const a = view[w] ^ crc;
+      const b = view[w + 1];
+      crc =
+        t[1792 + (a & 0xff)] ^
+        t[1536 + ((a >>> 8) & 0xff)] ^
+        t[1280 + ((a >>> 16) & 0xff)] ^
+        t[1024 + (a >>> 24)] ^
+        t[768 + (b & 0xff)] ^
+        t[512 + ((b >>> 8) & 0xff)] ^
+        t[256 + ((b >>> 16) & 0xff)] ^
+        t[b >>> 24];
     }
+    i += wordCount * 4;
   }
   while (i < end) crc = t[(crc ^ bytes[i++]) & 0xff] ^ (crc >>> 8);
   return ~crc >>> 0;

@@ -1,5 +1,5 @@
 import type { CodecRegistry } from './codec_registry';
-import { crc32 } from './crc32';
+import { crc32, wordsOf } from './crc32';
 import { StoreError } from './errors';
 import { ValueReader } from './value_reader';
 import type { ValueWriter } from './value_writer';
@@ -50,13 +50,14 @@ export function scanFrames(
   const end = bytes.length;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new ValueReader(bytes, registry);
+  const words = wordsOf(bytes);
   let p = 0;
   while (p < end) {
     if (end - p < 4) return p;
     const length = view.getUint32(p, true);
     if (length < 8 || length - 4 > end - p - 4) return p;
     const checksumAt = p + length - 4;
-    if (crc32(bytes, p, checksumAt) !== view.getUint32(checksumAt, true)) return p;
+    if (crc32(bytes, p, checksumAt, 0, words) !== view.getUint32(checksumAt, true)) return p;
     reader.pos = p + 4;
     const outer = reader.narrowLimit(checksumAt);
     const key = reader.readKey();

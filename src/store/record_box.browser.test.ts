@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TripModel } from '../database/model/trip_model';
 import { OpfsFileSystem } from '../platform/files/opfs_file_system';
 import { BoxStore } from './box_store';
-import { appRegistry } from './test_helpers';
+import { appRegistry, captureLog } from './test_helpers';
 
 const DIR = '/box-test/box_db';
 const systems: OpfsFileSystem[] = [];
@@ -34,5 +34,43 @@ describe('a box over the private file system', () => {
     await first.box.close();
     const later = await tripBox();
     expect(names(later.box)).toEqual(Array.from({ length: 200 }, (_, i) => `d${i}`));
+  });
+
+  it('finds a compaction file left beside the box file or in its place, as the next opening must', async () => {
+    const first = await tripBox();
+    await first.box.add(new TripModel({ destination: 'kept' }));
+    await first.box.close();
+    const box = `${DIR}/trip_data.box`;
+    const compaction = `${DIR}/trip_data.boxc`;
+    // Each file change by a worker of its own, as another process's: a worker
+    // keeps the handles it has looked up, and knows nothing of another's changes.
+    const tool = () => {
+      const fs = new OpfsFileSystem();
+      systems.push(fs);
+      return fs;
+    };
+    const copy = async (from: string, to: string) => {
+      const fs = tool();
+      const source = await fs.open(from);
+      const target = await fs.open(to, { create: true, truncate: true });
+      await target.write(0, await source.readAll());
+      await Promise.all([source.close(), target.close()]);
+    };
+
+    // Beside the box file: an interrupted compaction, deleted without a word.
+    await copy(box, compaction);
+    const beside = await captureLog(tripBox);
+    expect(names(beside.result.box)).toEqual(['kept']);
+    expect(beside.lines).toEqual([]);
+    expect(await beside.result.fs.exists(compaction)).toBe(false);
+    await beside.result.box.close();
+
+    // In its place: a compaction that was about to replace the box file.
+    await copy(box, compaction);
+    await tool().remove(box);
+    const alone = await captureLog(tripBox);
+    expect(names(alone.result.box)).toEqual(['kept']);
+    expect(alone.lines).toEqual(['Restoring compacted file.']);
+    expect(await alone.result.fs.exists(compaction)).toBe(false);
   });
 });

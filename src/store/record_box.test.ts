@@ -170,6 +170,41 @@ describe('record objects', () => {
     expect(box.values()).toHaveLength(1);
   });
 
+  it('read from the file belong to their box and key as much as stored ones', async () => {
+    const { box, disk } = await tripBox();
+    for (const d of ['Rome', 'Oslo', 'Lima']) await box.add(trip(d));
+    await memoryStore(disk).store.openBox('memo_trips', TripModel).then((b) => b.add(trip('Quito')));
+    // A later process with both boxes open, neither of them changed yet.
+    const { store, fs } = memoryStore(disk.copy());
+    const trips = await store.openBox('trip_data', TripModel);
+    const others = await store.openBox('memo_trips', TripModel);
+    const [rome, oslo, lima] = trips.values();
+    const quito = others.values()[0];
+    const before = fs.operations;
+    await expect(trips.add(quito)).rejects.toThrow('of box "memo_trips"');
+    await expect(others.put(1, rome)).rejects.toThrow('under key 0 of box "trip_data"');
+    await expect(trips.put(5, oslo)).rejects.toThrow('under key 1 of box "trip_data"');
+    expect(fs.operations).toBe(before);
+    // Under its own key it may be stored again; once its key lets it go, anywhere.
+    await trips.put(2, lima);
+    await trips.delete(0);
+    await others.put(1, rome);
+    await others.close();
+    await trips.add(quito);
+    expect(names(trips)).toEqual(['Oslo', 'Lima', 'Quito']);
+  });
+
+  it('read from the file are free once their box is closed, even before anything was stored', async () => {
+    const { box, disk } = await tripBox();
+    await box.add(trip('Rome'));
+    const { store } = memoryStore(disk.copy());
+    const first = await store.openBox('trip_data', TripModel);
+    const [rome] = first.values();
+    await first.close();
+    const other = await store.openBox('other_trips', TripModel);
+    await expect(other.add(rome)).resolves.toBe(0);
+  });
+
   it('are released when their key gets another object or is deleted', async () => {
     const { box } = await tripBox();
     const t = trip('Rome');

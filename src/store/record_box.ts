@@ -14,13 +14,12 @@ const COMPACT_MIN_OBSOLETE = 60;
 /** … and they are more than this share of the live keys. */
 const COMPACT_RATIO = 0.15;
 
-interface Owner {
-  box: object;
-  name: string;
-  key: Key;
+/** The box that holds a record: what an error about the record names. */
+interface Holder {
+  readonly name: string;
 }
 
-/** Constructs nothing: it hands back the object given, for `OwnerMark` to put its field on. */
+/** Constructs nothing: it hands back the object given, for `OwnerMark` to put its fields on. */
 class Marked {
   constructor(record: object) {
     // biome-ignore lint/correctness/noConstructorReturn: the point is to return the record itself
@@ -29,43 +28,60 @@ class Marked {
 }
 
 /**
- * The box and key that hold a record object, kept in a private field marked on
+ * The box and key that hold a record object, kept in private fields marked on
  * the record itself. Unlike a WeakMap entry, which the garbage collector must
- * revisit on every collection, it costs next to nothing when a box of many
- * records is read; and no one else can see it: no key, no symbol, nothing that
- * spreading, cloning or comparing a record would pick up.
+ * revisit on every collection, they cost next to nothing when a box of many
+ * records is read (not even an object per record); and no one else can see
+ * them: no key, no symbol, nothing that spreading, cloning or comparing a
+ * record would pick up.
  */
 class OwnerMark extends Marked {
-  #owner: Owner | undefined;
+  #box: Holder | undefined;
+  #key: Key | undefined;
 
-  static get(record: object): Owner | undefined {
-    return #owner in record ? (record as OwnerMark).#owner : unmarkable.get(record);
+  static boxOf(record: object): Holder | undefined {
+    return #box in record ? (record as OwnerMark).#box : unmarkable.get(record)?.box;
   }
 
-  static set(record: object, owner: Owner): void {
-    if (#owner in record) {
-      (record as OwnerMark).#owner = owner;
+  static keyOf(record: object): Key | undefined {
+    return #box in record ? (record as OwnerMark).#key : unmarkable.get(record)?.key;
+  }
+
+  static set(record: object, box: Holder, key: Key): void {
+    if (#box in record) {
+      (record as OwnerMark).#box = box;
+      (record as OwnerMark).#key = key;
       return;
     }
     try {
-      new OwnerMark(record).#owner = owner;
+      const marked = new OwnerMark(record);
+      marked.#box = box;
+      marked.#key = key;
     } catch {
-      unmarkable.set(record, owner); // an object that takes no new fields
+      unmarkable.set(record, { box, key }); // an object that takes no new fields
     }
   }
 
   static delete(record: object): void {
-    if (#owner in record) (record as OwnerMark).#owner = undefined;
-    else unmarkable.delete(record);
+    if (#box in record) {
+      (record as OwnerMark).#box = undefined;
+      (record as OwnerMark).#key = undefined;
+    } else unmarkable.delete(record);
   }
 }
 
-const unmarkable = new WeakMap<object, Owner>();
+const unmarkable = new WeakMap<object, { box: Holder; key: Key }>();
 
 /** Which box and key hold each record object: an object lives under one key of one box at most. */
 const owners = OwnerMark;
 
 const noop = () => {};
+
+interface Pending {
+  /** The number of the key's latest change. */
+  latest: number;
+  onFile: Frame | null;
+}
 
 /** One operation's frames, encoded, on their way to the file. */
 interface Change {
@@ -98,11 +114,15 @@ export interface RecordBoxOptions<T extends object> {
  * appended strictly in call order.
  */
 export class RecordBox<T extends object> {
+  /** The live frames; for a key without a pending change, its frame is the one the file holds. */
   private readonly table = new KeyTable();
-  /** For each key, the frame the box file holds for it: what a failed change falls back to. */
-  private readonly onFile = new Map<Key, Frame>();
-  /** The latest change of each key that is not yet on file, by change number. */
-  private readonly pendingBy = new Map<Key, number>();
+  /**
+   * Keys with changes not yet on file: the latest such change, and the frame the
+   * file holds for the key (null: none), which a failed change falls back to.
+   * Only these keys are kept here, so that opening a box builds nothing per key
+   * beyond its key table.
+   */
+  private readonly pending = new Map<Key, Pending>();
   private file!: BoxFile;
   private queue: Promise<void> = Promise.resolve();
   /** File work queued or running: while there is any, new changes gather in `gathering`. */
@@ -201,7 +221,7 @@ export class RecordBox<T extends object> {
     this.isOpen = false;
     this.onClose(this);
     await this.queue;
-    for (const frame of this.table.entries()) owners.delete(frame.value as object);
+    for (const frame of this.table.live()) owners.delete(frame.value as object);
     await this.file.close();
   }
 
@@ -213,10 +233,11 @@ export class RecordBox<T extends object> {
     if (!(record instanceof this.recordType)) {
       throw new StoreError(`Box "${this.name}" holds ${this.recordType.name} records only.`);
     }
-    const owner = owners.get(record);
-    if (owner && (owner.box !== this || owner.key !== key)) {
+    const box = owners.boxOf(record);
+    const held = owners.keyOf(record);
+    if (box && (box !== this || held !== key)) {
       throw new StoreError(
-        `This record is already stored under key ${JSON.stringify(owner.key)} of box "${owner.name}"; ` +
+        `This record is already stored under key ${JSON.stringify(held)} of box "${box.name}"; ` +
           'an object can be stored under one key only.',
       );
     }
@@ -229,8 +250,6 @@ export class RecordBox<T extends object> {
       throw new StoreError(`Box "${this.name}" holds a value that is not a ${this.recordType.name}.`);
     }
     this.apply(frame);
-    if (frame.deleted) this.onFile.delete(frame.key);
-    else this.onFile.set(frame.key, frame);
   }
 
   /** Applies a frame to the key table; true when it made an earlier frame obsolete. */
@@ -245,7 +264,7 @@ export class RecordBox<T extends object> {
     }
     if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
     const previous = this.table.set(frame);
-    owners.set(frame.value as object, { box: this, name: this.name, key });
+    owners.set(frame.value as object, this, key);
     if (!previous) return false;
     if (previous.value !== frame.value) this.release(previous);
     this.deletedCount++;
@@ -254,8 +273,7 @@ export class RecordBox<T extends object> {
 
   private release(frame: Frame): void {
     const value = frame.value as object;
-    const owner = owners.get(value);
-    if (owner && owner.box === this && owner.key === frame.key) owners.delete(value);
+    if (owners.boxOf(value) === this && owners.keyOf(value) === frame.key) owners.delete(value);
   }
 
   private change(frames: Frame[]): Promise<void> {
@@ -265,8 +283,11 @@ export class RecordBox<T extends object> {
     const id = ++this.changes;
     let obsoleted = 0;
     for (const frame of frames) {
+      const pending = this.pending.get(frame.key);
+      // Without a pending change, what the key table holds is what the file holds.
+      if (pending) pending.latest = id;
+      else this.pending.set(frame.key, { latest: id, onFile: this.table.get(frame.key) ?? null });
       if (this.apply(frame)) obsoleted++;
-      this.pendingBy.set(frame.key, id);
     }
     const change: Change = { id, frames, bytes, obsoleted, failed: false, error: undefined };
     return this.batchFor(change).written.then(() => {
@@ -348,9 +369,10 @@ export class RecordBox<T extends object> {
 
   private landed(change: Change): void {
     for (const frame of change.frames) {
-      if (frame.deleted) this.onFile.delete(frame.key);
-      else this.onFile.set(frame.key, frame);
-      if (this.pendingBy.get(frame.key) === change.id) this.pendingBy.delete(frame.key);
+      const pending = this.pending.get(frame.key);
+      if (!pending) continue;
+      if (pending.latest === change.id) this.pending.delete(frame.key);
+      else pending.onFile = frame.deleted ? null : frame;
     }
   }
 
@@ -358,14 +380,15 @@ export class RecordBox<T extends object> {
   private undo(id: number, frames: Frame[], obsoleted: number): void {
     this.deletedCount = Math.max(0, this.deletedCount - obsoleted);
     for (const frame of frames) {
-      if (this.pendingBy.get(frame.key) !== id) continue;
-      this.pendingBy.delete(frame.key);
+      const pending = this.pending.get(frame.key);
+      if (pending?.latest !== id) continue;
+      this.pending.delete(frame.key);
       const current = this.table.get(frame.key);
-      const saved = this.onFile.get(frame.key);
+      const saved = pending.onFile;
       if (current) this.release(current);
       if (saved) {
         this.table.set(saved);
-        owners.set(saved.value as object, { box: this, name: this.name, key: frame.key });
+        owners.set(saved.value as object, this, frame.key);
       } else {
         this.table.delete(frame.key);
       }
@@ -382,12 +405,22 @@ export class RecordBox<T extends object> {
     return this.enqueue(() => this.compact());
   }
 
+  /** For each key, the frame the box file holds for it. */
+  private framesOnFile(): Frame[] {
+    const frames: Frame[] = [];
+    for (const frame of this.table.live()) if (!this.pending.has(frame.key)) frames.push(frame);
+    for (const pending of this.pending.values()) if (pending.onFile) frames.push(pending.onFile);
+    return frames;
+  }
+
   private async compact(): Promise<void> {
     try {
-      await this.file.compact([...this.onFile.values()]);
+      await this.file.compact(this.framesOnFile());
       // Frames the file still holds for keys whose newer change is pending become obsolete once it lands.
       let obsolete = 0;
-      for (const [key, frame] of this.onFile) if (this.table.get(key) !== frame) obsolete++;
+      for (const [key, pending] of this.pending) {
+        if (pending.onFile && this.table.get(key) !== pending.onFile) obsolete++;
+      }
       this.deletedCount = obsolete;
     } finally {
       this.compactionScheduled = false;

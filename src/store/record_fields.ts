@@ -6,15 +6,14 @@ import type { ValueReader } from './value_reader';
 import type { ValueWriter } from './value_writer';
 import { BoolList, DateTime, FloatList, IntList, TextList } from './values';
 
-/** Reads a record body into a table indexed by field number (later entries win). */
-export function readFieldTable(reader: ValueReader): unknown[] {
-  const count = reader.readByte();
-  const table: unknown[] = [];
-  for (let i = 0; i < count; i++) {
-    const field = reader.readByte();
-    table[field] = reader.readValue();
-  }
-  return table;
+/**
+ * The field count that starts a record body. The codecs then read each (field
+ * number, tagged value) pair in turn, keep the latest value of each of their
+ * fields (a later entry for a number replaces an earlier one), read and ignore
+ * numbers they do not have, and check the kinds once the body is read.
+ */
+export function readFieldCount(reader: ValueReader): number {
+  return reader.readByte();
 }
 
 export function writeFieldCount(writer: ValueWriter, count: number): void {

@@ -31,13 +31,15 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   const n = end - start;
   if (n === 0) return '';
   if (n <= CHUNK) {
+    // Copied while checked: most texts are ASCII, and those need one pass only.
+    const a = exact[n];
     let or = 0;
-    for (let i = start; i < end; i++) or |= bytes[i];
-    if (or < 0x80) {
-      const a = exact[n];
-      for (let k = 0; k < n; k++) a[k] = bytes[start + k];
-      return String.fromCharCode.apply(null, a);
+    for (let k = 0, i = start; k < n; k++, i++) {
+      const c = bytes[i];
+      or |= c;
+      a[k] = c;
     }
+    if (or < 0x80) return String.fromCharCode.apply(null, a);
   }
   let text = '';
   let j = 0;

@@ -1,5 +1,5 @@
 import type { Codec } from '../../store/codec_registry';
-import { FieldCodec, readFieldTable, writeFieldCount } from '../../store/record_fields';
+import { FieldCodec, readFieldCount, writeFieldCount } from '../../store/record_fields';
 
 export interface UserFields {
   email: string;
@@ -32,13 +32,40 @@ export const UserModelAdapter: Codec<UserModel> = {
   typeId: 1,
   type: UserModel,
   read(reader) {
-    const t = readFieldTable(reader);
+    // Each field's latest entry, read straight into place; kinds are checked once all are read.
+    let email: unknown = null;
+    let password: unknown = null;
+    let name: unknown = null;
+    let image: unknown = null;
+    let homecity: unknown = null;
+    for (let n = readFieldCount(reader); n > 0; n--) {
+      const field = reader.readByte();
+      const value = reader.readValue();
+      switch (field) {
+        case 0:
+          email = value;
+          break;
+        case 1:
+          password = value;
+          break;
+        case 2:
+          name = value;
+          break;
+        case 3:
+          image = value;
+          break;
+        case 4:
+          homecity = value;
+          break;
+        // Any other field number: read above and ignored.
+      }
+    }
     return new UserModel({
-      email: f.requiredText(t[0], 'email'),
-      password: f.requiredText(t[1], 'password'),
-      name: f.requiredText(t[2], 'name'),
-      image: f.text(t[3], 'image'),
-      homecity: f.requiredText(t[4], 'homecity'),
+      email: f.requiredText(email, 'email'),
+      password: f.requiredText(password, 'password'),
+      name: f.requiredText(name, 'name'),
+      image: f.text(image, 'image'),
+      homecity: f.requiredText(homecity, 'homecity'),
     });
   },
   write(writer, u) {

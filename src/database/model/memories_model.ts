@@ -1,5 +1,5 @@
 import type { Codec } from '../../store/codec_registry';
-import { FieldCodec, readFieldTable, writeFieldCount } from '../../store/record_fields';
+import { FieldCodec, readFieldCount, writeFieldCount } from '../../store/record_fields';
 
 export interface MemoryFields {
   id?: number | null;
@@ -32,13 +32,40 @@ export const MemoryModelAdapter: Codec<MemoryModel> = {
   typeId: 3,
   type: MemoryModel,
   read(reader) {
-    const t = readFieldTable(reader);
+    // Each field's latest entry, read straight into place; kinds are checked once all are read.
+    let id: unknown = null;
+    let images: unknown = null;
+    let name: unknown = null;
+    let date: unknown = null;
+    let experience: unknown = null;
+    for (let n = readFieldCount(reader); n > 0; n--) {
+      const field = reader.readByte();
+      const value = reader.readValue();
+      switch (field) {
+        case 0:
+          id = value;
+          break;
+        case 1:
+          images = value;
+          break;
+        case 2:
+          name = value;
+          break;
+        case 3:
+          date = value;
+          break;
+        case 4:
+          experience = value;
+          break;
+        // Any other field number: read above and ignored.
+      }
+    }
     return new MemoryModel({
-      id: f.int(t[0], 'id'),
-      images: f.list(t[1], 'images'),
-      name: f.text(t[2], 'name'),
-      date: f.text(t[3], 'date'),
-      experience: f.text(t[4], 'experience'),
+      id: f.int(id, 'id'),
+      images: f.list(images, 'images'),
+      name: f.text(name, 'name'),
+      date: f.text(date, 'date'),
+      experience: f.text(experience, 'experience'),
     });
   },
   write(writer, m) {

@@ -1,5 +1,5 @@
 import type { Codec } from '../../store/codec_registry';
-import { FieldCodec, readFieldTable, writeFieldCount } from '../../store/record_fields';
+import { FieldCodec, readFieldCount, writeFieldCount } from '../../store/record_fields';
 import type { DateTime } from '../../store/values';
 
 export interface TripFields {
@@ -48,18 +48,65 @@ export const TripModelAdapter: Codec<TripModel> = {
   typeId: 2,
   type: TripModel,
   read(reader) {
-    const t = readFieldTable(reader);
+    // Each field's latest entry, read straight into place; kinds are checked once all are read.
+    let id: unknown = null;
+    let destination: unknown = null;
+    let startdate: unknown = null;
+    let enddate: unknown = null;
+    let tripname: unknown = null;
+    let description: unknown = null;
+    let image: unknown = null;
+    let actvityType: unknown = null;
+    let title: unknown = null;
+    let time: unknown = null;
+    for (let n = readFieldCount(reader); n > 0; n--) {
+      const field = reader.readByte();
+      const value = reader.readValue();
+      switch (field) {
+        case 0:
+          id = value;
+          break;
+        case 1:
+          destination = value;
+          break;
+        case 2:
+          startdate = value;
+          break;
+        case 3:
+          enddate = value;
+          break;
+        case 4:
+          tripname = value;
+          break;
+        case 5:
+          description = value;
+          break;
+        case 6:
+          image = value;
+          break;
+        case 7:
+          actvityType = value;
+          break;
+        case 8:
+          title = value;
+          break;
+        case 9:
+          time = value;
+          break;
+        // Any other field number: read above and ignored.
+      }
+    }
     return new TripModel({
-      id: f.int(t[0], 'id'),
-      destination: f.text(t[1], 'destination'),
-      startdate: f.dateTime(t[2], 'startdate'),
-      enddate: f.dateTime(t[3], 'enddate'),
-      tripname: f.text(t[4], 'tripname'),
-      description: f.text(t[5], 'description'),
-      image: f.text(t[6], 'image'),
-      actvityType: f.text(t[7], 'actvityType'),
-      title: f.text(t[8], 'title'),
-      time: f.text(t[9], 'time'),
+      id: f.int(id, 'id'),
+      destination: f.text(destination, 'destination'),
+      startdate: f.dateTime(startdate, 'startdate'),
+      enddate: f.dateTime(enddate, 'enddate'),
+      tripname: f.text(tripname, 'tripname'),
+      description: f.text(description, 'description'),
+      image: f.text(image, 'image'),
+      actvityType: f.text(actvityType, 'actvityType'),
+      title: f.text(title, 'title'),
+      time: f.text(time, 'time'),
     });
   },
   write(writer, trip) {

@@ -52,6 +52,30 @@ export interface FileSystem {
   rename(from: string, to: string): Promise<void>;
   /** Deletes the file; a missing file is not an error. */
   remove(path: string): Promise<void>;
+  /**
+   * Optional: the start of opening a file that a lock file guards, in one step,
+   * for an adapter whose every call is costly. Creates `directory` (as
+   * ensureDirectory), takes the lock on `lock` (as lock(), failing the same
+   * way) and then, unless a file exists at `unlessExists`, opens `path`
+   * (creating it) and reads all of it. `file` and `bytes` are null when the
+   * file at `unlessExists` kept it from opening `path`. When a step after the
+   * lock fails, the lock is released and the lock file deleted, and nothing is
+   * left open.
+   */
+  lockAndRead?(request: LockAndRead): Promise<LockedRead>;
+}
+
+export interface LockAndRead {
+  directory: string;
+  lock: string;
+  path: string;
+  unlessExists: string;
+}
+
+export interface LockedRead {
+  lock: FileLock;
+  file: FileHandle | null;
+  bytes: Uint8Array | null;
 }
 
 export class FileLockedError extends Error {

@@ -110,3 +110,57 @@ describe('copying byte ranges', () => {
     await Promise.all([source.close(), target.close()]);
   });
 });
+
+describe('locking and reading in one step', () => {
+  const request = { directory: '/t/a', lock: '/t/a/f.lock', path: '/t/a/f', unlessExists: '/t/a/f.c' };
+
+  it('creates what is missing, takes the lock, and opens and reads the file', async () => {
+    const fs = fileSystem();
+    const first = await fs.lockAndRead?.(request);
+    expect(first?.bytes).toEqual(bytes());
+    await first?.file?.write(0, bytes(7, 8));
+    await expect(fileSystem().lock(request.lock)).rejects.toBeInstanceOf(FileLockedError);
+    await first?.file?.close();
+    await first?.lock.release();
+
+    const again = await fileSystem().lockAndRead?.(request);
+    expect(again?.bytes).toEqual(bytes(7, 8));
+    await again?.file?.close();
+    await again?.lock.release();
+  });
+
+  it('takes the lock but opens nothing when the other file exists', async () => {
+    const fs = fileSystem();
+    await fs.ensureDirectory(request.directory);
+    await (await fs.open(request.unlessExists, { create: true })).close();
+    const read = await fs.lockAndRead?.(request);
+    expect(read?.file).toBeNull();
+    expect(read?.bytes).toBeNull();
+    expect(await fs.exists(request.path)).toBe(false);
+    await expect(fileSystem().lock(request.lock)).rejects.toBeInstanceOf(FileLockedError);
+    await read?.lock.release();
+  });
+
+  it('fails as lock() does while another worker holds the lock, and leaves that lock be', async () => {
+    const holder = fileSystem();
+    await holder.ensureDirectory(request.directory);
+    const held = await holder.lock(request.lock);
+    const error = await fileSystem()
+      .lockAndRead?.(request)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FileLockedError);
+    expect((error as FileLockedError).path).toBe(request.lock);
+    expect(await holder.exists(request.lock)).toBe(true);
+    await expect(fileSystem().lock(request.lock)).rejects.toBeInstanceOf(FileLockedError);
+    await held.release();
+  });
+
+  it('releases the lock and deletes its file when the file cannot be opened', async () => {
+    const fs = fileSystem();
+    await fs.ensureDirectory(request.path); // a directory where the file should be
+    await expect(fs.lockAndRead?.(request)).rejects.toThrow();
+    expect(await fs.exists(request.lock)).toBe(false);
+    const lock = await fileSystem().lock(request.lock);
+    await lock.release();
+  });
+});

@@ -8,8 +8,16 @@ import {
   FileLockedError,
   FileNotFoundError,
   type FileSystem,
+  type LockAndRead,
+  type LockedRead,
 } from './file_system';
-import type { OpfsFailure, OpfsRequest, OpfsRequestBody, OpfsResponse } from './opfs_protocol';
+import type {
+  OpfsFailure,
+  OpfsLockedRead,
+  OpfsRequest,
+  OpfsRequestBody,
+  OpfsResponse,
+} from './opfs_protocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
@@ -77,7 +85,20 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async lock(path: string): Promise<FileLock> {
-    const handle = await this.call<number>({ op: 'lock', path });
+    return this.lockOf(await this.call<number>({ op: 'lock', path }));
+  }
+
+  /** The steps of a box opening that wait for the browser, in one message instead of five. */
+  async lockAndRead(request: LockAndRead): Promise<LockedRead> {
+    const read = await this.call<OpfsLockedRead>({ op: 'lockAndRead', ...request });
+    return {
+      lock: this.lockOf(read.lock),
+      file: read.file === null ? null : new OpfsHandle(this, read.file),
+      bytes: read.bytes,
+    };
+  }
+
+  private lockOf(handle: number): FileLock {
     return { release: () => this.call({ op: 'unlock', handle }) };
   }
 

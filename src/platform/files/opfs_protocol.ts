@@ -18,13 +18,21 @@ export type OpfsRequest =
       ranges: Float64Array;
       chunk: number;
     }
+  | { id: number; op: 'lockAndRead'; directory: string; lock: string; path: string; unlessExists: string }
   | { id: number; op: 'ping' };
 
 /** A request without its id, as the adapter builds it. */
 export type OpfsRequestBody = WithoutId<OpfsRequest>;
 type WithoutId<R> = R extends unknown ? Omit<R, 'id'> : never;
 
-export type OpfsValue = number | boolean | Uint8Array;
+/** What lockAndRead gives: the lock's handle, and the file's handle and bytes unless it stopped short. */
+export interface OpfsLockedRead {
+  lock: number;
+  file: number | null;
+  bytes: Uint8Array | null;
+}
+
+export type OpfsValue = number | boolean | Uint8Array | OpfsLockedRead;
 
 export interface OpfsFailure {
   id: number;

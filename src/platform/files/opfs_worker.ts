@@ -3,7 +3,7 @@
 // once, in the order received; lookups by path wait for the browser.
 
 import { pathSegments } from './file_system';
-import type { OpfsFailure, OpfsRequest, OpfsResponse, OpfsValue } from './opfs_protocol';
+import type { OpfsFailure, OpfsLockedRead, OpfsRequest, OpfsResponse, OpfsValue } from './opfs_protocol';
 
 interface SyncHandle {
   read(buffer: Uint8Array, options?: { at: number }): number;
@@ -27,6 +27,9 @@ let nextHandle = 1;
 
 class LockedError extends Error {
   override name = 'FileLockedError';
+  constructor(readonly path: string) {
+    super(`The file ${path} is locked by another process.`);
+  }
 }
 
 // Every lookup by name is a round trip to the browser process, a millisecond or
@@ -244,6 +247,37 @@ async function open(path: string, create: boolean, truncate: boolean): Promise<n
   return keep(h);
 }
 
+/** ensureDirectory, lock, exists, open and readAll in one request: each would be a round trip of its own. */
+async function lockAndRead(req: {
+  directory: string;
+  lock: string;
+  path: string;
+  unlessExists: string;
+}): Promise<OpfsLockedRead> {
+  await ensureDirectory(req.directory);
+  // The file is looked up while the lock is taken (a lookup changes nothing, and
+  // one that finds no file is simply done again); it is opened only under the lock.
+  const lookup = fileHandle(req.path, false).catch(() => null);
+  let lockId: number;
+  try {
+    lockId = await lock(req.lock);
+  } finally {
+    await lookup;
+  }
+  let fileId: number | null = null;
+  try {
+    if (await exists(req.unlessExists)) return { lock: lockId, file: null, bytes: null };
+    fileId = await open(req.path, true, false);
+    const h = handle(fileId);
+    return { lock: lockId, file: fileId, bytes: readRange(h, 0, h.getSize()) };
+  } catch (error) {
+    if (fileId !== null) release(fileId);
+    release(lockId);
+    await remove(req.lock).catch(() => {});
+    throw error;
+  }
+}
+
 function release(id: number): undefined {
   const h = handles.get(id);
   handles.delete(id);
@@ -287,18 +321,23 @@ function handleRequest(req: OpfsRequest): unknown {
       return rename(req.from, req.to);
     case 'remove':
       return remove(req.path);
+    case 'lockAndRead':
+      return lockAndRead(req);
   }
 }
 
 function reply(id: number, value: OpfsValue | undefined): void {
   if (value === undefined) scope.postMessage(id);
   else if (value instanceof Uint8Array) scope.postMessage([id, value], [value.buffer]);
+  else if (typeof value === 'object' && value.bytes) scope.postMessage([id, value], [value.bytes.buffer]);
   else scope.postMessage([id, value]);
 }
 
 function fail(req: OpfsRequest, error: Error): void {
   const failure: OpfsFailure = { id: req.id, name: error.name, message: error.message };
-  if ('path' in req) failure.path = req.path;
+  // A request that touches several paths names the one that failed on its error.
+  const path = error instanceof LockedError ? error.path : 'path' in req ? req.path : undefined;
+  if (path !== undefined) failure.path = path;
   scope.postMessage(failure);
 }
 

@@ -1,0 +1,89 @@
+// A file system that times every call it passes on, by operation: where the
+// waits of a box opening go.
+import type { FileHandle, FileLock, FileSystem } from '../../src/platform/files/file_system';
+
+export class TimedFileSystem implements FileSystem {
+  readonly ms: Record<string, number> = {};
+  lockAndRead?: FileSystem['lockAndRead'];
+
+  constructor(private readonly inner: FileSystem) {
+    // Offered only where the file system offers it, as the store would find it.
+    const lockAndRead = inner.lockAndRead?.bind(inner);
+    if (lockAndRead) {
+      this.lockAndRead = async (request) => {
+        const read = await this.time('lockAndRead', () => lockAndRead(request));
+        const lock = read.lock;
+        return {
+          lock: { release: () => this.time('unlock', () => lock.release()) },
+          file: read.file && new TimedHandle(this, read.file),
+          bytes: read.bytes,
+        };
+      };
+    }
+  }
+
+  async time<T>(op: string, call: () => Promise<T>): Promise<T> {
+    const t0 = performance.now();
+    try {
+      return await call();
+    } finally {
+      this.ms[op] = (this.ms[op] ?? 0) + performance.now() - t0;
+    }
+  }
+
+  ensureDirectory(path: string): Promise<void> {
+    return this.time('ensureDirectory', () => this.inner.ensureDirectory(path));
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.time(`exists ${path.split('.').pop()}`, () => this.inner.exists(path));
+  }
+
+  async open(path: string, options?: { create?: boolean; truncate?: boolean }): Promise<FileHandle> {
+    return new TimedHandle(this, await this.time('open', () => this.inner.open(path, options)));
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    const lock = await this.time('lock', () => this.inner.lock(path));
+    return { release: () => this.time('unlock', () => lock.release()) };
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this.time('rename', () => this.inner.rename(from, to));
+  }
+
+  remove(path: string): Promise<void> {
+    return this.time('remove', () => this.inner.remove(path));
+  }
+}
+
+class TimedHandle implements FileHandle {
+  constructor(
+    private readonly fs: TimedFileSystem,
+    private readonly inner: FileHandle,
+  ) {}
+
+  size() {
+    return this.fs.time('size', () => this.inner.size());
+  }
+
+  readAll() {
+    return this.fs.time('readAll', () => this.inner.readAll());
+  }
+
+  read(offset: number, length: number) {
+    return this.fs.time('read', () => this.inner.read(offset, length));
+  }
+
+  write(offset: number, data: Uint8Array) {
+    return this.fs.time('write', () => this.inner.write(offset, data));
+  }
+
+  truncate(length: number) {
+    return this.fs.time('truncate', () => this.inner.truncate(length));
+  }
+
+  close() {
+    return this.fs.time('close', () => this.inner.close());
+  }
+}

@@ -173,7 +173,9 @@ describe('record objects', () => {
   it('read from the file belong to their box and key as much as stored ones', async () => {
     const { box, disk } = await tripBox();
     for (const d of ['Rome', 'Oslo', 'Lima']) await box.add(trip(d));
-    await memoryStore(disk).store.openBox('memo_trips', TripModel).then((b) => b.add(trip('Quito')));
+    await memoryStore(disk)
+      .store.openBox('memo_trips', TripModel)
+      .then((b) => b.add(trip('Quito')));
     // A later process with both boxes open, neither of them changed yet.
     const { store, fs } = memoryStore(disk.copy());
     const trips = await store.openBox('trip_data', TripModel);

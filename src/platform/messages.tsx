@@ -2,7 +2,7 @@
 // in the order they were asked for, so a message from a screen that has just
 // popped stays up on the page underneath.
 import { Box, Fade, Slide } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 export type MessageKind = 'error' | 'success' | 'info';
 
@@ -32,6 +32,8 @@ const DEFAULT_DURATION_MS = 4000;
 let queue: readonly QueuedMessage[] = [];
 let nextId = 1;
 let bottomInset = 0;
+/** How far the shown message reaches up from the bottom bar (or the screen's bottom): 0 when none is up. */
+let reach = 0;
 const listeners = new Set<() => void>();
 
 function changed(): void {
@@ -60,10 +62,29 @@ export function setMessageBottomInset(px: number): void {
   changed();
 }
 
+function setReach(px: number): void {
+  if (reach === px) return;
+  reach = px;
+  changed();
+}
+
+/**
+ * How far up from the bottom bar the shown message reaches, so that a floating
+ * button can move up out of its way while it is shown, as on Android.
+ */
+export function useMessageReach(): number {
+  return useSyncExternalStore(
+    subscribe,
+    () => reach,
+    () => reach,
+  );
+}
+
 /** Drops every message, shown or waiting (tests start each case clean). */
 export function clearMessagesForTests(): void {
   queue = [];
   bottomInset = 0;
+  reach = 0;
   changed();
 }
 
@@ -94,6 +115,21 @@ function MessageView({ message, inset }: { message: QueuedMessage; inset: number
   }, [message]);
 
   const floating = message.floating ?? false;
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const box = element.current;
+    if (!shown || !box) return;
+    // Measured, not assumed: a long text wraps onto more lines.
+    const measure = () => setReach((floating ? 16 : 0) + box.offsetHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => {
+      observer.disconnect();
+      setReach(0);
+    };
+  }, [shown, floating]);
+
   // The phone's gesture area (the bottom safe area) lies under the bar when
   // there is one, and under the message otherwise: a floating message keeps 16
   // clear of it, a fixed one runs its colour down into it.
@@ -102,6 +138,7 @@ function MessageView({ message, inset }: { message: QueuedMessage; inset: number
   const bottom = floating || inset > 0 ? `calc(${lift}px + ${gestureArea})` : 0;
   const body = (
     <Box
+      ref={element}
       role={message.kind === 'error' ? 'alert' : 'status'}
       sx={{
         position: 'fixed',

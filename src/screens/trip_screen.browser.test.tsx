@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { AddTrips } from '../database/functions/trip_db_functions';
 import { TripModel } from '../database/model/trip_model';
 import { localMidnight } from '../platform/dates';
+import { showMessage } from '../platform/messages';
 import { tripTestEnv } from './trip_pages/trip_test_env';
 import { SEARCH_HINT, TripScreen } from './trip_screen';
 
@@ -74,6 +75,23 @@ describe('the upcoming trips page', () => {
     await expect.element(search()).toHaveValue('');
     await expect.poll(listed).toEqual(['Paris', 'Comparsa', 'Oslo', 'Bergen']);
     expect(page.getByRole('button', { name: 'Clear search' }).elements()).toHaveLength(0);
+  });
+
+  it('moves "Add Trip" up out of the way of a message, and back once the message is gone', async () => {
+    await openPage(0);
+    const button = page.getByRole('button', { name: 'Add Trip' });
+    const buttonBox = async () => (await button.findElement()).getBoundingClientRect();
+    const resting = await buttonBox();
+    showMessage({ text: 'Trip added successfully', kind: 'success', durationMs: 600 });
+    const messageBox = async () => (await page.getByRole('status').findElement()).getBoundingClientRect();
+    // Polled: the message slides in and the button rises with it.
+    await expect
+      .poll(async () => {
+        const [b, m] = [await buttonBox(), await messageBox()];
+        return { clear: b.bottom <= m.top, wouldCover: m.top < resting.bottom };
+      })
+      .toEqual({ clear: true, wouldCover: true });
+    await expect.poll(async () => (await buttonBox()).top, { timeout: 3000 }).toBe(resting.top);
   });
 });
 

@@ -14,6 +14,7 @@ import { deleteTrip, tripListNotifier, updateTrip } from '../database/functions/
 import type { TripModel } from '../database/model/trip_model';
 import { now } from '../platform/clock';
 import { formatYmd, startOfDay } from '../platform/dates';
+import { useMessageReach } from '../platform/messages';
 import { useNavigator } from '../platform/navigator';
 import { AddTripScreen } from './addtrips';
 import './trips/upcoming.css';
@@ -120,10 +121,20 @@ const PAGE_TITLE = (
   </Typography>
 );
 
-function buildAddButton(onAdd: () => void) {
+function AddTripButton({ onAdd }: { onAdd: () => void }) {
+  // Moves up out of the way of a message shown over the page, and back down after it.
+  const lift = useMessageReach();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, pt: 1.5, pb: '36px' }}>
-      <Fab variant="extended" onClick={onAdd} sx={addButtonStyle}>
+      <Fab
+        variant="extended"
+        onClick={onAdd}
+        sx={{
+          ...addButtonStyle,
+          transform: `translateY(${-lift}px)`,
+          transition: 'transform 225ms ease-out, background-color 250ms, box-shadow 250ms',
+        }}
+      >
         <Add />
         Add Trip
       </Fab>
@@ -163,7 +174,10 @@ export function TripScreen() {
 
   // A keystroke changes the list only; the parts that stay are made once,
   // so the keystroke does not redraw them.
-  const addButton = useMemo(() => buildAddButton(() => void navigator.push(<AddTripScreen />)), [navigator]);
+  const addButton = useMemo(
+    () => <AddTripButton onAdd={() => void navigator.push(<AddTripScreen />)} />,
+    [navigator],
+  );
   const dialog = useMemo(() => {
     const id = deleting?.id ?? null;
     const onDelete = () => {

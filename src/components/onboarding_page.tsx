@@ -3,6 +3,7 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import { Box, Typography } from '@mui/material';
 import type { ComponentType } from 'react';
 import { AccentButton } from './accent_buttons';
+import { centredColumn } from './centred_column';
 import { GradientPage } from './gradient_page';
 import { IconBadge } from './icon_badge';
 
@@ -15,11 +16,7 @@ export function OnboardingPage(props: {
     <GradientPage>
       <Box
         sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centredColumn,
           textAlign: 'center',
           gap: 5,
           px: 1,

@@ -2,6 +2,7 @@
 import Tab from '@mui/icons-material/Tab';
 import { Box, Typography } from '@mui/material';
 import { AccentButton } from '../components/accent_buttons';
+import { centredColumn } from '../components/centred_column';
 import { GradientPage } from '../components/gradient_page';
 import { IconBadge } from '../components/icon_badge';
 import { COLOURS } from '../components/theme_colours';
@@ -14,11 +15,7 @@ export function OpenElsewhereScreen() {
       <Box
         role="alert"
         sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centredColumn,
           textAlign: 'center',
           gap: 2,
         }}

@@ -1,6 +1,7 @@
 import TravelExplore from '@mui/icons-material/TravelExplore';
 import { Box, Typography } from '@mui/material';
 import { AccentButton, AccentOutlinedButton } from '../../components/accent_buttons';
+import { centredColumn } from '../../components/centred_column';
 import { GradientPage } from '../../components/gradient_page';
 import { IconBadge } from '../../components/icon_badge';
 import { COLOURS } from '../../components/theme_colours';
@@ -13,15 +14,7 @@ export function LoggIn() {
   const navigator = useNavigator();
   return (
     <GradientPage>
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <Box sx={centredColumn}>
         <IconBadge icon={TravelExplore} size={132} />
         <Typography
           component="h1"

@@ -3,6 +3,7 @@
 // opening the page does not flash it.
 import TravelExplore from '@mui/icons-material/TravelExplore';
 import { Box, keyframes, Typography } from '@mui/material';
+import { centredColumn } from '../../components/centred_column';
 import { COLOURS } from '../../components/theme_colours';
 
 const appear = keyframes`
@@ -14,11 +15,7 @@ export function EmptyUpcoming() {
   return (
     <Box
       sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         textAlign: 'center',
         px: 4,
         pb: 4,

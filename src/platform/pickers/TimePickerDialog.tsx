@@ -1,10 +1,8 @@
-import { Box, Button, ButtonBase, Dialog, DialogActions, Typography } from '@mui/material';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import type { TimeView } from '@mui/x-date-pickers/models';
 import { TimeClock } from '@mui/x-date-pickers/TimeClock';
-import { enUS } from 'date-fns/locale';
 import { useState } from 'react';
+import { PickerFrame } from './picker_frame';
 
 export interface TimeOfDay {
   hour: number;
@@ -46,14 +44,11 @@ export default function TimePickerDialog({ open, initialTime, use24Hour, onClose
     </ButtonBase>
   );
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-      {/* The name belongs on the element with the dialog role, which is the paper, not the root. */}
-      <Dialog
-        open={open}
-        onClose={() => onClose(null)}
-        slotProps={{ paper: { 'aria-label': 'Select time' } }}
-      >
-        <Box sx={{ bgcolor: '#0F3460', color: '#fff', px: 3, py: 2, display: 'flex', alignItems: 'center' }}>
+    <PickerFrame
+      open={open}
+      label="Select time"
+      header={
+        <>
           {segment(shownHour, view === 'hours', () => setView('hours'), 'hours')}
           <Typography sx={{ fontSize: 48, lineHeight: 1.2 }}>:</Typography>
           {segment(pad(time.minute), view === 'minutes', () => setView('minutes'), 'minutes')}
@@ -70,23 +65,23 @@ export default function TimePickerDialog({ open, initialTime, use24Hour, onClose
               ))}
             </Box>
           )}
-        </Box>
-        <TimeClock
-          value={at(time)}
-          view={view}
-          views={['hours', 'minutes']}
-          onViewChange={setView}
-          ampm={!use24Hour}
-          ampmInClock={false}
-          onChange={(value: Date | null) => {
-            if (value) setTime({ hour: value.getHours(), minute: value.getMinutes() });
-          }}
-        />
-        <DialogActions>
-          <Button onClick={() => onClose(null)}>Cancel</Button>
-          <Button onClick={() => onClose(time)}>OK</Button>
-        </DialogActions>
-      </Dialog>
-    </LocalizationProvider>
+        </>
+      }
+      headerSx={{ display: 'flex', alignItems: 'center' }}
+      onCancel={() => onClose(null)}
+      onOk={() => onClose(time)}
+    >
+      <TimeClock
+        value={at(time)}
+        view={view}
+        views={['hours', 'minutes']}
+        onViewChange={setView}
+        ampm={!use24Hour}
+        ampmInClock={false}
+        onChange={(value: Date | null) => {
+          if (value) setTime({ hour: value.getHours(), minute: value.getMinutes() });
+        }}
+      />
+    </PickerFrame>
   );
 }

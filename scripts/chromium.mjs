@@ -28,15 +28,15 @@ export function findChromium() {
   return null;
 }
 
+/** One line: what is missing and how to get it. */
+export const CHROMIUM_HINT = process.env.CHROMIUM_PATH
+  ? `CHROMIUM_PATH is set to "${process.env.CHROMIUM_PATH}", which is not an executable file; point it at a Chromium binary.`
+  : "no Chromium on PATH; install Debian's (sudo apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium binary.";
+
 export function requireChromium() {
   const found = findChromium();
   if (found) return found;
-  const hint = process.env.CHROMIUM_PATH
-    ? `CHROMIUM_PATH is set to "${process.env.CHROMIUM_PATH}", which is not an executable file.`
-    : 'No Chromium was found on PATH.';
-  console.error(
-    `${hint}\nInstall Debian's Chromium (sudo apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium binary.`,
-  );
+  console.error(`Cannot start: ${CHROMIUM_HINT}`);
   process.exit(3);
 }
 

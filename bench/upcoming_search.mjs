@@ -55,7 +55,7 @@ function median(values) {
 async function tripBoxBytes(count) {
   // One loader for the store's TypeScript, so its modules (and record classes) are shared.
   const unregister = register();
-  const { memoryStore, DIR } = await import('../src/store/test_helpers.ts');
+  const { memoryStore, DIR } = await import('../src/testing/memory_store.ts');
   const { TripModel } = await import('../src/database/model/trip_model.ts');
   const { DateTime } = await import('../src/store/values.ts');
   unregister();

@@ -5,11 +5,11 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { UserModel } from '../src/database/model/data_model';
 import { MemoryModel } from '../src/database/model/memories_model';
+import { appCodecRegistry } from '../src/database/model/register';
 import { TripModel } from '../src/database/model/trip_model';
 import { NodeFileSystem } from '../src/platform/files/node_file_system';
 import { crc32 } from '../src/store/crc32';
 import { deletionFrame, encodeFrame, type Frame, valueFrame } from '../src/store/frame';
-import { appRegistry } from '../src/store/test_helpers';
 import { ValueWriter } from '../src/store/value_writer';
 import {
   BoolList,
@@ -31,7 +31,7 @@ function tool(...args: string[]) {
 }
 
 function boxFile(...frames: Frame[]): Uint8Array {
-  const w = new ValueWriter(appRegistry());
+  const w = new ValueWriter(appCodecRegistry());
   for (const f of frames) encodeFrame(w, f);
   return w.bytes().slice();
 }

@@ -2,7 +2,7 @@
 // time stands still unless the test moves it.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { TripModel } from '../src/database/model/trip_model';
-import { DIR, memoryStore } from '../src/store/test_helpers';
+import { DIR, memoryStore } from '../src/testing/memory_store';
 import { gradientPng } from './fixtures/png';
 
 export const START = new Date('2025-03-01T09:00:00');

@@ -4,11 +4,10 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { registerModelCodecs } from '../../src/database/model/register';
+import { appCodecRegistry } from '../../src/database/model/register';
 import { TripModel } from '../../src/database/model/trip_model';
 import { NodeFileSystem } from '../../src/platform/files/node_file_system';
 import { BoxStore } from '../../src/store/box_store';
-import { CodecRegistry } from '../../src/store/codec_registry';
 import { crc32 } from '../../src/store/crc32';
 import { encodeFrame, scanFrames, valueFrame } from '../../src/store/frame';
 import { ValueWriter } from '../../src/store/value_writer';
@@ -17,8 +16,7 @@ import { trip } from '../page/records';
 const TRIPS = 200_000;
 const REPEATS = 7;
 
-const registry = new CodecRegistry();
-registerModelCodecs(registry);
+const registry = appCodecRegistry();
 const writer = new ValueWriter(registry);
 for (let i = 0; i < TRIPS; i++) encodeFrame(writer, valueFrame(i, trip(i)));
 const dir = mkdtempSync(join(tmpdir(), 'farwend-scan-'));

@@ -1,10 +1,9 @@
 // The store as the app uses it: BoxStore over OpfsFileSystem, with the record codecs registered.
 
-import { registerModelCodecs } from '../../src/database/model/register';
+import { appCodecRegistry } from '../../src/database/model/register';
 import { TripModel } from '../../src/database/model/trip_model';
 import { OpfsFileSystem } from '../../src/platform/files/opfs_file_system';
 import { BoxStore } from '../../src/store/box_store';
-import { CodecRegistry } from '../../src/store/codec_registry';
 import { encodeFrame, valueFrame } from '../../src/store/frame';
 import type { RecordBox } from '../../src/store/record_box';
 import { ValueWriter } from '../../src/store/value_writer';
@@ -19,11 +18,7 @@ export function freshDirectory(label: string): string {
   return `/${ROOT}/${label}-${Date.now()}-${runs++}`;
 }
 
-export function registry(): CodecRegistry {
-  const r = new CodecRegistry();
-  registerModelCodecs(r);
-  return r;
-}
+export const registry = appCodecRegistry;
 
 export interface Opened {
   fs: OpfsFileSystem;

@@ -3,8 +3,8 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { mountScreen } from '../testing/screen_harness';
 import { BottomNav, type ShellTab } from './Homepage';
-import { mountScreen } from './screen_harness';
 
 const mounts: string[] = [];
 

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { tripListNotifier } from '../database/functions/trip_db_functions';
 import { TripModel } from '../database/model/trip_model';
+import { answerNextPicker, pngFile } from '../testing/gallery_stub';
+import { tripTestEnv } from '../testing/trip_screen_env';
 import { AddTripScreen } from './addtrips';
-import { answerNextPicker, pngFile } from './trip_pages/gallery_stub';
-import { tripTestEnv } from './trip_pages/trip_test_env';
 
 const env = tripTestEnv({ now: new Date(2025, 2, 1, 9, 0) });
 

@@ -3,9 +3,9 @@ import { page } from 'vitest/browser';
 import { tripListNotifier } from '../database/functions/trip_db_functions';
 import { type TripFields, TripModel } from '../database/model/trip_model';
 import { localMidnight } from '../platform/dates';
+import { answerNextPicker, pngFile } from '../testing/gallery_stub';
+import { SPRING_IN_PARIS, tripTestEnv } from '../testing/trip_screen_env';
 import { EditScreen } from './edittrips';
-import { answerNextPicker, pngFile } from './trip_pages/gallery_stub';
-import { SPRING_IN_PARIS, tripTestEnv } from './trip_pages/trip_test_env';
 
 // The calendar opens at the current month: 15 March 2025 here.
 const env = tripTestEnv({ systemTime: new Date(2025, 2, 15, 10, 0) });

@@ -3,8 +3,8 @@ import { page, userEvent } from 'vitest/browser';
 import { tripListNotifier } from '../database/functions/trip_db_functions';
 import type { TripFields } from '../database/model/trip_model';
 import { setDevice24HourTime } from '../platform/time_format';
+import { SPRING_IN_PARIS, tripTestEnv } from '../testing/trip_screen_env';
 import { ViewTripDetails } from './fullview_trips';
-import { SPRING_IN_PARIS, tripTestEnv } from './trip_pages/trip_test_env';
 
 const env = tripTestEnv();
 

@@ -4,8 +4,8 @@ import { tripListNotifier, updateTrip } from '../database/functions/trip_db_func
 import { type TripFields, TripModel } from '../database/model/trip_model';
 import { localMidnight } from '../platform/dates';
 import { DateTime } from '../store/values';
+import { tripTestEnv } from '../testing/trip_screen_env';
 import { PastTripScreen } from './pasttrips';
-import { tripTestEnv } from './trip_pages/trip_test_env';
 
 const env = tripTestEnv({ now: new Date(2026, 11, 20, 12, 0) });
 

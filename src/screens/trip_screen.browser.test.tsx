@@ -4,7 +4,7 @@ import { AddTrips } from '../database/functions/trip_db_functions';
 import { TripModel } from '../database/model/trip_model';
 import { localMidnight } from '../platform/dates';
 import { showMessage } from '../platform/messages';
-import { tripTestEnv } from './trip_pages/trip_test_env';
+import { tripTestEnv } from '../testing/trip_screen_env';
 import { SEARCH_HINT, TripScreen } from './trip_screen';
 
 const env = tripTestEnv({ now: new Date(2025, 2, 1, 9, 0) });

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { TripModel } from '../database/model/trip_model';
 import { FileLockedError } from '../platform/files/file_system';
 import { MemoryDisk, MemoryFileSystem } from '../platform/files/memory_file_system';
+import { appCodecRegistry, TripModel } from '../testing/app_records';
+import { hex, toHex } from '../testing/bytes';
+import { captureLog, DIR, memoryStore } from '../testing/memory_store';
 import { BoxFile } from './box_file';
 import { crc32, wordsOf } from './crc32';
 import { COMPACT_EOF, StoreError, UNSUPPORTED_KEY } from './errors';
 import { deletionFrame, encodeFrame, type Frame, valueFrame } from './frame';
-import { appRegistry, captureLog, DIR, hex, memoryStore, toHex } from './test_helpers';
 import { ValueWriter } from './value_writer';
 
-const registry = appRegistry();
+const registry = appCodecRegistry();
 const BOX = `${DIR}/trip_data.box`;
 
 function frameBytes(...frames: Frame[]): Uint8Array {

@@ -1,11 +1,12 @@
 // Boxes on the browser's own file system, each OpfsFileSystem with its own
 // worker standing in for a tab of its own.
+
 import { afterEach, describe, expect, it } from 'vitest';
-import { TripModel } from '../database/model/trip_model';
 import { FileLockedError } from '../platform/files/file_system';
 import { OpfsFileSystem } from '../platform/files/opfs_file_system';
+import { appCodecRegistry, TripModel } from '../testing/app_records';
+import { boxState } from '../testing/box_model';
 import { BoxStore } from './box_store';
-import { appRegistry, boxState } from './test_helpers';
 import { DateTime } from './values';
 
 const ROOT = 'reliability';
@@ -16,7 +17,7 @@ const systems: OpfsFileSystem[] = [];
 function tab(): BoxStore {
   const fs = new OpfsFileSystem();
   systems.push(fs);
-  const store = new BoxStore(appRegistry());
+  const store = new BoxStore(appCodecRegistry());
   store.setDirectory(fs, DIR);
   return store;
 }

@@ -3,28 +3,22 @@
 // these steps is interrupted in turn: failed alone (the box goes on), failed
 // for good (the process dies there), and cut short by a crash after any prefix
 // of its changes. The next opening must find every record.
+
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type TripFields, TripModel } from '../database/model/trip_model';
 import type { FaultPlan } from '../platform/files/memory_file_system';
+import { type TripFields, TripModel } from '../testing/app_records';
 import {
   BoxModel,
   type BoxOp,
   boxOpArb,
   boxState,
   callOp,
-  captureLog,
-  memoryStore,
   Outcomes,
-  openTrips,
-  quietly,
-  report,
-  SOAK,
-  soakOptions,
-  soakTimeout,
-  TRIP_BOX,
   tripFieldsArb,
-} from './test_helpers';
+} from '../testing/box_model';
+import { captureLog, memoryStore, openTrips, quietly, TRIP_BOX } from '../testing/memory_store';
+import { report, SOAK, soakOptions, soakTimeout } from '../testing/soak';
 
 interface Case {
   live: TripFields[];

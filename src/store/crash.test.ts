@@ -3,29 +3,15 @@
 // possibly torn part-way). The disk takes a checkpoint whenever an operation's
 // promise resolves, so the changes after the last checkpoint are exactly the
 // ones nobody was promised yet.
+
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { TripModel } from '../database/model/trip_model';
 import type { MemoryDisk } from '../platform/files/memory_file_system';
-import {
-  BoxModel,
-  type BoxOp,
-  boxOpArb,
-  boxState,
-  callOp,
-  captureLog,
-  frameKeys,
-  memoryStore,
-  openTrips,
-  pick,
-  quietly,
-  randomSource,
-  report,
-  SOAK,
-  soakOptions,
-  soakTimeout,
-  TRIP_BOX,
-} from './test_helpers';
+import { TripModel } from '../testing/app_records';
+import { BoxModel, type BoxOp, boxOpArb, boxState, callOp, pick, randomSource } from '../testing/box_model';
+import { frameKeys } from '../testing/bytes';
+import { captureLog, memoryStore, openTrips, quietly, TRIP_BOX } from '../testing/memory_store';
+import { report, SOAK, soakOptions, soakTimeout } from '../testing/soak';
 
 interface Crash {
   image: MemoryDisk;

@@ -12,31 +12,25 @@
 // process, so in that mode the failing write tears nothing. When only the Nth
 // operation fails (failAt), the cut after it succeeds, so the failing write
 // tears a random prefix.
+
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { TripModel } from '../database/model/trip_model';
 import { type FaultPlan, MemoryDisk } from '../platform/files/memory_file_system';
-import type { RecordBox } from './record_box';
+import { TripModel } from '../testing/app_records';
 import {
   type BoxOp,
   boxOpArb,
   boxState,
   callOp,
-  captureLog,
   expectOwnError,
-  memoryStore,
   Outcomes,
-  openTrips,
   pick,
-  quietly,
   randomSource,
-  report,
-  SOAK,
-  soakOptions,
-  soakTimeout,
-  TRIP_BOX,
   tripFieldsArb,
-} from './test_helpers';
+} from '../testing/box_model';
+import { captureLog, memoryStore, openTrips, quietly, TRIP_BOX } from '../testing/memory_store';
+import { report, SOAK, soakOptions, soakTimeout } from '../testing/soak';
+import type { RecordBox } from './record_box';
 
 interface Scenario {
   /** The box file an earlier process left behind. */

@@ -9,27 +9,16 @@
 // The expectations come from an independent reading of the format: frames are
 // walked and checked with zlib's CRC-32, keys decoded here, and every frame that
 // was built valid must open to exactly the record it was built from.
+
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type TripFields, TripModel } from '../database/model/trip_model';
 import { MemoryDisk } from '../platform/files/memory_file_system';
+import { appCodecRegistry, type TripFields, TripModel } from '../testing/app_records';
+import { expectOwnError, tripFieldsArb, tripText } from '../testing/box_model';
+import { captureLog, DIR, memoryStore, quietly, TRIP_BOX } from '../testing/memory_store';
+import { report, SOAK, soakOptions, soakTimeout } from '../testing/soak';
 import { compareKeys } from './key_table';
-import {
-  appRegistry,
-  captureLog,
-  DIR,
-  expectOwnError,
-  memoryStore,
-  quietly,
-  report,
-  SOAK,
-  soakOptions,
-  soakTimeout,
-  TRIP_BOX,
-  tripFieldsArb,
-  tripText,
-} from './test_helpers';
 import { ValueWriter } from './value_writer';
 import {
   BoolList,
@@ -43,7 +32,7 @@ import {
   TextList,
 } from './values';
 
-const registry = appRegistry();
+const registry = appCodecRegistry();
 const COMPACTION_FILE = `${DIR}/trip_data.boxc`;
 
 /** What a frame must do to the opening when it is intact. */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TripModel } from '../database/model/trip_model';
 import { OpfsFileSystem } from '../platform/files/opfs_file_system';
+import { appCodecRegistry, TripModel } from '../testing/app_records';
+import { captureLog } from '../testing/memory_store';
 import { BoxStore } from './box_store';
-import { appRegistry, captureLog } from './test_helpers';
 
 const DIR = '/box-test/box_db';
 const systems: OpfsFileSystem[] = [];
@@ -11,7 +11,7 @@ const systems: OpfsFileSystem[] = [];
 async function tripBox() {
   const fs = new OpfsFileSystem();
   systems.push(fs);
-  const store = new BoxStore(appRegistry());
+  const store = new BoxStore(appCodecRegistry());
   store.setDirectory(fs, DIR);
   return { fs, box: await store.openBox('trip_data', TripModel) };
 }

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { UserModel } from '../database/model/data_model';
-import { TripModel } from '../database/model/trip_model';
 import { MemoryDisk } from '../platform/files/memory_file_system';
+import { appCodecRegistry, TripModel, UserModel } from '../testing/app_records';
+import { DIR, memoryStore } from '../testing/memory_store';
 import { BOX_CLOSED, StoreError } from './errors';
 import { deletionFrame, encodeFrame, valueFrame } from './frame';
-import { appRegistry, DIR, memoryStore } from './test_helpers';
 import { ValueWriter } from './value_writer';
 
 const trip = (destination: string) => new TripModel({ destination });
@@ -53,7 +52,7 @@ describe('keys', () => {
   });
 
   it('does not hand out a key whose frames are still in the file', async () => {
-    const w = new ValueWriter(appRegistry());
+    const w = new ValueWriter(appCodecRegistry());
     encodeFrame(w, valueFrame(7, trip('gone')));
     encodeFrame(w, deletionFrame(7));
     const disk = new MemoryDisk();
@@ -319,7 +318,9 @@ describe('the box store', () => {
 
   it('fails without a store directory', async () => {
     const { BoxStore } = await import('./box_store');
-    await expect(new BoxStore(appRegistry()).openBox('trip_data', TripModel)).rejects.toThrow(StoreError);
+    await expect(new BoxStore(appCodecRegistry()).openBox('trip_data', TripModel)).rejects.toThrow(
+      StoreError,
+    );
   });
 });
 

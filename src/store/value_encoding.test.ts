@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { UserModel } from '../database/model/data_model';
-import { TripModel } from '../database/model/trip_model';
+import { appCodecRegistry, TripModel, UserModel } from '../testing/app_records';
+import { hex, toHex } from '../testing/bytes';
 import { CodecRegistry } from './codec_registry';
 import { NOT_ENOUGH_BYTES, RecordTypeError, StoreError } from './errors';
-import { appRegistry, hex, toHex } from './test_helpers';
 import { ValueReader } from './value_reader';
 import { ValueWriter } from './value_writer';
 import {
@@ -17,7 +16,7 @@ import {
   TextList,
 } from './values';
 
-const registry = appRegistry();
+const registry = appCodecRegistry();
 
 function encode(value: unknown, reg = registry): string {
   const w = new ValueWriter(reg);

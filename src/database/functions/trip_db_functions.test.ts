@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryDisk } from '../../platform/files/memory_file_system';
 import { onLog } from '../../platform/log';
-import { memoryStore } from '../../store/test_helpers';
 import { DateTime } from '../../store/values';
+import { memoryStore } from '../../testing/memory_store';
 import { TripModel } from '../model/trip_model';
 import { setStoreForTests } from './store_access';
 import { AddTrips, deleteTrip, editTrip, tripListNotifier, updateTrip } from './trip_db_functions';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isDataLocked } from '../../platform/app_lock';
 import { FileLockedError } from '../../platform/files/file_system';
 import { MemoryDisk } from '../../platform/files/memory_file_system';
-import { captureLog, memoryStore } from '../../store/test_helpers';
+import { captureLog, memoryStore } from '../../testing/memory_store';
 import { UserModel } from '../model/data_model';
 import { setStoreForTests } from './store_access';
 import {

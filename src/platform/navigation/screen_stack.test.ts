@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryHistory } from './history_port';
+import { MemoryHistory } from '../../testing/memory_history';
 import { ScreenStack } from './screen_stack';
 
 /** Lets queued changes and their popstates run. */

@@ -4,8 +4,8 @@ import { setStoreForTests } from '../../database/functions/store_access';
 import { checkPassword, userListNotifier } from '../../database/functions/user_db_functions';
 import { UserModel } from '../../database/model/data_model';
 import { onLog } from '../../platform/log';
-import { memoryStore } from '../../store/test_helpers';
-import { mountScreen } from '../screen_harness';
+import { memoryStore } from '../../testing/memory_store';
+import { mountScreen } from '../../testing/screen_harness';
 import { CreateScreen, NOT_SAVED_MESSAGE } from './sign_up';
 
 let mounted: ReturnType<typeof mountScreen> | null = null;

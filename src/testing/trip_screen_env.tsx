@@ -5,17 +5,17 @@ import { Button } from '@mui/material';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { setStoreForTests } from '../../database/functions/store_access';
-import { tripListNotifier } from '../../database/functions/trip_db_functions';
-import { type TripFields, TripModel } from '../../database/model/trip_model';
-import { setClockForTests } from '../../platform/clock';
-import { localMidnight } from '../../platform/dates';
-import { onLog } from '../../platform/log';
-import { useNavigator } from '../../platform/navigator';
-import { setDevice24HourTime } from '../../platform/time_format';
-import { memoryStore } from '../../store/test_helpers';
-import { mountScreen } from '../screen_harness';
+import { setStoreForTests } from '../database/functions/store_access';
+import { tripListNotifier } from '../database/functions/trip_db_functions';
+import { type TripFields, TripModel } from '../database/model/trip_model';
+import { setClockForTests } from '../platform/clock';
+import { localMidnight } from '../platform/dates';
+import { onLog } from '../platform/log';
+import { useNavigator } from '../platform/navigator';
+import { setDevice24HourTime } from '../platform/time_format';
 import { removeStoredPhotos } from './gallery_stub';
+import { memoryStore } from './memory_store';
+import { mountScreen } from './screen_harness';
 
 /** A trip as the add screen stores it, but without a photo. */
 export const SPRING_IN_PARIS: TripFields = {

@@ -4,10 +4,10 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { theme } from '../app';
+import { theme } from '../components/theme';
 import { clearMessagesForTests, MessageHost } from '../platform/messages';
-import { MemoryHistory } from '../platform/navigation/history_port';
 import { NavigatorHost } from '../platform/navigator';
+import { MemoryHistory } from './memory_history';
 
 export function mountScreen(initial: ReactElement): { history: MemoryHistory; unmount: () => void } {
   clearMessagesForTests();

@@ -1,67 +1,14 @@
-// Helpers shared by the store's tests.
-
+// The reliability tests' model of box operations: random operation sequences,
+// what the box should hold after them, and which outcomes a crash may leave.
 import fc from 'fast-check';
 import { expect } from 'vitest';
-import { registerModelCodecs } from '../database/model/register';
 import { type TripFields, TripModel } from '../database/model/trip_model';
 import { FileLockedError, FileNotFoundError } from '../platform/files/file_system';
-import { InjectedFault, MemoryDisk, MemoryFileSystem } from '../platform/files/memory_file_system';
-import { onLog } from '../platform/log';
-import { BoxStore } from './box_store';
-import { CodecRegistry } from './codec_registry';
-import { StoreError } from './errors';
-import { compareKeys } from './key_table';
-import type { RecordBox } from './record_box';
-import { DateTime, type Key } from './values';
-
-export function hex(text: string): Uint8Array {
-  const parts = text.replace(/,/g, ' ').trim().split(/\s+/).filter(Boolean);
-  return Uint8Array.from(parts.map((p) => Number.parseInt(p, 16)));
-}
-
-export function toHex(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
-}
-
-/** A registry with the app's three record codecs, as start-up makes it. */
-export function appRegistry(): CodecRegistry {
-  const registry = new CodecRegistry();
-  registerModelCodecs(registry);
-  return registry;
-}
-
-export const DIR = 'docs/box_db';
-
-/** A box store over an in-memory disk: one "process" of the app. */
-export function memoryStore(disk = new MemoryDisk()) {
-  const fs = new MemoryFileSystem(disk);
-  const store = new BoxStore(appRegistry());
-  store.setDirectory(fs, DIR);
-  return { store, fs, disk };
-}
-
-/** Collects the console log lines written while `body` runs. */
-export async function captureLog<T>(body: () => Promise<T>): Promise<{ result: T; lines: string[] }> {
-  const lines: string[] = [];
-  const stop = onLog((line) => lines.push(line));
-  try {
-    return { result: await body(), lines };
-  } finally {
-    stop();
-  }
-}
-
-// ---- Shared by the reliability tests: a model of box operations, and a box
-// over a disk that can be reopened as a later process would.
-
-export const TRIP_BOX = `${DIR}/trip_data.box`;
-
-/** A later process: a fresh store over the disk, with the trip box opened. */
-export async function openTrips(disk: MemoryDisk) {
-  const { store, fs } = memoryStore(disk);
-  const box = await store.openBox('trip_data', TripModel);
-  return { box, fs, store };
-}
+import { InjectedFault } from '../platform/files/memory_file_system';
+import { StoreError } from '../store/errors';
+import { compareKeys } from '../store/key_table';
+import type { RecordBox } from '../store/record_box';
+import { DateTime, type Key } from '../store/values';
 
 /** A small deterministic random source, so one seed replays one case. */
 export function randomSource(seed: number): () => number {
@@ -205,56 +152,6 @@ export function callOp(box: RecordBox<TripModel>, op: BoxOp): Promise<unknown> {
     case 'delete':
       return box.delete(op.key);
   }
-}
-
-/** Every key of every frame in a box file, deletions included; the file must hold whole frames only. */
-export function frameKeys(bytes: Uint8Array): Key[] {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const keys: Key[] = [];
-  for (let p = 0; p < bytes.length; p += view.getUint32(p, true)) {
-    if (bytes[p + 4] === 0) keys.push(view.getUint32(p + 5, true));
-    else keys.push(new TextDecoder().decode(bytes.subarray(p + 6, p + 6 + bytes[p + 5])));
-  }
-  return keys;
-}
-
-/** Keeps the store's console lines out of the test output while `body` runs. */
-export async function quietly<T>(body: () => Promise<T>): Promise<T> {
-  const log = console.log;
-  console.log = () => {};
-  try {
-    return await body();
-  } finally {
-    console.log = log;
-  }
-}
-
-const env = globalThis.process?.env ?? {};
-
-/** FARWEND_SOAK=n multiplies the counts of the long-running properties (`npm run soak`). */
-export const SOAK = Math.max(1, Number(env.FARWEND_SOAK) || 1);
-
-/**
- * fast-check options of a long-running property: its fixed seed in `npm test`, a
- * fresh one in a soak (fast-check prints it on failure; FARWEND_SEED replays it).
- * Shrinking a failure of these properties can take long, so the run stops after
- * a time limit that grows with the counts, and a stop counts as a failure: the
- * property never passes on fewer cases than it promises.
- */
-export function soakOptions(seed: number, seconds: number) {
-  return {
-    seed: Number(env.FARWEND_SEED) || (SOAK > 1 ? undefined : seed),
-    interruptAfterTimeLimit: seconds * 1000 * SOAK,
-    markInterruptAsFailure: true,
-  };
-}
-
-/** The test's own timeout: a little above its property's time limit. */
-export const soakTimeout = (seconds: number) => (seconds * SOAK + 30) * 1000;
-
-/** Prints a property's count of cases when FARWEND_REPORT is set (the soak run reports its figures). */
-export function report(what: string, count: number): void {
-  if (env.FARWEND_REPORT) globalThis.process.stderr.write(`[count] ${what}: ${count}\n`);
 }
 
 /** The store reports faults as its own errors or as the file system's; anything else is a bug. */

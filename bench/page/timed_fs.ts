@@ -1,6 +1,6 @@
 // A file system that times every call it passes on, by operation: where the
 // waits of a box opening go.
-import type { FileHandle, FileLock, FileSystem } from '../../src/platform/files/file_system';
+import type { ByteRange, FileHandle, FileLock, FileSystem } from '../../src/platform/files/file_system';
 
 export class TimedFileSystem implements FileSystem {
   readonly ms: Record<string, number> = {};
@@ -60,7 +60,7 @@ export class TimedFileSystem implements FileSystem {
 class TimedHandle implements FileHandle {
   constructor(
     private readonly fs: TimedFileSystem,
-    private readonly inner: FileHandle,
+    readonly inner: FileHandle,
   ) {}
 
   size() {
@@ -77,6 +77,11 @@ class TimedHandle implements FileHandle {
 
   write(offset: number, data: Uint8Array) {
     return this.fs.time('write', () => this.inner.write(offset, data));
+  }
+
+  copyRanges(target: FileHandle, ranges: readonly ByteRange[], chunk: number): Promise<number> {
+    const inner: FileHandle = target instanceof TimedHandle ? target.inner : target;
+    return this.fs.time('copyRanges', () => this.inner.copyRanges(inner, ranges, chunk));
   }
 
   truncate(length: number) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../store/values';
+import { DateTime } from './date_time';
 import { calendarDay, formatDate, formatYmd, localMidnight, parseIsoDate } from './dates';
 import { formatTimeOfDay } from './time_format';
 

@@ -3,7 +3,7 @@
 // date-time by its UTC calendar day), always in English (en_US).
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { DateTime } from '../store/values';
+import { DateTime } from './date_time';
 
 export type DatePattern = 'dd-MM-yyyy' | 'dd MMM yyyy' | 'dd MMM';
 

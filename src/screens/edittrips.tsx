@@ -5,13 +5,13 @@ import { useRef, useState } from 'react';
 import { Form, setHolderText, useFormHandle } from '../components/form';
 import { TripPhotoBox } from '../components/trip_photo_box';
 import { editTrip } from '../database/functions/trip_db_functions';
+import type { DateTime } from '../database/model/trip_model';
 import { TripModel } from '../database/model/trip_model';
 import { formatDate, formatYmd, localMidnight } from '../platform/dates';
 import { log } from '../platform/log';
 import { useBackClose, useNavigator } from '../platform/navigator';
 import { pickPhoto } from '../platform/photos';
 import { DatePickerDialog } from '../platform/pickers';
-import type { DateTime } from '../store/values';
 import { FormEndButton, FormPage } from './trip_pages/form_page';
 import { TripFieldSet, type TripMessages, useTripTexts } from './trip_pages/trip_fields';
 

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { tripListNotifier, updateTrip } from '../database/functions/trip_db_functions';
-import { type TripFields, TripModel } from '../database/model/trip_model';
+import { DateTime, type TripFields, TripModel } from '../database/model/trip_model';
 import { localMidnight } from '../platform/dates';
-import { DateTime } from '../store/values';
 import { tripTestEnv } from '../testing/trip_screen_env';
 import { PastTripScreen } from './pasttrips';
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TripModel } from '../database/model/trip_model';
-import { DateTime } from '../store/values';
+import { DateTime, TripModel } from '../database/model/trip_model';
 import { filterByDestination, getPastTrips, getUpcomingTrips } from './trip_lists';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) =>

@@ -213,42 +213,8 @@ export class BoxFile {
 }
 
 async function copyFrames(source: FileHandle, target: FileHandle, frames: readonly Frame[]): Promise<void> {
-  if (source.copyRanges) {
-    // The file system copies the frames by itself, with the same buffers, in one step.
-    const copied = await source.copyRanges(target, frames, COPY_BUFFER);
-    if (copied < frames.length) throw new StoreError(COMPACT_EOF);
-    return;
-  }
-  let chunk: Uint8Array = new Uint8Array(0);
-  let chunkStart = 0;
-  let out = new Uint8Array(COPY_BUFFER * 2);
-  let outLength = 0;
-  let written = 0;
-  const flush = async () => {
-    // The adapter may take the buffer over, so a fresh one follows every write.
-    await target.write(written, out.subarray(0, outLength));
-    written += outLength;
-    out = new Uint8Array(COPY_BUFFER * 2);
-    outLength = 0;
-  };
-  for (const frame of frames) {
-    const from = frame.offset - chunkStart;
-    if (from < 0 || from + frame.length > chunk.length) {
-      chunk = await source.read(frame.offset, Math.max(COPY_BUFFER, frame.length));
-      chunkStart = frame.offset;
-      if (chunk.length < frame.length) throw new StoreError(COMPACT_EOF);
-    }
-    const at = frame.offset - chunkStart;
-    if (outLength + frame.length > out.length) {
-      const grown = new Uint8Array(Math.max(out.length * 2, outLength + frame.length));
-      grown.set(out.subarray(0, outLength));
-      out = grown;
-    }
-    out.set(chunk.subarray(at, at + frame.length), outLength);
-    outLength += frame.length;
-    if (outLength >= COPY_BUFFER) await flush();
-  }
-  if (outLength > 0) await flush();
+  const copied = await source.copyRanges(target, frames, COPY_BUFFER);
+  if (copied < frames.length) throw new StoreError(COMPACT_EOF);
 }
 
 async function bestEffort(action: () => unknown): Promise<void> {

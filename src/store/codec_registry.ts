@@ -1,4 +1,5 @@
 import { StoreError } from './errors';
+import { Tag, TYPE_ID_OFFSET } from './tags';
 import type { ValueReader } from './value_reader';
 import type { ValueWriter } from './value_writer';
 import { DateTime, DateTimeWithoutZone } from './values';
@@ -28,21 +29,21 @@ export class CodecRegistry {
   private readonly byPrototype = new Map<object, Entry | null>();
 
   constructor() {
-    this.registerBuiltin(dateTimeCodec, 18);
-    this.registerBuiltin(dateTimeWithoutZoneCodec, 16);
-    this.registerBuiltin(bigIntCodec, 17);
+    this.registerBuiltin(dateTimeCodec, Tag.dateTime);
+    this.registerBuiltin(dateTimeWithoutZoneCodec, Tag.dateTimeWithoutZone);
+    this.registerBuiltin(bigIntCodec, Tag.bigInt);
   }
 
   register(codec: Codec): void {
     const id = codec.typeId;
     if (!Number.isInteger(id) || id < 0 || id > MAX_TYPE_ID)
       throw new StoreError(`TypeId ${id} not allowed.`);
-    this.registerBuiltin(codec, id + 32);
+    this.registerBuiltin(codec, id + TYPE_ID_OFFSET);
   }
 
   registerBuiltin(codec: Codec, typeByte: number): void {
     if (this.byTypeByte[typeByte]) {
-      const id = typeByte >= 32 ? typeByte - 32 : typeByte;
+      const id = typeByte >= TYPE_ID_OFFSET ? typeByte - TYPE_ID_OFFSET : typeByte;
       throw new StoreError(`There is already a codec for typeId ${id}.`);
     }
     const entry = { typeByte, codec };

@@ -1,4 +1,4 @@
-import type { Frame } from './frame';
+import { deletionFrame, type Frame } from './frame';
 import type { Key } from './values';
 
 /** Integer keys before text keys; integers by value, texts by UTF-16 code units. */
@@ -70,7 +70,7 @@ export class KeyTable {
     this.changed();
     if (i === this.slots.length - 1) this.slots.pop();
     else {
-      this.slots[i] = { key, value: null, deleted: true, length: 0, offset: -1 };
+      this.slots[i] = deletionFrame(key);
       // Swept at the latest when they are half the slots, so that they cost at most twice the live keys.
       if (++this.removed > this.slots.length >> 1) this.live();
     }

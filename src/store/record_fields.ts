@@ -2,6 +2,7 @@
 // tagged value) pairs. Field kinds are checked both ways, so a record that could
 // not be read back is never written.
 import { RecordTypeError } from './errors';
+import { Tag } from './tags';
 import type { ValueReader } from './value_reader';
 import type { ValueWriter } from './value_writer';
 import { BoolList, DateTime, FloatList, IntList, TextList } from './values';
@@ -71,31 +72,31 @@ export class FieldCodec {
     w.writeByte(no);
     if (v === null || v === undefined) {
       if (required) throw mismatch(this.record, field, 'a text', v);
-      return w.writeByte(0);
+      return w.writeByte(Tag.null);
     }
     if (typeof v !== 'string') throw mismatch(this.record, field, 'a text', v);
-    w.writeByte(4);
+    w.writeByte(Tag.text);
     w.writeString(v);
   }
 
   writeInt(w: ValueWriter, no: number, v: number | null | undefined, field: string): void {
     w.writeByte(no);
-    if (v === null || v === undefined) return w.writeByte(0);
+    if (v === null || v === undefined) return w.writeByte(Tag.null);
     if (typeof v !== 'number' || !Number.isInteger(v)) throw mismatch(this.record, field, 'an integer', v);
-    w.writeByte(1);
+    w.writeByte(Tag.int);
     w.writeInt(v);
   }
 
   writeDateTime(w: ValueWriter, no: number, v: DateTime | null | undefined, field: string): void {
     w.writeByte(no);
-    if (v === null || v === undefined) return w.writeByte(0);
+    if (v === null || v === undefined) return w.writeByte(Tag.null);
     if (!(v instanceof DateTime)) throw mismatch(this.record, field, 'a date-time', v);
     w.writeValue(v);
   }
 
   writeTextList(w: ValueWriter, no: number, v: readonly string[] | null | undefined, field: string): void {
     w.writeByte(no);
-    if (v === null || v === undefined) return w.writeByte(0);
+    if (v === null || v === undefined) return w.writeByte(Tag.null);
     if (!Array.isArray(v)) throw mismatch(this.record, field, 'a list of texts', v);
     w.writeValue(new TextList(v as string[]));
   }

@@ -1,7 +1,7 @@
 import type { CodecRegistry } from './codec_registry';
 import { NOT_ENOUGH_BYTES, StoreError, UNSUPPORTED_KEY } from './errors';
+import { KeyKind, MAX_DEPTH, Tag } from './tags';
 import { decodeUtf8 } from './utf8';
-import { MAX_DEPTH } from './value_writer';
 import { BoolList, Float, FloatList, IntList, type Key, RecordRefs, TextList } from './values';
 
 /** Reads tagged values from a byte region, never past its current limit. */
@@ -104,25 +104,25 @@ export class ValueReader {
 
   readKey(): Key {
     const kind = this.readByte();
-    if (kind === 0) return this.readUint32();
-    if (kind === 1) return this.readString(this.readByte());
+    if (kind === KeyKind.int) return this.readUint32();
+    if (kind === KeyKind.text) return this.readString(this.readByte());
     throw new StoreError(UNSUPPORTED_KEY);
   }
 
   readValue(): unknown {
     const tag = this.readByte();
     switch (tag) {
-      case 0:
+      case Tag.null:
         return null;
-      case 1:
+      case Tag.int:
         return this.readInt();
-      case 2:
+      case Tag.float:
         return new Float(this.readFloat64());
-      case 3:
+      case Tag.bool:
         return this.readBool();
-      case 4:
+      case Tag.text:
         return this.readString();
-      case 9:
+      case Tag.textList:
         return new TextList(this.readTextList());
     }
     if (this.depth >= MAX_DEPTH) throw new StoreError('Value is nested too deeply to be read.');
@@ -136,31 +136,31 @@ export class ValueReader {
 
   private readComposite(tag: number): unknown {
     switch (tag) {
-      case 5:
+      case Tag.bytes:
         return this.readBytes(this.readUint32());
-      case 6:
-      case 7: {
+      case Tag.intList:
+      case Tag.floatList: {
         const count = this.readUint32();
         this.need(count * 8);
         const items = new Array<number>(count);
-        for (let i = 0; i < count; i++) items[i] = tag === 6 ? this.readInt() : this.readFloat64();
-        return tag === 6 ? new IntList(items) : new FloatList(items);
+        for (let i = 0; i < count; i++) items[i] = tag === Tag.intList ? this.readInt() : this.readFloat64();
+        return tag === Tag.intList ? new IntList(items) : new FloatList(items);
       }
-      case 8: {
+      case Tag.boolList: {
         const count = this.readUint32();
         this.need(count);
         const items = new Array<boolean>(count);
         for (let i = 0; i < count; i++) items[i] = this.readBool();
         return new BoolList(items);
       }
-      case 10: {
+      case Tag.list: {
         const count = this.readUint32();
         this.need(count);
         const items = new Array<unknown>(count);
         for (let i = 0; i < count; i++) items[i] = this.readValue();
         return items;
       }
-      case 11: {
+      case Tag.map: {
         const count = this.readUint32();
         this.need(count * 2);
         const map = new Map<unknown, unknown>();
@@ -170,7 +170,7 @@ export class ValueReader {
         }
         return map;
       }
-      case 12: {
+      case Tag.recordRefs: {
         const count = this.readUint32();
         const box = this.readAscii(this.readByte());
         // The shortest key, an empty text key, takes 2 bytes.

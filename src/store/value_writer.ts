@@ -1,10 +1,10 @@
 import type { CodecRegistry } from './codec_registry';
 import { StoreError } from './errors';
+import { KeyKind, MAX_DEPTH, Tag } from './tags';
 import { encodeUtf8Into, utf8Length } from './utf8';
 import { BoolList, Float, FloatList, IntList, type Key, MAX_INT_KEY, RecordRefs, TextList } from './values';
 
 const INITIAL_SIZE = 4096;
-export const MAX_DEPTH = 64;
 
 export class ValueWriter {
   private buffer = new Uint8Array(INITIAL_SIZE);
@@ -114,33 +114,33 @@ export class ValueWriter {
       if (!Number.isInteger(key) || key < 0 || key > MAX_INT_KEY) {
         throw new StoreError(`Integer keys must be whole numbers from 0 to ${MAX_INT_KEY}: ${key}.`);
       }
-      this.writeByte(0);
+      this.writeByte(KeyKind.int);
       this.writeUint32(key);
       return;
     }
     const length = utf8Length(key);
     if (length > 255) throw new StoreError('Text keys may be at most 255 bytes long.');
-    this.writeByte(1);
+    this.writeByte(KeyKind.text);
     this.writeByte(length);
     this.writeString(key, false);
   }
 
   /** Writes `v` as a tagged value, choosing the tag by the value's kind. */
   writeValue(v: unknown): void {
-    if (v === null || v === undefined) return this.writeByte(0);
+    if (v === null || v === undefined) return this.writeByte(Tag.null);
     switch (typeof v) {
       case 'number':
-        this.writeByte(Number.isInteger(v) ? 1 : 2);
+        this.writeByte(Number.isInteger(v) ? Tag.int : Tag.float);
         return this.writeFloat64(v);
       case 'boolean':
-        this.writeByte(3);
+        this.writeByte(Tag.bool);
         return this.writeBool(v);
       case 'string':
-        this.writeByte(4);
+        this.writeByte(Tag.text);
         return this.writeString(v);
     }
     if (v instanceof Float) {
-      this.writeByte(2);
+      this.writeByte(Tag.float);
       return this.writeFloat64(v.value);
     }
     if (this.depth >= MAX_DEPTH) throw new StoreError('Value is nested too deeply to be written.');
@@ -155,7 +155,7 @@ export class ValueWriter {
   private writeComposite(v: unknown): void {
     if (v instanceof RecordRefs) return this.writeRefs(v);
     if (v instanceof Uint8Array) {
-      this.writeByte(5);
+      this.writeByte(Tag.bytes);
       this.writeUint32(v.length);
       return this.writeBytes(v);
     }
@@ -163,23 +163,23 @@ export class ValueWriter {
       const items: readonly unknown[] = v.items;
       if (items.some((item) => item === null || item === undefined)) return this.writeGeneralList(items);
       if (v instanceof TextList) {
-        this.writeByte(9);
+        this.writeByte(Tag.textList);
         return this.writeTextList(v.items as string[]);
       }
       if (v instanceof BoolList) {
-        this.writeByte(8);
+        this.writeByte(Tag.boolList);
         this.writeUint32(v.items.length);
         for (const b of v.items) this.writeBool(b);
         return;
       }
-      this.writeByte(v instanceof IntList ? 6 : 7);
+      this.writeByte(v instanceof IntList ? Tag.intList : Tag.floatList);
       this.writeUint32(v.items.length);
       for (const n of v.items) this.writeFloat64(n);
       return;
     }
     if (Array.isArray(v)) return this.writeGeneralList(v);
     if (v instanceof Map) {
-      this.writeByte(11);
+      this.writeByte(Tag.map);
       this.writeUint32(v.size);
       for (const [key, value] of v) {
         this.writeValue(key);
@@ -197,7 +197,7 @@ export class ValueWriter {
   }
 
   private writeGeneralList(items: readonly unknown[]): void {
-    this.writeByte(10);
+    this.writeByte(Tag.list);
     this.writeUint32(items.length);
     for (const item of items) this.writeValue(item);
   }
@@ -206,7 +206,7 @@ export class ValueWriter {
     if (refs.box.length > 255 || [...refs.box].some((ch) => ch.charCodeAt(0) > 0xff)) {
       throw new StoreError('A box name in a reference list must be at most 255 one-byte characters.');
     }
-    this.writeByte(12);
+    this.writeByte(Tag.recordRefs);
     this.writeUint32(refs.keys.length);
     this.writeByte(refs.box.length);
     this.ensure(refs.box.length);

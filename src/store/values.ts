@@ -7,28 +7,7 @@ export class Float {
   constructor(readonly value: number) {}
 }
 
-/** An instant with its UTC flag (true for a UTC date-time, false for a local one). */
-export class DateTime {
-  constructor(
-    readonly ms: number,
-    readonly isUtc = false,
-  ) {}
-
-  static fromDate(date: Date, isUtc = false): DateTime {
-    return new DateTime(date.getTime(), isUtc);
-  }
-
-  toDate(): Date {
-    return new Date(this.ms);
-  }
-}
-
-/** A date-time read from a value without zone; written back the same way. */
-export class DateTimeWithoutZone extends DateTime {
-  constructor(ms: number) {
-    super(ms, false);
-  }
-}
+export { DateTime, DateTimeWithoutZone } from '../platform/date_time';
 
 export class IntList {
   constructor(readonly items: number[]) {}

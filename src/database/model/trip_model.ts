@@ -2,6 +2,8 @@ import type { Codec } from '../../store/codec_registry';
 import { FieldCodec, readFieldCount, writeFieldCount } from '../../store/record_fields';
 import type { DateTime } from '../../store/values';
 
+export { DateTime } from '../../store/values';
+
 export interface TripFields {
   id?: number | null;
   destination?: string | null;

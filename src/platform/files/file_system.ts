@@ -19,9 +19,10 @@ export interface FileHandle {
    * the start of `target` (a file of the same file system), reading through a
    * buffer of `chunk` bytes and writing whenever that many are collected. Gives
    * how many ranges were copied whole: fewer when this file ends inside one.
-   * Optional: an adapter whose every call is costly does the copy in one step.
+   * Every adapter carries out the steps of range_copy.ts; one whose every call
+   * is costly does the whole copy in one step.
    */
-  copyRanges?(target: FileHandle, ranges: readonly ByteRange[], chunk: number): Promise<number>;
+  copyRanges(target: FileHandle, ranges: readonly ByteRange[], chunk: number): Promise<number>;
   close(): Promise<void>;
 }
 

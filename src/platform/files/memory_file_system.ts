@@ -4,12 +4,14 @@
 // a test can build the image a crash would leave: any prefix of the changes
 // made since the last acknowledged operation, the last write possibly torn.
 import {
+  type ByteRange,
   type FileHandle,
   type FileLock,
   FileLockedError,
   FileNotFoundError,
   type FileSystem,
 } from './file_system';
+import { copyRangesBetween } from './range_copy';
 
 interface MemFile {
   data: Uint8Array;
@@ -346,6 +348,10 @@ class MemoryHandle implements FileHandle {
       throw new InjectedFault('write', this.fs.operations);
     }
     this.change({ op: 'write', offset, bytes: data });
+  }
+
+  copyRanges(target: FileHandle, ranges: readonly ByteRange[], chunk: number): Promise<number> {
+    return copyRangesBetween(this, target, ranges, chunk);
   }
 
   async truncate(length: number): Promise<void> {

@@ -15,12 +15,14 @@ import {
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import {
+  type ByteRange,
   type FileHandle,
   type FileLock,
   FileLockedError,
   FileNotFoundError,
   type FileSystem,
 } from './file_system';
+import { copyRangesBetween } from './range_copy';
 
 const require = createRequire(import.meta.url);
 const { flockSync } = require('fs-ext') as { flockSync(fd: number, flags: 'exnb' | 'un'): void };
@@ -118,6 +120,10 @@ class NodeHandle implements FileHandle {
   async write(offset: number, data: Uint8Array): Promise<void> {
     let done = 0;
     while (done < data.length) done += writeSync(this.fd, data, done, data.length - done, offset + done);
+  }
+
+  copyRanges(target: FileHandle, ranges: readonly ByteRange[], chunk: number): Promise<number> {
+    return copyRangesBetween(this, target, ranges, chunk);
   }
 
   async truncate(length: number): Promise<void> {

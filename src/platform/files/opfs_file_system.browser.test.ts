@@ -99,14 +99,14 @@ describe('copying byte ranges', () => {
   it('copies them in the order given, one after another, to the start of the target', async () => {
     const { source, target } = await files();
     // A chunk of 4 bytes makes the copy read and write more than once.
-    expect(await source.copyRanges?.(target, ranges([4, 2], [0, 3], [7, 3]), 4)).toBe(3);
+    expect(await source.copyRanges(target, ranges([4, 2], [0, 3], [7, 3]), 4)).toBe(3);
     expect(await target.readAll()).toEqual(bytes(4, 5, 0, 1, 2, 7, 8, 9));
     await Promise.all([source.close(), target.close()]);
   });
 
   it('reports how many ranges it copied when the file ends inside one', async () => {
     const { source, target } = await files();
-    expect(await source.copyRanges?.(target, ranges([1, 2], [8, 5], [0, 1]), 4)).toBe(1);
+    expect(await source.copyRanges(target, ranges([1, 2], [8, 5], [0, 1]), 4)).toBe(1);
     await Promise.all([source.close(), target.close()]);
   });
 });

@@ -2,8 +2,9 @@
 // exist only in workers. Work on open handles is synchronous and answered at
 // once, in the order received; lookups by path wait for the browser.
 
-import { pathSegments } from './file_system';
+import { type ByteRange, FileLockedError, pathSegments } from './file_system';
 import type { OpfsFailure, OpfsLockedRead, OpfsRequest, OpfsResponse, OpfsValue } from './opfs_protocol';
+import { copyRangesSync } from './range_copy';
 
 interface SyncHandle {
   read(buffer: Uint8Array, options?: { at: number }): number;
@@ -24,13 +25,6 @@ type Directory = FileSystemDirectoryHandle;
 const scope = self as unknown as WorkerScope;
 const handles = new Map<number, SyncHandle>();
 let nextHandle = 1;
-
-class LockedError extends Error {
-  override name = 'FileLockedError';
-  constructor(readonly path: string) {
-    super(`The file ${path} is locked by another process.`);
-  }
-}
 
 // Every lookup by name is a round trip to the browser process, a millisecond or
 // more, so directories and files are looked up once. The app never removes a
@@ -150,45 +144,14 @@ function writeAll(h: SyncHandle, data: Uint8Array, offset: number): void {
   }
 }
 
-/**
- * Copies byte ranges of `source`, in the order given, one after another to the
- * start of `target`, reading through a buffer of `chunk` bytes (larger for a
- * larger range) and writing whenever `chunk` bytes are collected. Returns how
- * many ranges were copied: fewer than given when the source ends inside one.
- */
-function copyRanges(source: SyncHandle, target: SyncHandle, ranges: Float64Array, chunk: number): number {
-  let buffer = new Uint8Array(chunk);
-  let bufferStart = 0;
-  let bufferLength = 0;
-  let out = new Uint8Array(chunk * 2);
-  let outLength = 0;
-  let written = 0;
-  for (let i = 0; i < ranges.length; i += 2) {
-    const offset = ranges[i];
-    const length = ranges[i + 1];
-    let from = offset - bufferStart;
-    if (from < 0 || from + length > bufferLength) {
-      if (length > buffer.length) buffer = new Uint8Array(length);
-      bufferLength = readInto(source, buffer, offset);
-      bufferStart = offset;
-      from = 0;
-      if (bufferLength < length) return i / 2;
-    }
-    if (outLength + length > out.length) {
-      const grown = new Uint8Array(Math.max(out.length * 2, outLength + length));
-      grown.set(out.subarray(0, outLength));
-      out = grown;
-    }
-    out.set(buffer.subarray(from, from + length), outLength);
-    outLength += length;
-    if (outLength >= chunk) {
-      writeAll(target, out.subarray(0, outLength), written);
-      written += outLength;
-      outLength = 0;
-    }
-  }
-  if (outLength > 0) writeAll(target, out.subarray(0, outLength), written);
-  return ranges.length / 2;
+/** The compaction copy, carried out here so that it costs one message however many ranges. */
+function copyRanges(source: SyncHandle, target: SyncHandle, packed: Float64Array, chunk: number): number {
+  const ranges: ByteRange[] = [];
+  for (let i = 0; i < packed.length; i += 2) ranges.push({ offset: packed[i], length: packed[i + 1] });
+  return copyRangesSync(ranges, chunk, {
+    readInto: (offset, into) => readInto(source, into, offset),
+    write: (offset, data) => writeAll(target, data, offset),
+  });
 }
 
 async function exists(path: string): Promise<boolean> {
@@ -234,7 +197,7 @@ async function lock(path: string): Promise<number> {
     h = await openSync(path, true);
   } catch (error) {
     // Another tab or worker holds a sync access handle on the lock file.
-    if ((error as Error).name === 'NoModificationAllowedError') throw new LockedError(path);
+    if ((error as Error).name === 'NoModificationAllowedError') throw new FileLockedError(path);
     throw error;
   }
   h.truncate(0);
@@ -336,7 +299,7 @@ function reply(id: number, value: OpfsValue | undefined): void {
 function fail(req: OpfsRequest, error: Error): void {
   const failure: OpfsFailure = { id: req.id, name: error.name, message: error.message };
   // A request that touches several paths names the one that failed on its error.
-  const path = error instanceof LockedError ? error.path : 'path' in req ? req.path : undefined;
+  const path = error instanceof FileLockedError ? error.path : 'path' in req ? req.path : undefined;
   if (path !== undefined) failure.path = path;
   scope.postMessage(failure);
 }

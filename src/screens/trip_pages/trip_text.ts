@@ -1,6 +1,5 @@
 // A trip as one readable line for the console log.
-import type { TripModel } from '../../database/model/trip_model';
-import type { DateTime } from '../../store/values';
+import type { DateTime, TripModel } from '../../database/model/trip_model';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

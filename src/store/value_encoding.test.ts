@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appCodecRegistry, TripModel, UserModel } from '../testing/app_records';
+import { appCodecRegistry, MemoryModel, TripModel, UserModel } from '../testing/app_records';
 import { hex, toHex } from '../testing/bytes';
 import { CodecRegistry } from './codec_registry';
 import { NOT_ENOUGH_BYTES, RecordTypeError, StoreError } from './errors';
@@ -177,7 +177,6 @@ describe('record bodies', () => {
   });
 
   it('takes any list as memory photos', async () => {
-    const { MemoryModel } = await import('../database/model/memories_model');
     expect(decode('23 01 01 0A 01 00 00 00 04 01 00 00 00 61')).toEqual(new MemoryModel({ images: ['a'] }));
     expect(encode(new MemoryModel({ images: ['a'] }))).toContain('01 09 01 00 00 00 01 00 00 00 61');
   });

@@ -9,6 +9,16 @@ export function log(line: string): void {
   for (const listener of listeners) listener(line);
 }
 
+/** The text of a failure, as one log line; what was thrown need not be an Error. */
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Logs a failure that nobody waits for, so it does not go unseen. */
+export function logError(error: unknown, prefix = ''): void {
+  log(prefix + errorText(error));
+}
+
 export function onLog(listener: Listener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);

@@ -1,7 +1,7 @@
 // A process-wide list that tells its listeners when it changed. The array is
 // one object for the life of the process; the version goes up on every notify,
 // so React can tell one state from the next although the array stays the same.
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 
 export class ObservableList<T> {
   readonly items: T[] = [];
@@ -34,10 +34,17 @@ export class ObservableList<T> {
 }
 
 /**
- * The list's items, redrawing the caller on every notify. Derived values
- * should depend on `list.version`, since the array itself never changes.
+ * The list's version, redrawing the caller on every notify. What a page derives
+ * from `list.items` depends on this version, since the array itself never changes.
  */
-export function useObservableList<T>(list: ObservableList<T>): readonly T[] {
-  useSyncExternalStore(list.subscribe, list.getVersion, list.getVersion);
-  return list.items;
+export function useListVersion<T>(list: ObservableList<T>): number {
+  return useSyncExternalStore(list.subscribe, list.getVersion, list.getVersion);
+}
+
+/** A value computed from the list's items when the caller is first drawn and again on every notify, never otherwise. */
+export function useListValue<T, R>(list: ObservableList<T>, compute: (items: readonly T[]) => R): R {
+  const version = useListVersion(list);
+  const computed = useRef<{ version: number; value: R } | null>(null);
+  if (computed.current?.version !== version) computed.current = { version, value: compute(list.items) };
+  return computed.current.value;
 }

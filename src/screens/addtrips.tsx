@@ -8,7 +8,7 @@ import { AddTrips } from '../database/functions/trip_db_functions';
 import { TripModel } from '../database/model/trip_model';
 import { now } from '../platform/clock';
 import { formatYmd, parseIsoDate, startOfDay } from '../platform/dates';
-import { log } from '../platform/log';
+import { log, logError } from '../platform/log';
 import { showMessage } from '../platform/messages';
 import { useBackClose, useNavigator } from '../platform/navigator';
 import { pickPhoto } from '../platform/photos';
@@ -65,7 +65,7 @@ export function AddTripScreen() {
         image: photoPath,
       });
     } catch (error) {
-      log((error as Error).message);
+      logError(error);
       return;
     }
     saving.current = true;
@@ -73,7 +73,7 @@ export function AddTripScreen() {
       await AddTrips(trip);
     } catch (error) {
       // Nothing was stored; the form stays as it is, for another try.
-      log((error as Error).message);
+      logError(error);
       return;
     } finally {
       saving.current = false;

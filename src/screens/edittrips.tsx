@@ -5,10 +5,9 @@ import { useRef, useState } from 'react';
 import { Form, setHolderText, useFormHandle } from '../components/form';
 import { TripPhotoBox } from '../components/trip_photo_box';
 import { editTrip } from '../database/functions/trip_db_functions';
-import type { DateTime } from '../database/model/trip_model';
-import { TripModel } from '../database/model/trip_model';
+import type { DateTime, TripModel } from '../database/model/trip_model';
 import { formatDate, formatYmd, localMidnight } from '../platform/dates';
-import { log } from '../platform/log';
+import { logError } from '../platform/log';
 import { useBackClose, useNavigator } from '../platform/navigator';
 import { pickPhoto } from '../platform/photos';
 import { DatePickerDialog } from '../platform/pickers';
@@ -27,10 +26,6 @@ const MESSAGES: TripMessages = {
 };
 
 const shownDate = (dt: DateTime | null) => (dt ? formatDate(dt, 'dd-MM-yyyy') : '');
-
-function logFailure(error: unknown): void {
-  log(error instanceof Error ? error.message : String(error));
-}
 
 export function EditScreen({ trip }: { trip: TripModel }) {
   const navigator = useNavigator();
@@ -71,19 +66,15 @@ export function EditScreen({ trip }: { trip: TripModel }) {
   function update() {
     if (!form.validate() || updated.current) return;
     updated.current = true;
-    const changed = new TripModel({
-      id: trip.id,
+    const changed = trip.copyWith({
       destination: texts.destination.text.trim(),
       startdate,
       enddate,
       tripname: texts.tripName.text.trim(),
       description: texts.description.text.trim(),
       image,
-      actvityType: trip.actvityType,
-      title: trip.title,
-      time: trip.time,
     });
-    editTrip(changed).catch(logFailure);
+    editTrip(changed).catch(logError);
     navigator.pop();
   }
 

@@ -4,25 +4,21 @@ import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import History from '@mui/icons-material/History';
 import PhotoAlbum from '@mui/icons-material/PhotoAlbum';
 import { Box, Stack, Typography } from '@mui/material';
-import { useMemo } from 'react';
 import { COLOURS } from '../components/theme_colours';
 import { TRIP_CARD_HEIGHT, TripCard } from '../components/trip_card';
 import { VirtualList } from '../components/virtual_list';
 import { tripListNotifier } from '../database/functions/trip_db_functions';
+import { pastTrips } from '../database/functions/trip_lists';
 import type { TripModel } from '../database/model/trip_model';
 import { now } from '../platform/clock';
 import { useNavigator } from '../platform/navigator';
-import { useObservableList } from '../platform/observable_list';
+import { useListValue } from '../platform/observable_list';
 import { PastFullView } from './fullviewof_past';
-import { getPastTrips } from './trip_lists';
 
 export function PastTripScreen() {
   const navigator = useNavigator();
-  const trips = useObservableList(tripListNotifier);
-  const version = tripListNotifier.version;
   // Recomputed when the page is built and on every notification, never on its own.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the list object stays the same; its version tells the change
-  const tripslist = useMemo(() => getPastTrips(trips, now()), [trips, version]);
+  const tripslist = useListValue(tripListNotifier, (trips) => pastTrips(trips, now()));
 
   function open(trip: TripModel) {
     void navigator.push(<PastFullView trip={trip} />);

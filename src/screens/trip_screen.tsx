@@ -11,18 +11,18 @@ import { COLOURS } from '../components/theme_colours';
 import { TRIP_CARD_HEIGHT, TripCard, TripCardAction } from '../components/trip_card';
 import { VirtualList } from '../components/virtual_list';
 import { deleteTrip, tripListNotifier, updateTrip } from '../database/functions/trip_db_functions';
+import { searchUpcomingTrips, upcomingTrips } from '../database/functions/trip_lists';
 import type { TripModel } from '../database/model/trip_model';
 import { now } from '../platform/clock';
-import { formatYmd, startOfDay } from '../platform/dates';
+import { formatYmd } from '../platform/dates';
 import { useMessageReach } from '../platform/messages';
 import { useNavigator } from '../platform/navigator';
+import { useListVersion } from '../platform/observable_list';
 import { AddTripScreen } from './addtrips';
 import './trips/upcoming.css';
 import { EditScreen } from './edittrips';
 import { ViewTripDetails } from './fullview_trips';
-import { getUpcomingTrips as upcomingOn } from './trip_lists';
 import { DeleteTripDialog } from './trips/delete_trip_dialog';
-import { DestinationIndex } from './trips/destination_index';
 import { EmptyUpcoming } from './trips/empty_upcoming';
 import { SearchField } from './trips/search_field';
 
@@ -30,28 +30,12 @@ export const SEARCH_HINT = 'Search upcoming destinations...';
 
 /** The trips that start today or later, in stored order. */
 export function getUpcomingTrips(trips: readonly TripModel[]): TripModel[] {
-  return upcomingOn(trips, now());
-}
-
-let upcomingNow: { version: number; day: number; index: DestinationIndex } | null = null;
-
-/**
- * The upcoming trips of the stored list as it is now, ready to search. The
- * list changes only with a notification, which moves its version on, and the
- * rule only with the day, so keystrokes between two changes share one result.
- */
-function storedUpcoming(): DestinationIndex {
-  const version = tripListNotifier.version;
-  const day = startOfDay(now()).getTime();
-  if (upcomingNow?.version !== version || upcomingNow.day !== day) {
-    upcomingNow = { version, day, index: new DestinationIndex(getUpcomingTrips(tripListNotifier.items)) };
-  }
-  return upcomingNow.index;
+  return upcomingTrips(trips, now());
 }
 
 /** The upcoming trips of the stored ones whose destination contains the query (not trimmed). */
 export function searchTrips(query: string): TripModel[] {
-  return storedUpcoming().search(query);
+  return searchUpcomingTrips(query);
 }
 
 /** What a card's controls do; one object for the life of the page, so rows can skip redrawing. */
@@ -144,18 +128,20 @@ function AddTripButton({ onAdd }: { onAdd: () => void }) {
 
 export function TripScreen() {
   const navigator = useNavigator();
-  const [tripsList, setTripsList] = useState<TripModel[]>([]);
-  const [version, setVersion] = useState(tripListNotifier.version);
+  const version = useListVersion(tripListNotifier);
+  const [createdAt] = useState(version);
   const [deleting, setDeleting] = useState<{ id: number | null } | null>(null);
+  // Empty until the reload started below notifies; from then on every change of the
+  // stored trips lists all upcoming trips, whatever the search field holds.
+  const upcoming = useMemo(
+    () => (version === createdAt ? [] : getUpcomingTrips(tripListNotifier.items)),
+    [version, createdAt],
+  );
+  const [search, setSearch] = useState<{ version: number; trips: TripModel[] } | null>(null);
+  const tripsList = search?.version === version ? search.trips : upcoming;
 
   useEffect(() => {
-    // A change of the stored trips lists every upcoming trip, whatever the search field holds.
-    const stop = tripListNotifier.subscribe(() => {
-      setTripsList(getUpcomingTrips([...tripListNotifier.items]));
-      setVersion(tripListNotifier.version);
-    });
     void updateTrip();
-    return stop;
   }, []);
 
   /** Opens the delete confirmation for the trip with that id. */
@@ -170,7 +156,10 @@ export function TripScreen() {
     [navigator, deleteAlertDialog],
   );
 
-  const onSearchChanged = useCallback((text: string) => setTripsList(searchTrips(text)), []);
+  const onSearchChanged = useCallback(
+    (text: string) => setSearch({ version: tripListNotifier.version, trips: searchTrips(text) }),
+    [],
+  );
 
   // A keystroke changes the list only; the parts that stay are made once,
   // so the keystroke does not redraw them.

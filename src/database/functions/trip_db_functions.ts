@@ -1,5 +1,5 @@
 // The trip repository: the only code that reads and writes the "trip_data" box.
-import { log } from '../../platform/log';
+import { log, logError } from '../../platform/log';
 import { ObservableList } from '../../platform/observable_list';
 import { TripModel } from '../model/trip_model';
 import { openBox } from './store_access';
@@ -8,17 +8,12 @@ export const tripListNotifier = new ObservableList<TripModel>();
 
 const tripBox = () => openBox('trip_data', TripModel);
 
-/** Writes that nobody waits for still must not fail unseen. */
-function logFailure(error: unknown): void {
-  log(error instanceof Error ? error.message : String(error));
-}
-
 /** Stores a new trip, gives it its key as `id`, and appends it to the list. */
 export async function AddTrips(trip: TripModel): Promise<void> {
   const box = await tripBox();
   const key = await box.add(trip);
   trip.id = key;
-  box.put(key, trip).catch(logFailure);
+  box.put(key, trip).catch(logError);
   tripListNotifier.items.push(trip);
   log(String(box.length));
   log(trip.image ?? 'null');
@@ -31,7 +26,7 @@ export async function editTrip(trip: TripModel): Promise<void> {
   log('here reached');
   const box = await tripBox();
   if (trip.id !== null && box.containsKey(trip.id)) {
-    box.put(trip.id, trip).catch(logFailure);
+    box.put(trip.id, trip).catch(logError);
     log('updated');
   } else {
     log(`id ${trip.id} does not match`);
@@ -42,7 +37,7 @@ export async function editTrip(trip: TripModel): Promise<void> {
 export async function deleteTrip(id: number): Promise<void> {
   const box = await tripBox();
   log(String(id));
-  box.delete(id).catch(logFailure);
+  box.delete(id).catch(logError);
   void updateTrip();
 }
 
@@ -52,7 +47,7 @@ export async function updateTrip(): Promise<void> {
     const box = await tripBox();
     tripListNotifier.setAll(box.values());
   } catch (error) {
-    logFailure(error);
+    logError(error);
   }
   tripListNotifier.notify();
 }

@@ -42,6 +42,11 @@ export class TripModel {
     this.title = fields.title ?? null;
     this.time = fields.time ?? null;
   }
+
+  /** A new record with every field of this one except those given. */
+  copyWith(changes: TripFields): TripModel {
+    return new TripModel({ ...this, ...changes });
+  }
 }
 
 const f = new FieldCodec('TripModel');

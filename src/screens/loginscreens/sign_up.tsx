@@ -8,7 +8,7 @@ import { GradientPage } from '../../components/gradient_page';
 import { LabelledField } from '../../components/labelled_field';
 import { addUserProfile, makePasswordVerifier } from '../../database/functions/user_db_functions';
 import { UserModel } from '../../database/model/data_model';
-import { log } from '../../platform/log';
+import { logError } from '../../platform/log';
 import { showMessage } from '../../platform/messages';
 import { useNavigator } from '../../platform/navigator';
 import { BottomNav } from '../Homepage';
@@ -49,7 +49,7 @@ export function CreateScreen() {
       await addUserProfile(user);
       navigator.replace(<BottomNav />);
     } catch (error) {
-      log(`account not saved: ${(error as Error).message}`);
+      logError(error, 'account not saved: ');
       showMessage({ text: NOT_SAVED_MESSAGE, kind: 'error' });
     } finally {
       saving.current = false;

@@ -7,7 +7,7 @@ import { GradientPage } from '../../components/gradient_page';
 import { LabelledField } from '../../components/labelled_field';
 import { COLOURS } from '../../components/theme_colours';
 import { checkPassword, getDetails } from '../../database/functions/user_db_functions';
-import { log } from '../../platform/log';
+import { log, logError } from '../../platform/log';
 import { showMessage } from '../../platform/messages';
 import { useNavigator } from '../../platform/navigator';
 import { BottomNav } from '../Homepage';
@@ -28,7 +28,7 @@ export function SigninScreen() {
     try {
       user = await getDetails(typedEmail);
     } catch (error) {
-      log(`sign-in lookup failed: ${(error as Error).message}`);
+      logError(error, 'sign-in lookup failed: ');
       return;
     }
     if (user && checkPassword(typedPassword, user.password)) {

@@ -7,8 +7,8 @@ import { useRef, useState } from 'react';
 import { Form, required, setHolderText, useFormHandle, useTextHolder } from '../../components/form';
 import { LabelledRow, LabelledTripField } from '../../components/labelled_trip_field';
 import { editTrip } from '../../database/functions/trip_db_functions';
-import { TripModel } from '../../database/model/trip_model';
-import { log } from '../../platform/log';
+import type { TripModel } from '../../database/model/trip_model';
+import { log, logError } from '../../platform/log';
 import { showMessage } from '../../platform/messages';
 import { useBackClose, useNavigator } from '../../platform/navigator';
 import { type TimeOfDay, TimePickerDialog } from '../../platform/pickers';
@@ -22,10 +22,6 @@ const MIDNIGHT: TimeOfDay = { hour: 0, minute: 0 };
 const activityRule = required('Activity Type is required');
 const titleRule = required('Title  is required');
 const timeRule = required('Time is required');
-
-function logFailure(error: unknown): void {
-  log(error instanceof Error ? error.message : String(error));
-}
 
 export function AddPlanScreen({ trip }: { trip: TripModel }) {
   const navigator = useNavigator();
@@ -51,19 +47,12 @@ export function AddPlanScreen({ trip }: { trip: TripModel }) {
     const chosen = picked.current;
     if (!chosen || saved.current) return;
     saved.current = true;
-    const withPlan = new TripModel({
-      id: trip.id,
-      destination: trip.destination,
-      startdate: trip.startdate,
-      enddate: trip.enddate,
-      tripname: trip.tripname,
-      description: trip.description,
-      image: trip.image,
+    const withPlan = trip.copyWith({
       actvityType: activity.text.trim(),
       title: title.text.trim(),
       time: formatTimeOfDay(chosen.hour, chosen.minute),
     });
-    editTrip(withPlan).catch(logFailure);
+    editTrip(withPlan).catch(logError);
     showMessage({ text: 'Plans added successfully', kind: 'info', background: PLAN_SAVED_COLOUR });
     navigator.pop(withPlan);
   }

@@ -1,8 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { TripModel } from '../../database/model/trip_model';
-import { filterByDestination } from '../trip_lists';
+import { TripModel } from '../model/trip_model';
 import { DestinationIndex } from './destination_index';
+
+/** The search rule as plainly as it can be said, lower-casing every destination each time. */
+function filterByDestination(trips: readonly TripModel[], query: string): TripModel[] {
+  if (query === '') return [...trips];
+  const needle = query.toLowerCase();
+  return trips.filter((t) => (t.destination ?? '').toLowerCase().includes(needle));
+}
 
 describe('the destination index', () => {
   it('finds what the search rule finds, in the same order, for any destinations and query', () => {

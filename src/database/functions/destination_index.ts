@@ -1,7 +1,7 @@
 // The search of the upcoming trips page runs on every keystroke over what may
 // be thousands of trips; lower-casing every destination each time would be
 // most of its work, so that is done once per list.
-import type { TripModel } from '../../database/model/trip_model';
+import type { TripModel } from '../model/trip_model';
 
 export class DestinationIndex {
   private readonly lower: string[];

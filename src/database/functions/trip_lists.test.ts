@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime, TripModel } from '../database/model/trip_model';
-import { filterByDestination, getPastTrips, getUpcomingTrips } from './trip_lists';
+import { DateTime, TripModel } from '../model/trip_model';
+import { DestinationIndex } from './destination_index';
+import { pastTrips, upcomingTrips } from './trip_lists';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) =>
   DateTime.fromDate(new Date(y, mo - 1, d, h, mi));
@@ -62,21 +63,21 @@ describe('which page lists a trip', () => {
     ['under way, seen on its end day', yesterday, tomorrow, new Date(2026, 11, 21, 0, 0, 1), false, true],
   ])('a trip %s: upcoming %s, past %s', (_name, start, end, now, upcoming, past) => {
     const t = trip('X', start, end);
-    expect(getUpcomingTrips([t], now)).toEqual(upcoming ? [t] : []);
-    expect(getPastTrips([t], now)).toEqual(past ? [t] : []);
+    expect(upcomingTrips([t], now)).toEqual(upcoming ? [t] : []);
+    expect(pastTrips([t], now)).toEqual(past ? [t] : []);
   });
 
   it('reads a UTC start date by its own calendar day', () => {
     // 20 December 20:00 UTC is already the 21st in this test's zone (UTC+5:30).
     const utc = trip('X', new DateTime(Date.UTC(2026, 11, 19, 20, 0), true), null);
-    expect(getUpcomingTrips([utc], NOW)).toEqual([]);
+    expect(upcomingTrips([utc], NOW)).toEqual([]);
   });
 
   it('keeps stored order on both pages', () => {
     const later = trip('later-stored starts earlier', tomorrow, lastWeek);
     const first = trip('first-stored', nextWeek, yesterday);
-    expect(getUpcomingTrips([first, later], NOW)).toEqual([first, later]);
-    expect(getPastTrips([first, later], NOW)).toEqual([first, later]);
+    expect(upcomingTrips([first, later], NOW)).toEqual([first, later]);
+    expect(pastTrips([first, later], NOW)).toEqual([first, later]);
   });
 });
 
@@ -94,6 +95,6 @@ describe('searching upcoming trips by destination', () => {
     ['ROME', [rome]],
     ['lisbon', []],
   ])('%j lists the matching trips in upcoming order', (query, expected) => {
-    expect(filterByDestination(upcoming, query)).toEqual(expected);
+    expect(new DestinationIndex(upcoming).search(query)).toEqual(expected);
   });
 });

@@ -23,7 +23,7 @@ export function required(message: string): Validator {
   return (value) => (value ? null : message);
 }
 
-export interface FieldHandle {
+interface FieldHandle {
   /** Shows the field's message, if any; true when there is none. */
   validate(): boolean;
 }
@@ -75,7 +75,7 @@ export function useFormField(validate: () => boolean): void {
   useEffect(() => form?.register({ validate: () => latest.current() }), [form]);
 }
 
-export interface CheckedText {
+interface CheckedText {
   value: string;
   /** The validator's message, once the field has been changed or its form validated. */
   message: string | null;

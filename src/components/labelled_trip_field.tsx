@@ -4,7 +4,7 @@ import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { TripFormFields, type TripFormFieldsProps } from './trip_form_fields';
 
-export interface LabelledRowProps {
+interface LabelledRowProps {
   label: string;
   /** The id of the field the label names. */
   htmlFor: string;

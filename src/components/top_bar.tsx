@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../platform/navigator';
 import { COLOURS, DARK_GRADIENT } from './theme_colours';
 
-export interface TopBarProps {
+interface TopBarProps {
   title: string;
   /** Shown at the end of the bar (a save button, say). */
   actions?: ReactNode;

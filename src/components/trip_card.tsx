@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { PathImage } from './path_image';
 import { COLOURS } from './theme_colours';
 
-export interface TripCardProps {
+interface TripCardProps {
   /** The photo path; absent or empty for the placeholder tile. */
   image: string | null;
   /** The placeholder tile's icon, for a trip without a photo. */

@@ -8,14 +8,14 @@ import { Box, IconButton } from '@mui/material';
 import { PathImage } from './path_image';
 import { COLOURS } from './theme_colours';
 
-export interface TripPhotoBoxProps {
+interface TripPhotoBoxProps {
   /** The photo path; absent or empty while there is none. */
   path: string | null;
   /** Opens the gallery picker; without it the empty box offers nothing. */
   onPick?: () => void;
 }
 
-export const PHOTO_BOX_HEIGHT = 210;
+const PHOTO_BOX_HEIGHT = 210;
 
 export function TripPhotoBox({ path, onPick }: TripPhotoBoxProps) {
   if (path) {

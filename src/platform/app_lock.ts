@@ -4,7 +4,7 @@
 // `reportDataLocked` turns that into the same clear page.
 import { useSyncExternalStore } from 'react';
 
-export const APP_LOCK_NAME = 'farwend';
+const APP_LOCK_NAME = 'farwend';
 
 /** How long a tab waits for the lock when it is taken: a reloading tab lets go a little late. */
 const RETRY_MS = 3000;

@@ -5,7 +5,7 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { DateTime } from './date_time';
 
-export type DatePattern = 'dd-MM-yyyy' | 'dd MMM yyyy' | 'dd MMM';
+type DatePattern = 'dd-MM-yyyy' | 'dd MMM yyyy' | 'dd MMM';
 
 /** The wall-clock reading of a date-time in its own zone, as a local Date for formatting. */
 function wallClock(dt: DateTime): Date {

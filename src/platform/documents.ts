@@ -2,7 +2,7 @@
 import type { FileSystem } from './files/file_system';
 import { OpfsFileSystem } from './files/opfs_file_system';
 
-export const DOCUMENTS_DIRECTORY = '/';
+const DOCUMENTS_DIRECTORY = '/';
 
 let appFs: FileSystem | null = null;
 

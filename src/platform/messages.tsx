@@ -4,9 +4,9 @@
 import { Box, Fade, Slide } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-export type MessageKind = 'error' | 'success' | 'info';
+type MessageKind = 'error' | 'success' | 'info';
 
-export interface MessageOptions {
+interface MessageOptions {
   text: string;
   kind: MessageKind;
   /** Overrides the colour of the kind. */
@@ -21,7 +21,7 @@ interface QueuedMessage extends MessageOptions {
   id: number;
 }
 
-export const MESSAGE_COLOURS: Record<MessageKind, string> = {
+const MESSAGE_COLOURS: Record<MessageKind, string> = {
   error: '#D32F2F',
   success: '#2E7D32',
   info: '#323232',

@@ -100,7 +100,7 @@ export async function readPhoto(path: string | null | undefined, small = false):
  * Opens the gallery picker. Gives the picked files, or null when the user
  * dismissed the picker.
  */
-export function openGalleryPicker(multiple: boolean): Promise<File[] | null> {
+function openGalleryPicker(multiple: boolean): Promise<File[] | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

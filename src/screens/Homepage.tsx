@@ -25,7 +25,7 @@ export interface ShellTab {
   build: () => ReactElement;
 }
 
-export const SHELL_TABS: readonly ShellTab[] = [
+const SHELL_TABS: readonly ShellTab[] = [
   { label: 'Trips', selectedIcon: CardTravel, icon: CardTravelOutlined, build: () => <TripScreen /> },
   { label: 'Past Trips', selectedIcon: History, icon: HistoryOutlined, build: () => <PastTripScreen /> },
   {

@@ -13,11 +13,11 @@ import { showMessage } from '../platform/messages';
 import { useBackClose, useNavigator } from '../platform/navigator';
 import { pickPhoto } from '../platform/photos';
 import { DatePickerDialog } from '../platform/pickers';
-import { FormEndButton, FormPage } from './trip_pages/form_page';
-import { TripFieldSet, type TripMessages, useTripTexts } from './trip_pages/trip_fields';
+import { FormEndButton, FormPage } from './trip_parts/form_page';
+import { TripFieldSet, type TripMessages, useTripTexts } from './trip_parts/trip_fields';
 
-export const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
-export const LAST_PICKABLE_DAY = new Date(2050, 0, 1);
+const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
+const LAST_PICKABLE_DAY = new Date(2050, 0, 1);
 
 const MESSAGES: TripMessages = {
   destination: 'Destination is required',

@@ -11,8 +11,8 @@ import { logError } from '../platform/log';
 import { useBackClose, useNavigator } from '../platform/navigator';
 import { pickPhoto } from '../platform/photos';
 import { DatePickerDialog } from '../platform/pickers';
-import { FormEndButton, FormPage } from './trip_pages/form_page';
-import { TripFieldSet, type TripMessages, useTripTexts } from './trip_pages/trip_fields';
+import { FormEndButton, FormPage } from './trip_parts/form_page';
+import { TripFieldSet, type TripMessages, useTripTexts } from './trip_parts/trip_fields';
 
 const FIRST_DAY = new Date(2000, 0, 1);
 const LAST_DAY = new Date(2050, 0, 1);

@@ -13,10 +13,10 @@ import { formatDate } from '../platform/dates';
 import { log } from '../platform/log';
 import { useNavigator } from '../platform/navigator';
 import { AddPlanScreen } from './plans/addplan';
-import { InfoRow, type InfoRowLook } from './trip_pages/info_row';
-import { EASE_OUT, useEntrance } from './trip_pages/motion';
-import { TripPhoto } from './trip_pages/trip_photo';
-import { tripText } from './trip_pages/trip_text';
+import { InfoRow, type InfoRowLook } from './trip_parts/info_row';
+import { EASE_OUT, useEntrance } from './trip_parts/motion';
+import { TripPhoto } from './trip_parts/trip_photo';
+import { tripText } from './trip_parts/trip_text';
 
 const ENTRANCE = [
   {

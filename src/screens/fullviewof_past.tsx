@@ -9,14 +9,14 @@ import { DARK_GRADIENT } from '../components/theme_colours';
 import { TopBar } from '../components/top_bar';
 import type { DateTime, TripModel } from '../database/model/trip_model';
 import { formatDate } from '../platform/dates';
-import { InfoRow, type InfoRowLook } from './trip_pages/info_row';
-import { EASE_IN_OUT, EASE_OUT_BACK, ELASTIC_OUT, type Track, useEntrance } from './trip_pages/motion';
-import { TripPhoto } from './trip_pages/trip_photo';
+import { InfoRow, type InfoRowLook } from './trip_parts/info_row';
+import { EASE_IN_OUT, EASE_OUT_BACK, ELASTIC_OUT, type Track, useEntrance } from './trip_parts/motion';
+import { TripPhoto } from './trip_parts/trip_photo';
 
 const OPENING_MS = 1000;
 
 /** Fade, rise from half the body's height, and spring from 0.8 to full size, each on its own curve. */
-export const OPENING: readonly Track[] = [
+const OPENING: readonly Track[] = [
   { keyframes: [{ opacity: 0 }, { opacity: 1 }], options: { duration: OPENING_MS, easing: EASE_IN_OUT } },
   {
     keyframes: [{ translate: '0 50%' }, { translate: '0 0' }],

@@ -7,7 +7,7 @@ import { GradientPage } from '../components/gradient_page';
 import { IconBadge } from '../components/icon_badge';
 import { COLOURS } from '../components/theme_colours';
 
-export const OPEN_ELSEWHERE_TITLE = 'FARWEND is open in another tab';
+const OPEN_ELSEWHERE_TITLE = 'FARWEND is open in another tab';
 
 export function OpenElsewhereScreen() {
   return (

@@ -5,8 +5,8 @@ import { COLOURS } from '../components/theme_colours';
 import { type Navigator, useNavigator } from '../platform/navigator';
 import { OnBoardingTwo } from './onboardingscreens/onboardingtwo';
 
-export const SPLASH_ANIMATION = 'assets/animations/Animation - 1713874576773.json';
-export const SPLASH_MS = 7000;
+const SPLASH_ANIMATION = 'assets/animations/Animation - 1713874576773.json';
+const SPLASH_MS = 7000;
 
 /** Hands over to onboarding once the splash has had its time; gives the function that cancels it. */
 function gotoLogin(navigator: Navigator): () => void {

@@ -19,12 +19,12 @@ import { useMessageReach } from '../platform/messages';
 import { useNavigator } from '../platform/navigator';
 import { useListVersion } from '../platform/observable_list';
 import { AddTripScreen } from './addtrips';
-import './trips/upcoming.css';
+import './upcoming_parts/upcoming.css';
 import { EditScreen } from './edittrips';
 import { ViewTripDetails } from './fullview_trips';
-import { DeleteTripDialog } from './trips/delete_trip_dialog';
-import { EmptyUpcoming } from './trips/empty_upcoming';
-import { SearchField } from './trips/search_field';
+import { DeleteTripDialog } from './upcoming_parts/delete_trip_dialog';
+import { EmptyUpcoming } from './upcoming_parts/empty_upcoming';
+import { SearchField } from './upcoming_parts/search_field';
 
 export const SEARCH_HINT = 'Search upcoming destinations...';
 

@@ -9,7 +9,7 @@ const COPY_BUFFER = 64000;
 /** A writer that grew beyond this for one large record is not kept for the next. */
 const KEPT_WRITER = 1 << 20;
 
-export interface BoxFileOptions {
+interface BoxFileOptions {
   fs: FileSystem;
   directory: string;
   /** The box name, already in lower case. */
@@ -19,13 +19,13 @@ export interface BoxFileOptions {
   onFrame: (frame: Frame) => void;
 }
 
-export interface BoxPaths {
+interface BoxPaths {
   box: string;
   compaction: string;
   lock: string;
 }
 
-export function boxPaths(directory: string, name: string): BoxPaths {
+function boxPaths(directory: string, name: string): BoxPaths {
   const dir = directory.length > 1 && directory.endsWith('/') ? directory.slice(0, -1) : directory;
   return {
     box: joinPath(dir, `${name}.box`),

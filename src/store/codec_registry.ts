@@ -5,7 +5,7 @@ import type { ValueWriter } from './value_writer';
 import { DateTime, DateTimeWithoutZone } from './values';
 
 // biome-ignore lint/suspicious/noExplicitAny: a codec's type is any class (or BigInt)
-export type ValueClass = abstract new (...args: any[]) => unknown;
+type ValueClass = abstract new (...args: any[]) => unknown;
 
 export interface Codec<T = unknown> {
   /** Application codecs: 0..223, stored as type byte typeId + 32. */
@@ -21,7 +21,7 @@ interface Entry {
   readonly codec: Codec;
 }
 
-export const MAX_TYPE_ID = 223;
+const MAX_TYPE_ID = 223;
 
 export class CodecRegistry {
   private readonly entries: Entry[] = [];

@@ -99,7 +99,7 @@ interface Batch {
   written: Promise<void>;
 }
 
-export interface RecordBoxOptions<T extends object> {
+interface RecordBoxOptions<T extends object> {
   fs: FileSystem;
   directory: string;
   name: string;

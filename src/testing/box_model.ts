@@ -77,7 +77,7 @@ export const boxOpArb = (keys = 8, putWeight = 5): fc.Arbitrary<BoxOp> =>
   );
 
 /** The box's content as one comparable text: keys in order with every field. */
-export function tripState(entries: Iterable<[Key, TripModel]>): string {
+function tripState(entries: Iterable<[Key, TripModel]>): string {
   const parts: string[] = [];
   for (const [key, trip] of entries) parts.push(`${JSON.stringify(key)}=${tripText(trip)}`);
   return parts.join('\n');

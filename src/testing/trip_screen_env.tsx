@@ -27,7 +27,7 @@ export const SPRING_IN_PARIS: TripFields = {
   image: null,
 };
 
-export interface TripTestEnvOptions {
+interface TripTestEnvOptions {
   /** The app's clock. */
   now?: Date;
   /** The browser's own date as well, for the parts that read it (the calendar's current month). */

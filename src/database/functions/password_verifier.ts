@@ -5,7 +5,7 @@
 import { scrypt } from '@noble/hashes/scrypt.js';
 
 /** Cost for new verifiers: N = 2^15, r = 8, p = 1 (32 MiB of work memory). */
-export const VERIFIER_COST = { ln: 15, r: 8, p: 1 };
+const VERIFIER_COST = { ln: 15, r: 8, p: 1 };
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
 

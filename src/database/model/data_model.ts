@@ -1,7 +1,7 @@
 import type { Codec } from '../../store/codec_registry';
 import { FieldCodec, readFieldCount, writeFieldCount } from '../../store/record_fields';
 
-export interface UserFields {
+interface UserFields {
   email: string;
   password: string;
   name: string;

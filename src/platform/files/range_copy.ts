@@ -4,7 +4,7 @@
 // others), so the fault tests over the memory adapter run the code the browser runs.
 import type { ByteRange, FileHandle } from './file_system';
 
-export type CopyStep =
+type CopyStep =
   /** Fill `into` from `offset` as far as the file goes; answered with the number of bytes read. */
   | { readonly kind: 'read'; readonly offset: number; readonly into: Uint8Array }
   /** Write all of `data` at `offset` of the target; the buffer is not used again. */
@@ -56,7 +56,7 @@ export function* rangeCopySteps(
   return ranges.length;
 }
 
-export interface SyncRangeIo {
+interface SyncRangeIo {
   readInto(offset: number, into: Uint8Array): number;
   write(offset: number, data: Uint8Array): void;
 }

@@ -5,7 +5,7 @@
 // to go back to, one guard entry above it.
 import type { HistoryMark, HistoryPort } from './history_port';
 
-export interface StackEntry<S> {
+interface StackEntry<S> {
   readonly id: number;
   readonly screen: S;
   /** Hands the result to whoever pushed this screen. */

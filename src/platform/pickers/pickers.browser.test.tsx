@@ -4,8 +4,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { theme } from '../../components/theme';
-import DatePickerDialog from './DatePickerDialog';
-import TimePickerDialog from './TimePickerDialog';
+import DatePickerDialog from './date_picker_dialog';
+import TimePickerDialog from './time_picker_dialog';
 
 let root: Root | null = null;
 

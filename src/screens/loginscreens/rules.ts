@@ -8,7 +8,7 @@ import type { Validator } from '../../components/form';
  * characters or hyphens, and nothing after them. `\w` is ASCII only, and the
  * hyphen is written last in each class so that it can only mean itself.
  */
-export const EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
+const EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
 
 const isEmpty = (value: string | undefined) => value === undefined || value.length === 0;
 

@@ -8,9 +8,9 @@ import { type TextHolder, useFormField, type Validator } from '../../components/
 import { tripFieldStyle } from '../../components/trip_form_fields';
 import { useBackClose } from '../../platform/navigator';
 
-export const ACTIVITY_CHOICES = ['Notes', 'Meeting', 'Activity', 'Call', 'Functions'] as const;
+const ACTIVITY_CHOICES = ['Notes', 'Meeting', 'Activity', 'Call', 'Functions'] as const;
 
-export interface ActivityFieldProps {
+interface ActivityFieldProps {
   holder: TextHolder;
   validator: Validator;
   id: string;

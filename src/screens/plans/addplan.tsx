@@ -13,10 +13,10 @@ import { showMessage } from '../../platform/messages';
 import { useBackClose, useNavigator } from '../../platform/navigator';
 import { type TimeOfDay, TimePickerDialog } from '../../platform/pickers';
 import { deviceUses24HourTime, formatTimeOfDay } from '../../platform/time_format';
-import { FormPage } from '../trip_pages/form_page';
+import { FormPage } from '../trip_parts/form_page';
 import { ActivityField } from './activity_field';
 
-export const PLAN_SAVED_COLOUR = '#1A3E5C';
+const PLAN_SAVED_COLOUR = '#1A3E5C';
 const MIDNIGHT: TimeOfDay = { hour: 0, minute: 0 };
 
 const activityRule = required('Activity Type is required');
@@ -106,4 +106,3 @@ export function AddPlanScreen({ trip }: { trip: TripModel }) {
 }
 
 /** The plan screen under the name the details screen knows it by. */
-export const addPlanScreen = AddPlanScreen;

@@ -8,7 +8,7 @@ export const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 export const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 
 /** An elastic settle: springs past 1 and back, a few times, decaying. */
-export function elasticOut(t: number, period = 0.4): number {
+function elasticOut(t: number, period = 0.4): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
   const shift = period / 4;
@@ -16,7 +16,7 @@ export function elasticOut(t: number, period = 0.4): number {
 }
 
 /** A CSS `linear()` easing that follows `curve` through `steps` samples. */
-export function sampledEasing(curve: (t: number) => number, steps = 60): string {
+function sampledEasing(curve: (t: number) => number, steps = 60): string {
   const points: string[] = [];
   for (let i = 0; i <= steps; i++) points.push(curve(i / steps).toFixed(4));
   return `linear(${points.join(', ')})`;

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { COLOURS } from '../../components/theme_colours';
 import { TopBar } from '../../components/top_bar';
 
-export interface FormPageProps {
+interface FormPageProps {
   title: string;
   /** At the end of the top bar (the plan's save button). */
   actions?: ReactNode;

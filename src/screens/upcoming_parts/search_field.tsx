@@ -6,7 +6,7 @@ import { IconButton, InputAdornment, TextField } from '@mui/material';
 import { memo, useRef, useState } from 'react';
 import { COLOURS } from '../../components/theme_colours';
 
-export interface SearchFieldProps {
+interface SearchFieldProps {
   hint: string;
   /** Every change of the text, the clear button's included. */
   onChange: (text: string) => void;

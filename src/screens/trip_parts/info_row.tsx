@@ -10,7 +10,7 @@ export interface InfoRowLook {
   tone: 'light' | 'dark';
 }
 
-export interface InfoRowProps {
+interface InfoRowProps {
   label: string;
   value: string;
   /** A description row allows more lines and shows its text a little dimmer. */

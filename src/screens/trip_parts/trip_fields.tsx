@@ -27,7 +27,7 @@ export function useTripTexts(initial: Partial<Record<TripFieldName, string>> = {
   )[0];
 }
 
-export interface TripFieldSetProps {
+interface TripFieldSetProps {
   /** Keeps the ids of two forms apart. */
   idPrefix: string;
   texts: TripTexts;

@@ -4,7 +4,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useBackClose } from '../../platform/navigator';
 
-export interface DeleteTripDialogProps {
+interface DeleteTripDialogProps {
   open: boolean;
   onCancel: () => void;
   onDelete: () => void;

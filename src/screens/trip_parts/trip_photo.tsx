@@ -5,7 +5,7 @@ import { Stack, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
 import { PathImage } from '../../components/path_image';
 
-export interface TripPhotoProps {
+interface TripPhotoProps {
   path: string | null;
   /** Names the picture for assistive technology. */
   alt: string;

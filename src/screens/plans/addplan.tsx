@@ -104,5 +104,3 @@ export function AddPlanScreen({ trip }: { trip: TripModel }) {
     </FormPage>
   );
 }
-
-/** The plan screen under the name the details screen knows it by. */

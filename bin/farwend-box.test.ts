@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { UserModel } from '../src/database/model/data_model';
 import { MemoryModel } from '../src/database/model/memories_model';
@@ -26,7 +26,8 @@ const TSX = join(process.cwd(), 'node_modules/.bin/tsx');
 const TOOL = join(process.cwd(), 'bin/farwend-box.ts');
 
 function tool(...args: string[]) {
-  const r = spawnSync(TSX, [TOOL, ...args], { encoding: 'utf8' });
+  // A time limit, so that a tool that hangs on its input fails the test instead of stalling the run.
+  const r = spawnSync(TSX, [TOOL, ...args], { encoding: 'utf8', timeout: 30_000 });
   return { code: r.status, out: r.stdout, err: r.stderr };
 }
 
@@ -41,6 +42,13 @@ function fixture(name: string, bytes: Uint8Array): string {
   const path = join(dir, name);
   writeFileSync(path, bytes);
   return path;
+}
+
+/** The bytes with one bit of the byte at `at` flipped, which breaks the checksum of the frame around it. */
+function flipped(bytes: Uint8Array, at: number): Uint8Array {
+  const copy = bytes.slice();
+  copy[at] ^= 1;
+  return copy;
 }
 
 const lines = (text: string) =>
@@ -184,6 +192,39 @@ describe('verify', () => {
   });
 });
 
+describe("verify of the app's own boxes", () => {
+  const trip = valueFrame(0, new TripModel({ destination: 'A' }));
+  const user = valueFrame(
+    0,
+    new UserModel({ email: 'a@b.cd', password: '$v', name: 'Ann', homecity: 'Oslo' }),
+  );
+  it.each([
+    ['a user record in the trip box', 'trip_data.box', trip, valueFrame(1, user.value), 'TripModel'],
+    ['a bare date-time in the trip box', 'trip_data.box', trip, valueFrame(1, new DateTime(0)), 'TripModel'],
+    ['a trip in the user box', 'user_data.box', user, valueFrame(1, trip.value), 'UserModel'],
+    [
+      'a text in a memory box named in capitals',
+      'MEMO_DATA.box',
+      deletionFrame(4),
+      valueFrame(1, 'x'),
+      'MemoryModel',
+    ],
+  ])('exits 2 with the message the app opens the box with, for %s', (_what, name, first, bad, type) => {
+    const bytes = boxFile(first, bad);
+    const { code, out, err } = tool('verify', fixture(name, bytes));
+    expect(code).toBe(2);
+    const box = name.replace('.box', '').toLowerCase();
+    expect(err.trim()).toBe(`Box "${box}" holds a value that is not a ${type}.`);
+    expect(out).toMatch(/frames:\s+1\n/);
+    expect(out).toContain(`the frame at byte ${first.length}`);
+  });
+
+  it('takes any value in a box of another name', () => {
+    const bytes = boxFile(trip, valueFrame(1, user.value), valueFrame(2, new DateTime(0)));
+    expect(tool('verify', fixture('misc.box', bytes)).code).toBe(0);
+  });
+});
+
 describe('compact', () => {
   const t = (d: string) => new TripModel({ destination: d });
 
@@ -196,6 +237,64 @@ describe('compact', () => {
     expect(code).toBe(0);
     expect(out).toMatch(/4 frames -> 1/);
     expect(new Uint8Array(readFileSync(path))).toEqual(boxFile(valueFrame(0, t('b'))));
+  });
+
+  // Five frames of a few hundred bytes, so that a changed byte at 300 lies in the second.
+  const five = boxFile(...[0, 1, 2, 3, 4].map((k) => valueFrame(k, t(`${k}`.repeat(200)))));
+  const firstFrame = boxFile(valueFrame(0, t('0'.repeat(200))));
+  const undecodable = Uint8Array.of(10, 0, 0, 0, 7, 0, 0, 0, 0, 0); // key type 7, then its checksum
+  new DataView(undecodable.buffer).setUint32(6, crc32(undecodable, 0, 6), true);
+
+  it.each([
+    ['a changed first byte', 'trip_data.box', flipped(five, 0), /damaged tail from byte 0\b/],
+    ['a changed byte in the second of five frames', 'trip_data.box', flipped(five, 300), /damaged tail/],
+    [
+      'a user record in the trip box',
+      'trip_data.box',
+      boxFile(valueFrame(0, new UserModel({ email: 'a', password: '$v', name: 'A', homecity: 'B' }))),
+      /not a TripModel/,
+    ],
+    ['an undecodable frame', 'x.box', Uint8Array.from([...firstFrame, ...undecodable]), /Unsupported key/],
+  ])(
+    'refuses %s with one line that points to dump, and leaves the file as it was',
+    (_what, name, bytes, why) => {
+      const path = fixture(name, bytes);
+      const { code, out, err } = tool('compact', path);
+      expect(code).toBe(1);
+      expect(out).toBe('');
+      expect(err.trim().split('\n')).toHaveLength(1);
+      expect(err).toMatch(why);
+      expect(err).toMatch(/`dump` shows what is readable/);
+      expect(new Uint8Array(readFileSync(path))).toEqual(bytes);
+      expect(readdirSync(dirname(path))).toEqual([name]);
+    },
+  );
+
+  it('with --force, keeps what opens and the original beside it, never over an earlier copy', () => {
+    const damaged = flipped(five, 300);
+    const path = fixture('trip_data.box', damaged);
+    const first = tool('compact', '--force', path);
+    expect(first.code).toBe(0);
+    expect(first.out).toContain(`kept as ${path}.orig`);
+    expect(new Uint8Array(readFileSync(path))).toEqual(firstFrame);
+    expect(new Uint8Array(readFileSync(`${path}.orig`))).toEqual(damaged);
+
+    const again = Uint8Array.from([...firstFrame, 1, 2, 3]);
+    writeFileSync(path, again);
+    expect(tool('compact', path, '--force').code).toBe(0);
+    expect(new Uint8Array(readFileSync(`${path}.orig`))).toEqual(damaged);
+    expect(new Uint8Array(readFileSync(`${path}.orig.2`))).toEqual(again);
+    expect(new Uint8Array(readFileSync(path))).toEqual(firstFrame);
+  });
+
+  it('with --force, still stops at a frame the store cannot read, leaving the directory as it was', () => {
+    const bytes = Uint8Array.from([...firstFrame, ...undecodable, ...firstFrame]);
+    const path = fixture('trip_data.box', bytes);
+    const { code, err } = tool('compact', '--force', path);
+    expect(code).toBe(2);
+    expect(err.trim()).toMatch(/Unsupported key type/);
+    expect(new Uint8Array(readFileSync(path))).toEqual(bytes);
+    expect(readdirSync(dirname(path))).toEqual([basename(path)]);
   });
 
   it('refuses while the box is open elsewhere', async () => {
@@ -215,18 +314,46 @@ describe('compact', () => {
 describe('bad input', () => {
   const dir = mkdtempSync(join(tmpdir(), 'farwend-box-'));
   mkdirSync(join(dir, 'sub.box'));
+  const fifo = join(dir, 'pipe.box');
+  spawnSync('mkfifo', [fifo]);
   it.each([
-    ['a missing file', ['dump', join(dir, 'missing.box')], /no such file/],
-    ['a directory', ['verify', join(dir, 'sub.box')], /is a directory/],
-    ['an unknown command', ['shrink', join(dir, 'x.box')], /unknown command "shrink"/],
-    ['no command', [], /no command given/],
-    ['a missing file to compact', ['compact', join(dir, 'missing.box')], /no such file/],
-  ])('gets one clear line and a non-zero exit for %s', (_name, args, message) => {
+    ['a missing file', 66, ['dump', join(dir, 'missing.box')], /no such file/],
+    ['a directory', 66, ['verify', join(dir, 'sub.box')], /is a directory/],
+    ['an unknown command', 64, ['shrink', join(dir, 'x.box')], /unknown command "shrink"/],
+    ['no command', 64, [], /no command given/],
+    ['a missing file to compact', 66, ['compact', join(dir, 'missing.box')], /no such file/],
+    ['--force to a command other than compact', 64, ['dump', '--force', join(dir, 'x.box')], /one FILE/],
+    ['a device that never ends, to verify', 66, ['verify', '/dev/zero'], /not a regular file/],
+    ['a device that never ends, to dump', 66, ['dump', '/dev/zero'], /not a regular file/],
+    ['a FIFO no one writes to', 66, ['verify', fifo], /not a regular file/],
+    ['a FIFO to compact', 66, ['compact', '--force', fifo], /not a regular file/],
+  ])('gets one clear line for %s, and exit %i', (_name, expected, args, message) => {
     const { code, out, err } = tool(...args);
-    expect(code).not.toBe(0);
+    expect(code).toBe(expected);
     expect(out).toBe('');
     expect(err.trim()).toMatch(message);
     expect(err.trim().split('\n')).toHaveLength(1);
+  });
+
+  // Files under /proc claim a size of 0 and yet have content to read.
+  it.runIf(existsSync('/proc/self/status'))('reads no more than the size the file had when opened', () => {
+    const { code, out } = tool('verify', '/proc/self/status');
+    expect(out).toMatch(/bytes:\s+0\n/);
+    expect(code).toBe(0);
+  });
+
+  it('ends quietly, with the exit code of the file, when the reader stops reading', () => {
+    const trips = Array.from({ length: 20_000 }, (_, k) =>
+      valueFrame(k, new TripModel({ destination: `D${k}` })),
+    );
+    const path = fixture('trip_data.box', boxFile(...trips));
+    const r = spawnSync('bash', ['-c', 'set -o pipefail; "$0" "$1" dump "$2" | head -1', TSX, TOOL, path], {
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(r.stderr).toBe('');
+    expect(r.status).toBe(0);
+    expect(lines(r.stdout)).toEqual([expect.objectContaining({ offset: 0, key: 0 })]);
   });
 });
 

@@ -1,29 +1,32 @@
 // The box-file tool: dump, verify or compact one box file.
-//   npm run --silent box -- dump FILE | verify FILE | compact FILE
-import { readFileSync, statSync } from 'node:fs';
+//   npm run --silent box -- dump FILE | verify FILE | compact [--force] FILE
+import { constants, copyFileSync, statSync, unlinkSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
+import { UserModel } from '../src/database/model/data_model';
+import { MemoryModel } from '../src/database/model/memories_model';
 import { registerModelCodecs } from '../src/database/model/register';
+import { TripModel } from '../src/database/model/trip_model';
 import { FileLockedError } from '../src/platform/files/file_system';
 import { NodeFileSystem } from '../src/platform/files/node_file_system';
 import { BoxFile } from '../src/store/box_file';
 import { CodecRegistry } from '../src/store/codec_registry';
 import { type Frame, scanFrames } from '../src/store/frame';
+import { checkLoadedFrame, type RecordClass } from '../src/store/record_box';
 import { ValueReader } from '../src/store/value_reader';
+import type { Key } from '../src/store/values';
+import { EXIT_FAILED, EXIT_USAGE, Output, readRegularFile, ToolError } from './box_io';
 import { keyJson, rawRegistry, valueJson } from './box_json';
 
-const USAGE = 'usage: farwend-box dump|verify|compact FILE';
-const EXIT_USAGE = 64;
-const EXIT_NO_INPUT = 66;
-const EXIT_FAILED = 70;
+const USAGE = 'usage: farwend-box dump FILE | verify FILE | compact [--force] FILE';
+const FORCE = '--force';
+const EXIT_UNDECODABLE = 2;
 
-class ToolError extends Error {
-  constructor(
-    message: string,
-    readonly code: number,
-  ) {
-    super(message);
-  }
-}
+/** The app's own boxes and the record type each opens with; other box files are checked frame by frame only. */
+const APP_BOXES = new Map<string, RecordClass<object>>([
+  ['user_data', UserModel],
+  ['trip_data', TripModel],
+  ['memo_data', MemoryModel],
+]);
 
 function appRegistry(): CodecRegistry {
   const registry = new CodecRegistry();
@@ -31,113 +34,168 @@ function appRegistry(): CodecRegistry {
   return registry;
 }
 
-function readBoxFile(file: string): Uint8Array {
-  let stat: ReturnType<typeof statSync>;
-  try {
-    stat = statSync(file);
-  } catch {
-    throw new ToolError(`farwend-box: no such file: ${file}`, EXIT_NO_INPUT);
-  }
-  if (stat.isDirectory())
-    throw new ToolError(`farwend-box: ${file} is a directory, not a box file`, EXIT_NO_INPUT);
-  try {
-    return readFileSync(file);
-  } catch (error) {
-    throw new ToolError(`farwend-box: cannot read ${file}: ${(error as Error).message}`, EXIT_NO_INPUT);
-  }
+/** The box a file belongs to, by its name as the store gives it: N.box, or N.boxc while compacting. */
+function boxNameOf(file: string): string {
+  return basename(file)
+    .replace(/\.boxc?$/i, '')
+    .toLowerCase();
 }
 
-interface ScanResult {
+interface FrameHead {
+  offset: number;
+  length: number;
+  key: Key;
+  deleted: boolean;
+}
+
+interface Verdict {
+  heads: FrameHead[];
+  bytes: number;
+  /** Where the frames that would open end: the file's length when all of it would. */
   end: number;
+  /** Why the frame at `end` would keep the app from opening the box; null when the scan only stopped. */
   error: Error | null;
 }
 
-/** Scans like a box opening does, without changing the file; stops at the first undecodable frame. */
-function scan(bytes: Uint8Array, visit: (frame: Frame) => void): ScanResult {
+/**
+ * Reads the frames as the app's opening of the box would, without changing the file.
+ * With `byType`, a value that is not the record type of the app's box of that name
+ * fails as it does there; without, every readable frame counts.
+ */
+function check(file: string, bytes: Uint8Array, byType: boolean): Verdict {
+  const name = boxNameOf(file);
+  const recordType = byType ? APP_BOXES.get(name) : undefined;
+  const heads: FrameHead[] = [];
+  let end = 0;
   try {
-    return { end: scanFrames(bytes, appRegistry(), visit), error: null };
+    end = scanFrames(bytes, appRegistry(), (frame: Frame) => {
+      if (recordType) checkLoadedFrame(name, recordType, frame);
+      heads.push({ offset: frame.offset, length: frame.length, key: frame.key, deleted: frame.deleted });
+    });
+    return { heads, bytes: bytes.length, end, error: null };
   } catch (error) {
-    return { end: -1, error: error as Error };
+    // Frames lie end to end from offset 0, so the failing one starts where the last good one ends.
+    const last = heads.at(-1);
+    end = last ? last.offset + last.length : 0;
+    return { heads, bytes: bytes.length, end, error: error as Error };
   }
 }
 
-function dump(file: string): number {
-  const bytes = readBoxFile(file);
+function exitCodeOf(verdict: Verdict): number {
+  if (verdict.error) return EXIT_UNDECODABLE;
+  return verdict.end < verdict.bytes ? 1 : 0;
+}
+
+async function dump(file: string, out: Output): Promise<number> {
+  const bytes = readRegularFile(file);
+  // Shows every readable frame, whatever box it is in.
+  const verdict = check(file, bytes, false);
   const raw = rawRegistry();
-  const lines: string[] = [];
-  const out = (line: string) => {
-    lines.push(line);
-    if (lines.length >= 256) flush();
-  };
-  const flush = () => {
-    if (lines.length) process.stdout.write(`${lines.join('\n')}\n`);
-    lines.length = 0;
-  };
-  const { end, error } = scan(bytes, (frame) => {
-    const head = { offset: frame.offset, length: frame.length, key: keyJson(frame.key) };
-    if (frame.deleted) {
-      out(JSON.stringify({ ...head, deleted: true }));
-      return;
-    }
+  const line = (head: FrameHead) => {
+    const shown = { offset: head.offset, length: head.length, key: keyJson(head.key) };
+    if (head.deleted) return JSON.stringify({ ...shown, deleted: true });
     // Read the value again with raw records, so every field shows as it was written.
-    const reader = new ValueReader(bytes, raw, frame.offset + 4, frame.offset + frame.length - 4);
+    const reader = new ValueReader(bytes, raw, head.offset + 4, head.offset + head.length - 4);
     reader.readKey();
-    out(JSON.stringify({ ...head, value: valueJson(reader.readValue()) }));
-  });
-  if (error) {
-    flush();
-    process.stderr.write(`${error.message}\n`);
-    return 2;
+    return JSON.stringify({ ...shown, value: valueJson(reader.readValue()) });
+  };
+  const { heads } = verdict;
+  for (let i = 0; i < heads.length && !out.closed; i += 256) {
+    await out.write(
+      `${heads
+        .slice(i, i + 256)
+        .map(line)
+        .join('\n')}\n`,
+    );
   }
-  if (end < bytes.length) out(JSON.stringify({ damagedTailAt: end, bytesAfter: bytes.length - end }));
-  flush();
-  return end < bytes.length ? 1 : 0;
+  if (verdict.error) process.stderr.write(`${verdict.error.message}\n`);
+  else if (verdict.end < bytes.length) {
+    await out.write(
+      `${JSON.stringify({ damagedTailAt: verdict.end, bytesAfter: bytes.length - verdict.end })}\n`,
+    );
+  }
+  return exitCodeOf(verdict);
 }
 
-function verify(file: string): number {
-  const bytes = readBoxFile(file);
-  const live = new Set<unknown>();
-  let frames = 0;
+async function verify(file: string, out: Output): Promise<number> {
+  const verdict = check(file, readRegularFile(file), true);
+  const live = new Set<Key>();
   let deletions = 0;
   let obsolete = 0;
-  const { end, error } = scan(bytes, (frame) => {
-    frames++;
-    if (frame.deleted) {
+  for (const head of verdict.heads) {
+    if (head.deleted) {
       deletions++;
-      if (live.delete(frame.key)) obsolete++;
+      if (live.delete(head.key)) obsolete++;
     } else {
-      if (live.has(frame.key)) obsolete++;
-      live.add(frame.key);
+      if (live.has(head.key)) obsolete++;
+      live.add(head.key);
     }
-  });
+  }
   const summary = [
     `${file}`,
-    `  frames:          ${frames}`,
+    `  frames:          ${verdict.heads.length}`,
     `  live keys:       ${live.size}`,
     `  obsolete frames: ${obsolete}`,
     `  deletion frames: ${deletions}`,
-    `  bytes:           ${bytes.length}`,
+    `  bytes:           ${verdict.bytes}`,
   ];
-  if (error) {
-    summary.push(`  undecodable frame after the ${frames} above`);
-    process.stdout.write(`${summary.join('\n')}\n`);
-    process.stderr.write(`${error.message}\n`);
-    return 2;
-  }
-  if (end < bytes.length) {
-    summary.push(`  damaged tail:    from byte ${end} (${bytes.length - end} bytes)`);
+  if (verdict.error) {
+    summary.push(
+      `  would not open:  the frame at byte ${verdict.end}, after the ${verdict.heads.length} above`,
+    );
+  } else if (verdict.end < verdict.bytes) {
+    summary.push(`  damaged tail:    from byte ${verdict.end} (${verdict.bytes - verdict.end} bytes)`);
   } else {
     summary.push('  damaged tail:    none');
   }
-  process.stdout.write(`${summary.join('\n')}\n`);
-  return end < bytes.length ? 1 : 0;
+  await out.write(`${summary.join('\n')}\n`);
+  if (verdict.error) process.stderr.write(`${verdict.error.message}\n`);
+  return exitCodeOf(verdict);
 }
 
-async function compact(file: string): Promise<number> {
-  readBoxFile(file); // the same clear messages for a missing file or a directory
+/** What is wrong with the file, in words, or null when it would open whole. */
+function fault(verdict: Verdict): string | null {
+  if (verdict.error) return `the frame at byte ${verdict.end} would not open (${verdict.error.message})`;
+  if (verdict.end < verdict.bytes) {
+    return `it has a damaged tail from byte ${verdict.end}, and compacting would drop its ${verdict.bytes - verdict.end} bytes`;
+  }
+  return null;
+}
+
+/** Copies the file to the first free name beside it, never over an earlier copy. */
+function keepOriginal(path: string): string {
+  for (let n = 1; ; n++) {
+    const copy = n === 1 ? `${path}.orig` : `${path}.orig.${n}`;
+    try {
+      copyFileSync(path, copy, constants.COPYFILE_EXCL);
+      return copy;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
+        throw new ToolError(
+          `farwend-box: cannot keep a copy of ${path}: ${(error as Error).message}`,
+          EXIT_FAILED,
+        );
+      }
+    }
+  }
+}
+
+async function compact(file: string, force: boolean, out: Output): Promise<number> {
+  const bytes = readRegularFile(file); // the same clear messages for a missing file or a directory
   const path = resolve(file);
   const name = basename(path);
   if (!name.endsWith('.box')) throw new ToolError(`farwend-box: ${file} is not a .box file`, EXIT_USAGE);
+  // Opening the box cuts off a damaged tail, and with it any intact frames behind the damage:
+  // that is for the app to do, not for a tool asked to tidy a file.
+  const problem = fault(check(file, bytes, true));
+  if (problem && !force) {
+    throw new ToolError(
+      `farwend-box: not compacting ${file}: ${problem}; \`dump\` shows what is readable, ` +
+        `and \`compact ${FORCE}\` compacts anyway, keeping the original beside it`,
+      1,
+    );
+  }
+  const original = problem ? keepOriginal(path) : null;
   const sizeBefore = statSync(path).size;
   const live = new Map<unknown, Frame>();
   let frames = 0;
@@ -155,13 +213,15 @@ async function compact(file: string): Promise<number> {
       },
     });
   } catch (error) {
+    // The file was left as it was, so the copy is not needed.
+    if (original) unlinkSync(original);
     if (error instanceof FileLockedError) {
       throw new ToolError(
         `farwend-box: ${file} is open in another process; close it there first`,
         EXIT_FAILED,
       );
     }
-    throw new ToolError(`farwend-box: cannot open ${file}: ${(error as Error).message}`, 2);
+    throw new ToolError(`farwend-box: cannot open ${file}: ${(error as Error).message}`, EXIT_UNDECODABLE);
   }
   try {
     await boxFile.compact([...live.values()]);
@@ -169,26 +229,31 @@ async function compact(file: string): Promise<number> {
     await boxFile.close();
   }
   const sizeAfter = statSync(path).size;
-  process.stdout.write(
-    `compacted ${file}: ${frames} frames -> ${live.size}, ${sizeBefore} bytes -> ${sizeAfter} bytes\n`,
+  const kept = original ? `; the original is kept as ${original}` : '';
+  await out.write(
+    `compacted ${file}: ${frames} frames -> ${live.size}, ${sizeBefore} bytes -> ${sizeAfter} bytes${kept}\n`,
   );
   return 0;
 }
 
-async function run(args: string[]): Promise<number> {
-  const [command, file, ...rest] = args;
+async function run(args: string[], out: Output): Promise<number> {
+  const [command, ...rest] = args;
   if (!command || !['dump', 'verify', 'compact'].includes(command)) {
     const what = command ? `unknown command "${command}"` : 'no command given';
     throw new ToolError(`farwend-box: ${what}; ${USAGE}`, EXIT_USAGE);
   }
-  if (!file || rest.length > 0)
-    throw new ToolError(`farwend-box: ${command} takes one FILE; ${USAGE}`, EXIT_USAGE);
-  if (command === 'dump') return dump(file);
-  if (command === 'verify') return verify(file);
-  return compact(file);
+  const force = command === 'compact' && rest.includes(FORCE);
+  const files = force ? rest.filter((arg) => arg !== FORCE) : rest;
+  if (files.length !== 1) throw new ToolError(`farwend-box: ${command} takes one FILE; ${USAGE}`, EXIT_USAGE);
+  const [file] = files;
+  if (command === 'dump') return dump(file, out);
+  if (command === 'verify') return verify(file, out);
+  return compact(file, force, out);
 }
 
-run(process.argv.slice(2)).then(
+// A closed stderr must not turn a report into a stack trace either.
+process.stderr.on('error', () => {});
+run(process.argv.slice(2), new Output()).then(
   (code) => {
     process.exitCode = code;
   },

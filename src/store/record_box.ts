@@ -77,6 +77,13 @@ const owners = OwnerMark;
 
 const noop = () => {};
 
+/** Fails, as opening the box does, when a frame read from the file of box `name` holds a value of another type. */
+export function checkLoadedFrame(name: string, recordType: RecordClass<object>, frame: Frame): void {
+  if (!frame.deleted && !(frame.value instanceof recordType)) {
+    throw new StoreError(`Box "${name}" holds a value that is not a ${recordType.name}.`);
+  }
+}
+
 interface Pending {
   /** The number of the key's latest change. */
   latest: number;
@@ -246,9 +253,7 @@ export class RecordBox<T extends object> {
 
   /** Applies a frame read from the box file. */
   private load(frame: Frame): void {
-    if (!frame.deleted && !(frame.value instanceof this.recordType)) {
-      throw new StoreError(`Box "${this.name}" holds a value that is not a ${this.recordType.name}.`);
-    }
+    checkLoadedFrame(this.name, this.recordType, frame);
     this.apply(frame);
   }
 

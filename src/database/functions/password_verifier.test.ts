@@ -1,6 +1,13 @@
 import { scrypt } from '@noble/hashes/scrypt.js';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { checkPassword, makePasswordVerifier } from './password_verifier';
+
+// The real scrypt, watched, so a test can tell whether a check did any hashing at all.
+vi.mock('@noble/hashes/scrypt.js', async (original) => {
+  const real = await original<typeof import('@noble/hashes/scrypt.js')>();
+  return { ...real, scrypt: vi.fn(real.scrypt) };
+});
+const derived = vi.mocked(scrypt);
 
 const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 
@@ -37,10 +44,15 @@ describe('password verifier', () => {
     expect(checkPassword('correct horse', again)).toBe(true);
   });
 
-  it('reads the cost from the text, so verifiers of another cost keep working', () => {
-    expect(checkPassword('pw', handMade('pw', 10, 8, 1))).toBe(true);
-    expect(checkPassword('pw', handMade('pw', 4, 2, 2))).toBe(true);
-    expect(checkPassword('other', handMade('pw', 10, 8, 1))).toBe(false);
+  it.each([
+    [10, 8, 1],
+    [16, 8, 1],
+    [10, 4, 1],
+    [14, 16, 2],
+  ])('reads the cost from the text, so a verifier of ln=%i,r=%i,p=%i keeps working', (ln, r, p) => {
+    const other = handMade('pw', ln, r, p);
+    expect(checkPassword('pw', other)).toBe(true);
+    expect(checkPassword('px', other)).toBe(false);
   });
 
   it('matches the password typed in another Unicode form', () => {
@@ -62,6 +74,33 @@ describe('password verifier', () => {
     ['a hash with one byte changed', `$scrypt$${params}$${salt}$${flipFirstByte(hash)}`],
   ])('rejects a verifier that is %s', (_what, text) => {
     expect(checkPassword('correct horse', text)).toBe(false);
+  });
+
+  // Each of these, if it were hashed, would freeze sign-in for seconds or run out of memory.
+  const megabyteSalt = btoa('s'.repeat(1 << 20));
+  it.each([
+    ['a cost of minutes', 'ln=19,r=8,p=16', salt],
+    ['more memory than scrypt allows', 'ln=20,r=8,p=1', salt],
+    ['ln one above the range', 'ln=17,r=8,p=1', salt],
+    ['r above the range', 'ln=15,r=32,p=1', salt],
+    ['p above the range', 'ln=15,r=8,p=3', salt],
+    ['parameters in range with too much work together', 'ln=16,r=8,p=2', salt],
+    ['parameters in range with too much memory together', 'ln=16,r=16,p=1', salt],
+    ['ln below the range', 'ln=9,r=8,p=1', salt],
+    ['a cost far below the one written', 'ln=4,r=2,p=2', salt],
+    ['a salt of a megabyte', 'ln=15,r=8,p=1', megabyteSalt],
+  ])('turns down %s (%s) without hashing anything', (_what, cost, saltText) => {
+    derived.mockClear();
+    expect(checkPassword('correct horse', `$scrypt$${cost}$${saltText}$${hash}`)).toBe(false);
+    expect(derived).not.toHaveBeenCalled();
+  });
+
+  it('gives a mismatch, not an error, when hashing fails', () => {
+    derived.mockImplementationOnce(() => {
+      throw new Error('Scrypt: memused is bigger than maxMem');
+    });
+    expect(checkPassword('correct horse', verifier)).toBe(false);
+    expect(checkPassword('correct horse', verifier)).toBe(true);
   });
 });
 

@@ -9,11 +9,17 @@ const VERIFIER_COST = { ln: 15, r: 8, p: 1 };
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
 
-// Bounds on what a stored verifier may ask for, so that a damaged or crafted
-// record cannot make one check take minutes or exhaust memory.
-const MAX_LN = 20;
-const MAX_R = 32;
-const MAX_P = 16;
+// What a stored verifier may ask for: the cost written above and a small range
+// around it. A damaged or crafted record must not make one check freeze the page
+// or exhaust memory, so on top of each parameter's range the work N * r * p, and
+// with it the memory, is capped at twice that of the written cost (a check then
+// takes about half a second on a desktop machine).
+const LN_RANGE = [10, 16] as const;
+const R_RANGE = [4, 16] as const;
+const P_RANGE = [1, 2] as const;
+const MAX_WORK = 2 * 2 ** VERIFIER_COST.ln * VERIFIER_COST.r * VERIFIER_COST.p;
+/** A longer salt would only add hashing time; this app writes 16 bytes. */
+const MAX_SALT_BYTES = 64;
 
 interface ParsedVerifier {
   ln: number;
@@ -37,10 +43,15 @@ export function makePasswordVerifier(password: string): string {
 
 /** True when `password` is the one `verifier` was made from; false for any other or a malformed verifier. */
 export function checkPassword(password: string, verifier: string): boolean {
-  const parsed = parseVerifier(verifier);
-  if (!parsed) return false;
-  const actual = derive(password, parsed.salt, parsed.ln, parsed.r, parsed.p, parsed.hash.length);
-  return equalInConstantTime(actual, parsed.hash);
+  try {
+    const parsed = parseVerifier(verifier);
+    if (!parsed) return false;
+    const actual = derive(password, parsed.salt, parsed.ln, parsed.r, parsed.p, parsed.hash.length);
+    return equalInConstantTime(actual, parsed.hash);
+  } catch {
+    // Sign-in treats a verifier it cannot check like a wrong password, never as a crash.
+    return false;
+  }
 }
 
 function parseVerifier(text: string): ParsedVerifier | null {
@@ -49,11 +60,17 @@ function parseVerifier(text: string): ParsedVerifier | null {
   const params = /^ln=(\d{1,2}),r=(\d{1,3}),p=(\d{1,3})$/.exec(parts[2]);
   if (!params) return null;
   const [ln, r, p] = params.slice(1).map(Number);
-  if (ln < 1 || ln > MAX_LN || r < 1 || r > MAX_R || p < 1 || p > MAX_P) return null;
+  if (!within(ln, LN_RANGE) || !within(r, R_RANGE) || !within(p, P_RANGE)) return null;
+  if (2 ** ln * r * p > MAX_WORK) return null;
   const salt = fromBase64(parts[3]);
   const hash = fromBase64(parts[4]);
-  if (!salt || !hash || salt.length === 0 || hash.length < 16 || hash.length > 64) return null;
+  if (!salt || !hash || salt.length === 0 || salt.length > MAX_SALT_BYTES) return null;
+  if (hash.length < 16 || hash.length > 64) return null;
   return { ln, r, p, salt, hash };
+}
+
+function within(value: number, [low, high]: readonly [number, number]): boolean {
+  return value >= low && value <= high;
 }
 
 /** Compares every byte whatever the first difference, so the time does not tell where it lies. */

@@ -4,12 +4,11 @@ import { constants, copyFileSync, statSync, unlinkSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 import { UserModel } from '../src/database/model/data_model';
 import { MemoryModel } from '../src/database/model/memories_model';
-import { registerModelCodecs } from '../src/database/model/register';
+import { appCodecRegistry } from '../src/database/model/register';
 import { TripModel } from '../src/database/model/trip_model';
 import { FileLockedError } from '../src/platform/files/file_system';
 import { NodeFileSystem } from '../src/platform/files/node_file_system';
 import { BoxFile } from '../src/store/box_file';
-import { CodecRegistry } from '../src/store/codec_registry';
 import { type Frame, scanFrames } from '../src/store/frame';
 import { checkLoadedFrame, type RecordClass } from '../src/store/record_box';
 import { ValueReader } from '../src/store/value_reader';
@@ -27,12 +26,6 @@ const APP_BOXES = new Map<string, RecordClass<object>>([
   ['trip_data', TripModel],
   ['memo_data', MemoryModel],
 ]);
-
-function appRegistry(): CodecRegistry {
-  const registry = new CodecRegistry();
-  registerModelCodecs(registry);
-  return registry;
-}
 
 /** The box a file belongs to, by its name as the store gives it: N.box, or N.boxc while compacting. */
 function boxNameOf(file: string): string {
@@ -68,7 +61,7 @@ function check(file: string, bytes: Uint8Array, byType: boolean): Verdict {
   const heads: FrameHead[] = [];
   let end = 0;
   try {
-    end = scanFrames(bytes, appRegistry(), (frame: Frame) => {
+    end = scanFrames(bytes, appCodecRegistry(), (frame: Frame) => {
       if (recordType) checkLoadedFrame(name, recordType, frame);
       heads.push({ offset: frame.offset, length: frame.length, key: frame.key, deleted: frame.deleted });
     });
@@ -205,7 +198,7 @@ async function compact(file: string, force: boolean, out: Output): Promise<numbe
       fs: new NodeFileSystem(),
       directory: dirname(path),
       name: name.slice(0, -'.box'.length),
-      registry: appRegistry(),
+      registry: appCodecRegistry(),
       onFrame: (frame) => {
         frames++;
         if (frame.deleted) live.delete(frame.key);

@@ -2,6 +2,14 @@
 // directory; records keep that copy's relative path. A small thumbnail is made
 // once, beside it, so list tiles never decode full-size camera photos.
 
+/**
+ * A pick that could not be taken in: a file that is not a picture, or storage
+ * that is full. Its message is written for the user; nothing of the pick is kept.
+ */
+export class PhotoError extends Error {
+  override name = 'PhotoError';
+}
+
 const PHOTO_DIR = 'photos';
 const THUMB_DIR = 'thumbs';
 const THUMB_SIDE = 320;
@@ -121,7 +129,10 @@ function openGalleryPicker(multiple: boolean): Promise<File[] | null> {
   });
 }
 
-/** Picks pictures and copies them in: their paths in picked order, or null on cancel. */
+/**
+ * Picks pictures and copies them in: their paths in picked order, or null on
+ * cancel. Fails with a PhotoError when a picked file cannot be taken in.
+ */
 export async function pickPhotos(multiple: boolean): Promise<string[] | null> {
   const files = await openGalleryPicker(multiple);
   if (!files) return null;

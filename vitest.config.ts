@@ -5,6 +5,8 @@ import viteConfig from './vite.config.ts';
 
 // Tests run away from UTC, so a date read as UTC where local time was meant shows.
 process.env.TZ ??= 'Asia/Kolkata';
+// An address of the tests' own, so a page showing the built-in default instead stands out.
+process.env.VITE_CONTACT_EMAIL = 'letters@farwend.test';
 
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 

@@ -9,6 +9,8 @@ export const COLOURS = {
   navy: '#010113',
   fieldError: '#FF6B6B',
   dimmedText: 'rgba(255, 255, 255, 0.7)',
+  /** The information pages' top bar: lavender (#B57EDC) darkened until white on it reads at 4.5:1. */
+  lavender: '#9D55D1',
 };
 
 export const DARK_GRADIENT = `linear-gradient(180deg, ${COLOURS.gradientTop} 0%, ${COLOURS.gradientMiddle} 50%, ${COLOURS.gradientBottom} 100%)`;

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { useNavigator } from '../../platform/navigator';
-import { mountScreen } from '../screen_harness';
+import { mountScreen } from '../../testing/screen_harness';
 import { AboutScreen } from './about_us';
 import { ContactScreen } from './contact_us';
 import { PrivacyPolicyScreen } from './privacy_policy';

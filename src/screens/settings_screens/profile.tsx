@@ -1,5 +1,269 @@
-import { EmptyTabPage } from '../../components/empty_tab_page';
+// The profile tab: the most recently stored account with its photo, a new
+// photo from the gallery, the side menu to the information pages, and sign-out.
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import LocationCityOutlined from '@mui/icons-material/LocationCityOutlined';
+import Logout from '@mui/icons-material/Logout';
+import Menu from '@mui/icons-material/Menu';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import { Box, Button, ButtonBase, CircularProgress, Stack, Typography } from '@mui/material';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { COLOURS } from '../../components/theme_colours';
+import {
+  addUserImage,
+  getAllUSerProfile,
+  getUserImage,
+  userListNotifier,
+} from '../../database/functions/user_db_functions';
+import { UserModel } from '../../database/model/data_model';
+import { logError } from '../../platform/log';
+import { showMessage } from '../../platform/messages';
+import { useNavigator } from '../../platform/navigator';
+import { useListVersion } from '../../platform/observable_list';
+import { PhotoError, pickPhoto } from '../../platform/photos';
+import { SigninScreen } from '../loginscreens/signin';
+import { entranceStyle, useEntranceWhenReady } from './profile_parts/entrance';
+import { InfoDivider, InfoTile } from './profile_parts/info_tile';
+import { ProfileAvatar } from './profile_parts/profile_avatar';
+import { SettingsDrawer } from './profile_parts/settings_drawer';
+import { SIGN_OUT_GRADIENT, SignOutDialog } from './profile_parts/sign_out_dialog';
+
+export const PHOTO_NOT_SAVED = 'The photo could not be saved';
+export const PHOTO_NOT_TAKEN = 'The photo could not be added';
+
+/** Top-left to bottom-right, unlike the other dark pages. */
+const PROFILE_GRADIENT = `linear-gradient(135deg, ${COLOURS.gradientTop} 0%, ${COLOURS.gradientMiddle} 50%, ${COLOURS.gradientBottom} 100%)`;
+
+const card = {
+  borderRadius: '24px',
+  bgcolor: 'rgba(255, 255, 255, 0.06)',
+  border: '1px solid rgba(255, 255, 255, 0.1)',
+  boxShadow: '0 12px 32px rgba(0, 0, 0, 0.25)',
+} as const;
+
+const tile = {
+  width: 48,
+  height: 48,
+  borderRadius: '14px',
+  display: 'grid',
+  placeItems: 'center',
+  bgcolor: 'rgba(255, 255, 255, 0.08)',
+  color: '#fff',
+  flexShrink: 0,
+} as const;
 
 export function ProfileScreen() {
-  return <EmptyTabPage title="Profile" dark />;
+  const navigator = useNavigator();
+  useListVersion(userListNotifier);
+  const shownUser = userListNotifier.items.at(-1);
+  // The account a new photo is copied from: the last stored record, once known.
+  const userModel = useRef<UserModel | null>(null);
+  const [photoPath, setPhotoPath] = useState<string | null>(null);
+  const [answered, setAnswered] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const picking = useRef(false);
+  const content = useRef<HTMLDivElement>(null);
+  useEntranceWhenReady(content, answered);
+
+  useEffect(() => {
+    let live = true;
+    getAllUSerProfile().catch((error) => logError(error));
+    getUserImage()
+      .then((users) => {
+        const last = users.at(-1);
+        if (!live || !last) return;
+        userModel.current = last;
+        setPhotoPath(last.image);
+      })
+      // Unreadable accounts look like none: the page still comes in, saying "Welcome".
+      .catch((error) => logError(error))
+      .finally(() => {
+        if (live) setAnswered(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  async function getimage() {
+    // A second tap while the picker is up would open another one.
+    if (picking.current) return;
+    picking.current = true;
+    let path: string | null;
+    try {
+      path = await pickPhoto();
+    } catch (error) {
+      logError(error);
+      showMessage({ text: error instanceof PhotoError ? error.message : PHOTO_NOT_TAKEN, kind: 'error' });
+      return;
+    } finally {
+      picking.current = false;
+    }
+    if (!path) return;
+    const before = { model: userModel.current, path: photoPath };
+    setPhotoPath(path);
+    // No account to copy: the photo is shown until the page is left, and nothing is stored.
+    if (!before.model) return;
+    const { email, password, name, homecity } = before.model;
+    const copy = new UserModel({ email, password, name, homecity, image: path });
+    userModel.current = copy;
+    try {
+      await addUserImage(copy);
+    } catch (error) {
+      logError(error);
+      // Not on file: the avatar goes back to the photo that is, unless another pick has followed.
+      if (userModel.current === copy) {
+        userModel.current = before.model;
+        setPhotoPath(before.path);
+      }
+      showMessage({ text: PHOTO_NOT_SAVED, kind: 'error' });
+    }
+  }
+
+  function showAlertDialog() {
+    setDialogOpen(true);
+  }
+
+  function signOut() {
+    setDialogOpen(false);
+    navigator.clearAndShow(<SigninScreen />);
+  }
+
+  function openPage(page: ReactElement) {
+    void navigator.push(page);
+  }
+
+  function buildAppBar() {
+    return (
+      <Box
+        component="header"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 2.5,
+          pt: 'calc(20px + env(safe-area-inset-top, 0px))',
+          pb: 1.5,
+        }}
+      >
+        <Box aria-hidden sx={tile}>
+          <PersonOutlined />
+        </Box>
+        <Typography component="h1" sx={{ flex: 1, fontSize: 26, fontWeight: 700, color: '#fff' }}>
+          My Profile
+        </Typography>
+        <ButtonBase
+          aria-label="Open settings menu"
+          aria-haspopup="dialog"
+          aria-expanded={drawerOpen}
+          onClick={() => setDrawerOpen(true)}
+          sx={tile}
+        >
+          <Menu />
+        </ButtonBase>
+      </Box>
+    );
+  }
+
+  function buildAvatar() {
+    return <ProfileAvatar path={photoPath} onPickPhoto={() => void getimage()} />;
+  }
+
+  function buildProfileHeader() {
+    return (
+      <Stack
+        component="section"
+        aria-label="Account"
+        sx={{ ...card, alignItems: 'center', gap: 2, px: 2, py: 3.5 }}
+      >
+        {buildAvatar()}
+        <Typography
+          component="h2"
+          sx={{ fontSize: 24, fontWeight: 700, color: '#fff', textAlign: 'center', overflowWrap: 'anywhere' }}
+        >
+          {shownUser ? shownUser.name : 'Welcome'}
+        </Typography>
+      </Stack>
+    );
+  }
+
+  function buildInfoTile(icon: typeof PersonOutlined, label: string, value: string) {
+    return <InfoTile icon={icon} label={label} value={value} />;
+  }
+
+  function buildDivider() {
+    return <InfoDivider />;
+  }
+
+  function buildUserInfoCard() {
+    return (
+      <Box component="section" aria-label="Account details" sx={{ ...card, px: 2, py: 1 }}>
+        {shownUser ? (
+          <>
+            {buildInfoTile(PersonOutlined, 'Name', shownUser.name)}
+            {buildDivider()}
+            {buildInfoTile(EmailOutlined, 'Email', shownUser.email)}
+            {buildDivider()}
+            {buildInfoTile(LocationCityOutlined, 'Home City', shownUser.homecity)}
+          </>
+        ) : (
+          <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
+            <CircularProgress aria-label="Loading account details" sx={{ color: COLOURS.accent }} />
+          </Box>
+        )}
+      </Box>
+    );
+  }
+
+  function buildSignOutButton() {
+    return (
+      <Button
+        fullWidth
+        variant="contained"
+        disableElevation
+        startIcon={<Logout />}
+        onClick={showAlertDialog}
+        sx={{
+          minHeight: 54,
+          borderRadius: '16px',
+          background: SIGN_OUT_GRADIENT,
+          color: '#fff',
+          fontSize: 16,
+          fontWeight: 700,
+          letterSpacing: 0.4,
+          boxShadow: '0 8px 22px rgba(229, 57, 53, 0.3)',
+        }}
+      >
+        Sign Out
+      </Button>
+    );
+  }
+
+  function buildProfileContent() {
+    return (
+      <Stack ref={content} data-testid="profile-content" sx={{ gap: 2.5, ...entranceStyle(answered) }}>
+        {buildProfileHeader()}
+        {buildUserInfoCard()}
+        {buildSignOutButton()}
+      </Stack>
+    );
+  }
+
+  function buildDrawer() {
+    return <SettingsDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} onOpenPage={openPage} />;
+  }
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: PROFILE_GRADIENT }}>
+      {buildAppBar()}
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', px: 2.5, pt: 1.5, pb: '44px' }}
+      >
+        {buildProfileContent()}
+      </Box>
+      {buildDrawer()}
+      <SignOutDialog open={dialogOpen} onCancel={() => setDialogOpen(false)} onSignOut={signOut} />
+    </Box>
+  );
 }

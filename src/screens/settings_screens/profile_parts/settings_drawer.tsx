@@ -1,0 +1,90 @@
+// The side menu of the profile page: it slides in from the trailing edge and
+// leads to the four information pages.
+import ContactSupportOutlined from '@mui/icons-material/ContactSupportOutlined';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import { Box, Drawer, List, ListItemButton, Typography } from '@mui/material';
+import type { ComponentType, ReactElement } from 'react';
+import { COLOURS } from '../../../components/theme_colours';
+import { useBackClose } from '../../../platform/navigator';
+import { AboutScreen } from '../about_us';
+import { ContactScreen } from '../contact_us';
+import { PrivacyPolicyScreen } from '../privacy_policy';
+import { TermsconditionScreen } from '../terms_conditions';
+
+interface DrawerEntry {
+  title: string;
+  icon: ComponentType<{ sx?: object }>;
+  page: () => ReactElement;
+}
+
+const ENTRIES: readonly DrawerEntry[] = [
+  { title: 'Privacy Policy', icon: PrivacyTipOutlined, page: () => <PrivacyPolicyScreen /> },
+  { title: 'About Us', icon: InfoOutlined, page: () => <AboutScreen /> },
+  { title: 'Contact Us', icon: ContactSupportOutlined, page: () => <ContactScreen /> },
+  { title: 'Terms and Conditions', icon: DescriptionOutlined, page: () => <TermsconditionScreen /> },
+];
+
+interface SettingsDrawerProps {
+  open: boolean;
+  onClose: () => void;
+  /** Called once the menu has been told to close, with the page to push. */
+  onOpenPage: (page: ReactElement) => void;
+}
+
+export function SettingsDrawer({ open, onClose, onOpenPage }: SettingsDrawerProps) {
+  useBackClose(open, onClose);
+
+  function buildDrawerItem(entry: DrawerEntry) {
+    const Icon = entry.icon;
+    return (
+      <ListItemButton
+        key={entry.title}
+        onClick={() => {
+          onClose();
+          onOpenPage(entry.page());
+        }}
+        sx={{ minHeight: 56, px: 2.5, gap: 2, borderRadius: '12px', mx: 1 }}
+      >
+        <Icon sx={{ color: COLOURS.accent, fontSize: 24 }} />
+        <Typography sx={{ fontSize: 16, fontWeight: 500, color: '#fff' }}>{entry.title}</Typography>
+      </ListItemButton>
+    );
+  }
+
+  return (
+    <Drawer
+      anchor="right"
+      open={open}
+      onClose={onClose}
+      // Inside the page, so that a page pushed over the profile hides the menu at once.
+      disablePortal
+      slotProps={{
+        paper: {
+          'aria-label': 'Settings',
+          sx: {
+            width: 'min(300px, 82vw)',
+            background: `linear-gradient(180deg, ${COLOURS.gradientTop} 0%, ${COLOURS.gradientBottom} 100%)`,
+            color: '#fff',
+            borderTopLeftRadius: 20,
+            borderBottomLeftRadius: 20,
+            pt: 'env(safe-area-inset-top, 0px)',
+          },
+        },
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 3, pt: 3.5, pb: 2.5 }}>
+        <SettingsOutlined sx={{ color: COLOURS.accent }} />
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
+          Settings
+        </Typography>
+      </Box>
+      <Box role="separator" sx={{ height: '1px', bgcolor: 'rgba(255, 255, 255, 0.12)', mx: 2, mb: 1 }} />
+      <List component="nav" aria-label="Information pages">
+        {ENTRIES.map(buildDrawerItem)}
+      </List>
+    </Drawer>
+  );
+}

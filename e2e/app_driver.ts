@@ -1,7 +1,9 @@
 // Drives the app as a user would, on a clock the test controls: the page's
 // time stands still unless the test moves it.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { UserModel } from '../src/database/model/data_model';
 import { TripModel } from '../src/database/model/trip_model';
+import type { RecordClass } from '../src/store/record_box';
 import { DIR, memoryStore } from '../src/testing/memory_store';
 import { gradientPng } from './fixtures/png';
 
@@ -287,4 +289,21 @@ export async function storedTrips(page: Page): Promise<TripModel[]> {
   await file.write(0, await boxFileBytes(page, 'trip_data.box'));
   await file.close();
   return [...(await store.openBox('trip_data', TripModel)).values()];
+}
+
+// ---- Accounts ----
+
+/** The records of a box file, as a new process reads them. Call it before the app opens the box again. */
+async function storedRecords<T extends object>(page: Page, box: string, type: RecordClass<T>): Promise<T[]> {
+  const { store, fs } = memoryStore();
+  await fs.ensureDirectory(DIR);
+  const file = await fs.open(`${DIR}/${box}.box`, { create: true });
+  await file.write(0, await boxFileBytes(page, `${box}.box`));
+  await file.close();
+  return [...(await store.openBox(box, type)).values()];
+}
+
+/** The accounts in the box file, as a new process reads them. */
+export function storedUsers(page: Page): Promise<UserModel[]> {
+  return storedRecords(page, 'user_data', UserModel);
 }

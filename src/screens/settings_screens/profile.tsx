@@ -49,6 +49,7 @@ const tile = {
   bgcolor: 'rgba(255, 255, 255, 0.08)',
   color: '#fff',
   flexShrink: 0,
+  '&.Mui-focusVisible': { outline: `2px solid ${COLOURS.accent}`, outlineOffset: 2 },
 } as const;
 
 export function ProfileScreen() {
@@ -231,7 +232,7 @@ export function ProfileScreen() {
           fontSize: 16,
           fontWeight: 700,
           letterSpacing: 0.4,
-          boxShadow: '0 8px 22px rgba(229, 57, 53, 0.3)',
+          boxShadow: '0 8px 22px rgba(211, 47, 47, 0.3)',
         }}
       >
         Sign Out

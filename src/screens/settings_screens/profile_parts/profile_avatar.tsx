@@ -49,7 +49,15 @@ export function ProfileAvatar({ path, onPickPhoto }: ProfileAvatarProps) {
         aria-label="Change profile photo"
         onClick={onPickPhoto}
         // A 48px target round a 38px disc, its centre on the ring's lower right edge.
-        sx={{ position: 'absolute', right: -10, bottom: -6, width: 48, height: 48, borderRadius: '50%' }}
+        sx={{
+          position: 'absolute',
+          right: -10,
+          bottom: -6,
+          width: 48,
+          height: 48,
+          borderRadius: '50%',
+          '&.Mui-focusVisible': { outline: `2px solid ${COLOURS.accent}`, outlineOffset: 1 },
+        }}
       >
         <Box
           sx={{

@@ -10,7 +10,8 @@ interface SignOutDialogProps {
   onSignOut: () => void;
 }
 
-export const SIGN_OUT_GRADIENT = 'linear-gradient(135deg, #E53935 0%, #B71C1C 100%)';
+/** Red from #D32F2F, not lighter: white text on it must still read at 4.5:1. */
+export const SIGN_OUT_GRADIENT = 'linear-gradient(135deg, #D32F2F 0%, #B71C1C 100%)';
 const buttonText = { textTransform: 'none', fontSize: 15 } as const;
 
 export function SignOutDialog({ open, onCancel, onSignOut }: SignOutDialogProps) {

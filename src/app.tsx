@@ -8,17 +8,21 @@ import { theme } from './components/theme';
 import { useDataLocked } from './platform/app_lock';
 import { MessageHost } from './platform/messages';
 import { NavigatorHost } from './platform/navigator';
+import { useUnreadableBoxes } from './platform/unreadable_data';
 import { OpenElsewhereScreen } from './screens/open_elsewhere';
 import { ScreenSplash } from './screens/splash';
+import { UnreadableDataScreen } from './screens/unreadable_data';
 
 /** The application root: theme, locale, the navigator with the splash screen, and the message host above it. */
 export function MyApp() {
   const dataLocked = useDataLocked();
+  const unreadable = useUnreadableBoxes();
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <NavigatorHost initial={<ScreenSplash />} />
       <MessageHost />
+      {unreadable.length > 0 && !dataLocked && <UnreadableDataScreen boxes={unreadable} />}
       {dataLocked && <OpenElsewhereScreen />}
     </ThemeProvider>
   );

@@ -3,22 +3,30 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
 import '@fontsource/roboto/800.css';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { theme } from './components/theme';
 import { useDataLocked } from './platform/app_lock';
 import { MessageHost } from './platform/messages';
 import { NavigatorHost } from './platform/navigator';
+import { useUnreadableBoxes } from './platform/unreadable_data';
 import { OpenElsewhereScreen } from './screens/open_elsewhere';
 import { ScreenSplash } from './screens/splash';
+import { UnreadableDataScreen } from './screens/unreadable_data';
 
 /** The application root: theme, locale, the navigator with the splash screen, and the message host above it. */
 export function MyApp() {
   const dataLocked = useDataLocked();
+  const unreadable = useUnreadableBoxes();
+  const stopped = dataLocked || unreadable.length > 0;
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <NavigatorHost initial={<ScreenSplash />} />
-      <MessageHost />
+      {/* Under a page that stops the app, nothing of the app may be reached. */}
+      <Box sx={{ display: 'contents' }} inert={stopped} aria-hidden={stopped || undefined}>
+        <NavigatorHost initial={<ScreenSplash />} />
+        <MessageHost />
+      </Box>
+      {unreadable.length > 0 && !dataLocked && <UnreadableDataScreen boxes={unreadable} />}
       {dataLocked && <OpenElsewhereScreen />}
     </ThemeProvider>
   );

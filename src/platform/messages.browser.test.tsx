@@ -79,4 +79,18 @@ describe('transient messages', () => {
     const fixed = (await page.getByText('fixed').findElement()).getBoundingClientRect();
     expect([fixed.left, fixed.right, fixed.bottom]).toEqual([0, window.innerWidth, window.innerHeight]);
   });
+
+  it('keeps a message that stays until dismissed, stepping aside for a timed one and coming back after it', async () => {
+    mounted = mountScreen(<p>page</p>);
+    showMessage({ text: 'repaired', kind: 'info', persistent: true, durationMs: 100 });
+    await expect.element(page.getByText('repaired')).toBeVisible();
+    // Well past its duration, it is still up.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    showMessage({ text: 'saved', kind: 'success', durationMs: 300 });
+    await expect.element(page.getByText('saved')).toBeVisible();
+    expect(page.getByText('repaired').elements()).toHaveLength(0);
+    await expect.element(page.getByText('repaired')).toBeVisible();
+    await page.getByRole('button', { name: 'Dismiss' }).click();
+    await expect.poll(() => page.getByText('repaired').elements().length).toBe(0);
+  });
 });

@@ -1,7 +1,8 @@
 // Transient messages: one host above the navigator shows one message at a time,
 // in the order they were asked for, so a message from a screen that has just
-// popped stays up on the page underneath.
-import { Box, Fade, Slide } from '@mui/material';
+// popped stays up on the page underneath. A message that stays until dismissed
+// steps aside while a timed one is shown, and comes back after it.
+import { Box, Button, Fade, Slide } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 type MessageKind = 'error' | 'success' | 'info';
@@ -15,6 +16,8 @@ interface MessageOptions {
   /** Kept 16 from the screen edges with rounded corners, instead of across the bottom. */
   floating?: boolean;
   textAlign?: 'start' | 'center';
+  /** Stays until the user dismisses it, instead of running out. */
+  persistent?: boolean;
 }
 
 interface QueuedMessage extends MessageOptions {
@@ -93,12 +96,13 @@ function dismiss(id: number): void {
   changed();
 }
 
+/** The message to show: the first timed one, or else the first that stays. */
+function shownMessage(): QueuedMessage | undefined {
+  return queue.find((m) => !m.persistent) ?? queue[0];
+}
+
 export function MessageHost() {
-  const current = useSyncExternalStore(
-    subscribe,
-    () => queue[0],
-    () => queue[0],
-  );
+  const current = useSyncExternalStore(subscribe, shownMessage, shownMessage);
   const inset = useSyncExternalStore(
     subscribe,
     () => bottomInset,
@@ -110,6 +114,7 @@ export function MessageHost() {
 function MessageView({ message, inset }: { message: QueuedMessage; inset: number }) {
   const [shown, setShown] = useState(true);
   useEffect(() => {
+    if (message.persistent) return;
     const timer = setTimeout(() => setShown(false), message.durationMs ?? DEFAULT_DURATION_MS);
     return () => clearTimeout(timer);
   }, [message]);
@@ -162,7 +167,19 @@ function MessageView({ message, inset }: { message: QueuedMessage; inset: number
         paddingBottom: floating || inset > 0 ? undefined : `calc(12px + ${gestureArea})`,
       }}
     >
-      {message.text}
+      {message.persistent ? (
+        <>
+          <Box sx={{ flex: 1 }}>{message.text}</Box>
+          <Button
+            onClick={() => setShown(false)}
+            sx={{ ml: 1, color: '#fff', fontWeight: 700, flexShrink: 0, alignSelf: 'center' }}
+          >
+            Dismiss
+          </Button>
+        </>
+      ) : (
+        message.text
+      )}
     </Box>
   );
   const onExited = () => dismiss(message.id);

@@ -1,5 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { photoPathSegments, readPhoto, savePickedPhoto } from './photos';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { answerNextPicker, pngHeaderOnly, storedPhotoFiles } from '../testing/gallery_stub';
+import {
+  PhotoError,
+  photoPathSegments,
+  pickPhotos,
+  readPhoto,
+  removeUnusedPhotos,
+  savePickedPhoto,
+} from './photos';
 
 async function pngOf(width: number, height: number): Promise<File> {
   const canvas = new OffscreenCanvas(width, height);
@@ -12,6 +20,7 @@ async function pngOf(width: number, height: number): Promise<File> {
 }
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   const root = await navigator.storage.getDirectory();
   await root.removeEntry('photos', { recursive: true }).catch(() => {});
 });
@@ -48,5 +57,93 @@ describe('picked photos', () => {
   ])('treat %j as unreadable', async (path) => {
     expect(photoPathSegments(path)).toBeNull();
     expect(await readPhoto(path)).toBeNull();
+  });
+});
+
+const notAPicture = (name: string) =>
+  `\u201c${name}\u201d is not a picture FARWEND can show. Please pick another.`;
+
+describe('a picked file that FARWEND cannot show', () => {
+  it.each([
+    ['a text file named .png', () => new File(['just some notes'], 'notes.png', { type: 'image/png' })],
+    ['an empty file', () => new File([], 'empty.jpg', { type: 'image/jpeg' })],
+    [
+      'an HTML page',
+      () =>
+        new File(['<html><body><script>parent.hacked = 1</script></body></html>'], 'page.png', {
+          type: 'image/png',
+        }),
+    ],
+    ['a picture whose data cannot be decoded', () => pngHeaderOnly('broken.png', 3000, 2000)],
+  ])('is refused when it is %s, and nothing of it is kept', async (_what, make) => {
+    const file = make();
+    await expect(savePickedPhoto(file)).rejects.toThrow(new PhotoError(notAPicture(file.name)));
+    expect(await storedPhotoFiles()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'claims 9000 × 9000 pixels',
+      pngHeaderOnly('wide.png', 9000, 9000),
+      /^\u201cwide\.png\u201d is too large for FARWEND \(81 megapixels, at most 50\)/,
+    ],
+    // The browser itself gives up on this one, before any pixel is decoded.
+    [
+      'claims 100000 × 100000 pixels',
+      pngHeaderOnly('huge.png', 100000, 100000),
+      /^\u201chuge\.png\u201d is /,
+    ],
+  ])('is refused, unread, when its header %s', async (_what, file, message) => {
+    const error = await savePickedPhoto(file).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PhotoError);
+    expect((error as Error).message).toMatch(message);
+    expect(await storedPhotoFiles()).toEqual([]);
+  });
+
+  it('makes a pick of several files fail whole, removing the copies already made', async () => {
+    answerNextPicker([await pngOf(20, 20), new File(['x'], 'notes.png', { type: 'image/png' })]);
+    await expect(pickPhotos(true)).rejects.toThrow(new PhotoError(notAPicture('notes.png')));
+    expect(await storedPhotoFiles()).toEqual([]);
+  });
+
+  it('says there is no room when storage is full, and leaves no empty copy behind', async () => {
+    const photo = await pngOf(20, 20);
+    vi.spyOn(FileSystemWritableFileStream.prototype, 'write').mockRejectedValue(
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+    );
+    answerNextPicker(photo);
+    await expect(pickPhotos(false)).rejects.toThrow(
+      new PhotoError('There is no room left on this device to save the photo.'),
+    );
+    expect(await storedPhotoFiles()).toEqual([]);
+  });
+});
+
+describe('removing unused photos', () => {
+  it('removes the old copies no one keeps, with their thumbnails and thumbnails left alone, and nothing recent', async () => {
+    const [kept, unused] = [
+      await savePickedPhoto(await pngOf(20, 20)),
+      await savePickedPhoto(await pngOf(20, 20)),
+    ];
+    const root = await navigator.storage.getDirectory();
+    const thumbs = await (await root.getDirectoryHandle('photos')).getDirectoryHandle('thumbs');
+    const orphan = await (await thumbs.getFileHandle('gone.png.jpg', { create: true })).createWritable();
+    await orphan.write('x');
+    await orphan.close();
+    const name = (path: string) => path.split('/')[1];
+    const all = [
+      name(kept),
+      name(unused),
+      'thumbs/gone.png.jpg',
+      `thumbs/${name(kept)}.jpg`,
+      `thumbs/${name(unused)}.jpg`,
+    ];
+
+    expect(await removeUnusedPhotos(new Set([kept]), Date.now() - 60 * 60 * 1000)).toEqual([]);
+    expect(await storedPhotoFiles()).toEqual([...all].sort());
+
+    const removed = await removeUnusedPhotos(new Set([kept]), Date.now() + 1000);
+    expect(removed.sort()).toEqual([unused, 'photos/thumbs/gone.png.jpg'].sort());
+    expect(await storedPhotoFiles()).toEqual([name(kept), `thumbs/${name(kept)}.jpg`].sort());
   });
 });

@@ -2,6 +2,9 @@
 // directory; records keep that copy's relative path. A small thumbnail is made
 // once, beside it, so list tiles never decode full-size camera photos.
 
+import { logError } from './log';
+import { showMessage } from './messages';
+
 /**
  * A pick that could not be taken in: a file that is not a picture, or storage
  * that is full. Its message is written for the user; nothing of the pick is kept.
@@ -35,39 +38,122 @@ async function directory(segments: string[], create: boolean): Promise<FileSyste
   return dir;
 }
 
+/** The most pixels a picked picture may have: a 50-megapixel camera photo takes some 200 MB to show. */
+export const MAX_PHOTO_PIXELS = 50_000_000;
+
+const NO_ROOM = 'There is no room left on this device to save the photo.';
+const NOT_SAVED = 'The photo could not be saved. Please try again.';
+
+const notAPicture = (name: string) =>
+  `${quoted(name)} is not a picture FARWEND can show. Please pick another.`;
+const tooLarge = (name: string, pixels: number) =>
+  `${quoted(name)} is too large for FARWEND (${Math.round(pixels / 1e6)} megapixels, at most ${MAX_PHOTO_PIXELS / 1e6}). Please pick a smaller picture.`;
+const quoted = (name: string) => {
+  if (!name) return 'This file';
+  // A long name is cut in the middle, where it says least.
+  const shown = name.length > 60 ? `${name.slice(0, 40)}\u2026${name.slice(-16)}` : name;
+  return `\u201c${shown}\u201d`;
+};
+
+function isQuotaError(error: unknown): boolean {
+  return (error as Error)?.name === 'QuotaExceededError';
+}
+
+/**
+ * Writes the whole of `data` to a new file, or fails having removed what it
+ * wrote: a stream that failed is aborted, not closed, so the error that counts
+ * is the write's own.
+ */
 async function writeFile(dir: FileSystemDirectoryHandle, name: string, data: Blob): Promise<void> {
-  const handle = await dir.getFileHandle(name, { create: true });
-  const writable = await handle.createWritable();
   try {
-    await writable.write(data);
-  } finally {
+    const handle = await dir.getFileHandle(name, { create: true });
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(data);
+    } catch (error) {
+      await writable.abort().catch(() => {});
+      throw error;
+    }
     await writable.close();
+  } catch (error) {
+    await dir.removeEntry(name).catch(() => {});
+    throw error;
   }
 }
 
-async function makeThumbnail(photo: Blob): Promise<Blob | null> {
+/**
+ * The picture's width and height, read from its header: an image element
+ * learns them without decoding the pixels. Null when the browser does not
+ * take it for a picture at all.
+ */
+function pictureSize(file: Blob): Promise<{ width: number; height: number } | null> {
+  return new Promise((resolve) => {
+    const url = URL.createObjectURL(file);
+    const image = new Image();
+    const done = (size: { width: number; height: number } | null) => {
+      URL.revokeObjectURL(url);
+      image.onload = null;
+      image.onerror = null;
+      resolve(size);
+    };
+    image.onload = () =>
+      done(
+        image.naturalWidth > 0 && image.naturalHeight > 0
+          ? { width: image.naturalWidth, height: image.naturalHeight }
+          : null,
+      );
+    image.onerror = () => done(null);
+    image.src = url;
+  });
+}
+
+/**
+ * Decodes the picture at thumbnail size, which proves that it can be shown,
+ * and gives the thumbnail. Fails with a PhotoError for a file that is not a
+ * picture or is too large.
+ */
+async function checkedThumbnail(file: File): Promise<Blob | null> {
+  const size = file.size > 0 ? await pictureSize(file) : null;
+  if (!size) throw new PhotoError(notAPicture(file.name));
+  const pixels = size.width * size.height;
+  if (pixels > MAX_PHOTO_PIXELS) throw new PhotoError(tooLarge(file.name, pixels));
+  const scale = Math.min(1, THUMB_SIDE / Math.min(size.width, size.height));
+  let bitmap: ImageBitmap;
   try {
-    const full = await createImageBitmap(photo);
-    const scale = Math.min(1, THUMB_SIDE / Math.min(full.width, full.height));
-    const width = Math.max(1, Math.round(full.width * scale));
-    const height = Math.max(1, Math.round(full.height * scale));
-    const canvas = new OffscreenCanvas(width, height);
+    bitmap = await createImageBitmap(file, {
+      resizeWidth: Math.max(1, Math.round(size.width * scale)),
+      resizeHeight: Math.max(1, Math.round(size.height * scale)),
+      resizeQuality: 'high',
+    });
+  } catch {
+    throw new PhotoError(notAPicture(file.name));
+  }
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const ctx = canvas.getContext('2d');
     if (!ctx) return null;
-    ctx.drawImage(full, 0, 0, width, height);
-    full.close();
+    ctx.drawImage(bitmap, 0, 0);
     return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.82 });
   } catch {
-    return null; // a picture the browser cannot decode is shown from its own file, if at all
+    return null; // without a thumbnail, a tile shows the photo itself
+  } finally {
+    bitmap.close();
   }
 }
 
-/** Copies a picked picture into photos/ and gives the copy's path; the copy is written first. */
-export async function savePickedPhoto(file: Blob & { name?: string }): Promise<string> {
-  const name = `${crypto.randomUUID()}.${extensionOf(file.name ?? '', file.type)}`;
-  const dir = await directory([PHOTO_DIR], true);
-  await writeFile(dir, name, file);
-  const thumb = await makeThumbnail(file);
+/**
+ * Checks a picked picture and copies it into photos/, with its thumbnail; gives
+ * the copy's path. Fails with a PhotoError, leaving nothing behind, when the
+ * file is not a picture FARWEND can show or cannot be saved.
+ */
+export async function savePickedPhoto(file: File): Promise<string> {
+  const thumb = await checkedThumbnail(file);
+  const name = `${crypto.randomUUID()}.${extensionOf(file.name, file.type)}`;
+  try {
+    await writeFile(await directory([PHOTO_DIR], true), name, file);
+  } catch (error) {
+    throw new PhotoError(isQuotaError(error) ? NO_ROOM : NOT_SAVED, { cause: error });
+  }
   if (thumb) {
     try {
       await writeFile(await directory([PHOTO_DIR, THUMB_DIR], true), `${name}.jpg`, thumb);
@@ -76,6 +162,16 @@ export async function savePickedPhoto(file: Blob & { name?: string }): Promise<s
     }
   }
   return `${PHOTO_DIR}/${name}`;
+}
+
+/** Removes a copy and its thumbnail; what is already gone is no error. */
+async function removePhoto(path: string): Promise<void> {
+  const segments = photoPathSegments(path);
+  if (segments?.length !== 2 || segments[0] !== PHOTO_DIR) return;
+  const dir = await directory([PHOTO_DIR], false).catch(() => null);
+  await dir?.removeEntry(segments[1]).catch(() => {});
+  const thumbs = await directory([PHOTO_DIR, THUMB_DIR], false).catch(() => null);
+  await thumbs?.removeEntry(`${segments[1]}.jpg`).catch(() => {});
 }
 
 async function readFile(segments: string[]): Promise<File | null> {
@@ -102,6 +198,59 @@ export async function readPhoto(path: string | null | undefined, small = false):
     if (thumb) return thumb;
   }
   return photo;
+}
+
+type Listing = FileSystemDirectoryHandle & {
+  entries(): AsyncIterable<[string, FileSystemDirectoryHandle | FileSystemFileHandle]>;
+};
+
+/** The files directly in a directory, by name. */
+async function filesIn(dir: FileSystemDirectoryHandle): Promise<Map<string, FileSystemFileHandle>> {
+  const files = new Map<string, FileSystemFileHandle>();
+  for await (const [name, handle] of (dir as Listing).entries()) {
+    if (handle.kind === 'file') files.set(name, handle as FileSystemFileHandle);
+  }
+  return files;
+}
+
+/** True when the file was last changed before `before` (milliseconds since 1970). */
+async function olderThan(handle: FileSystemFileHandle, before: number): Promise<boolean> {
+  try {
+    return (await handle.getFile()).lastModified < before;
+  } catch {
+    return false; // in use or gone: not for removing now
+  }
+}
+
+/**
+ * Removes the copies in photos/ that `keep` (photo paths) does not name and
+ * that were last changed before `before`, each with its thumbnail, and
+ * thumbnails whose picture is gone. Gives the paths removed.
+ */
+export async function removeUnusedPhotos(keep: ReadonlySet<string>, before: number): Promise<string[]> {
+  const dir = await directory([PHOTO_DIR], false).catch(() => null);
+  if (!dir) return [];
+  const thumbs = await directory([PHOTO_DIR, THUMB_DIR], false).catch(() => null);
+  const photos = await filesIn(dir);
+  const removed: string[] = [];
+  for (const [name, handle] of photos) {
+    const path = `${PHOTO_DIR}/${name}`;
+    if (keep.has(path) || !(await olderThan(handle, before))) continue;
+    await dir.removeEntry(name);
+    photos.delete(name);
+    await thumbs?.removeEntry(`${name}.jpg`).catch(() => {});
+    removed.push(path);
+  }
+  if (thumbs) {
+    for (const [name, handle] of await filesIn(thumbs)) {
+      const picture = name.endsWith('.jpg') ? name.slice(0, -4) : null;
+      if (picture !== null && photos.has(picture)) continue;
+      if (!(await olderThan(handle, before))) continue;
+      await thumbs.removeEntry(name);
+      removed.push(`${PHOTO_DIR}/${THUMB_DIR}/${name}`);
+    }
+  }
+  return removed;
 }
 
 /**
@@ -137,8 +286,21 @@ export async function pickPhotos(multiple: boolean): Promise<string[] | null> {
   const files = await openGalleryPicker(multiple);
   if (!files) return null;
   const paths: string[] = [];
-  for (const file of files) paths.push(await savePickedPhoto(file));
+  try {
+    for (const file of files) paths.push(await savePickedPhoto(file));
+  } catch (error) {
+    // A pick is taken whole or not at all.
+    await Promise.all(paths.map(removePhoto));
+    if (error instanceof PhotoError) throw error;
+    throw new PhotoError(isQuotaError(error) ? NO_ROOM : NOT_SAVED, { cause: error });
+  }
   return paths;
+}
+
+/** Tells the user in red why a pick was not taken in: a PhotoError's own message. */
+export function showPhotoError(error: unknown): void {
+  if (!(error instanceof PhotoError)) logError(error);
+  showMessage({ text: error instanceof PhotoError ? error.message : NOT_SAVED, kind: 'error' });
 }
 
 /** One picture's path, or null on cancel. */

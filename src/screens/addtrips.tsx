@@ -11,7 +11,7 @@ import { formatYmd, parseIsoDate, startOfDay } from '../platform/dates';
 import { log, logError } from '../platform/log';
 import { showMessage } from '../platform/messages';
 import { useBackClose, useNavigator } from '../platform/navigator';
-import { pickPhoto } from '../platform/photos';
+import { pickPhoto, showPhotoError } from '../platform/photos';
 import { DatePickerDialog } from '../platform/pickers';
 import { FormEndButton, FormPage } from './trip_parts/form_page';
 import { TripFieldSet, type TripMessages, useTripTexts } from './trip_parts/trip_fields';
@@ -47,8 +47,13 @@ export function AddTripScreen() {
   }
 
   async function addtripImage() {
-    const path = await pickPhoto();
-    if (path) setPhotoPath(path);
+    try {
+      const path = await pickPhoto();
+      if (path) setPhotoPath(path);
+    } catch (error) {
+      // Nothing of the pick was kept; the form stays as it is, to pick again.
+      showPhotoError(error);
+    }
   }
 
   async function saveTrip() {

@@ -9,7 +9,7 @@ import type { DateTime, TripModel } from '../database/model/trip_model';
 import { formatDate, formatYmd, localMidnight } from '../platform/dates';
 import { logError } from '../platform/log';
 import { useBackClose, useNavigator } from '../platform/navigator';
-import { pickPhoto } from '../platform/photos';
+import { pickPhoto, showPhotoError } from '../platform/photos';
 import { DatePickerDialog } from '../platform/pickers';
 import { FormEndButton, FormPage } from './trip_parts/form_page';
 import { TripFieldSet, type TripMessages, useTripTexts } from './trip_parts/trip_fields';
@@ -59,8 +59,13 @@ export function EditScreen({ trip }: { trip: TripModel }) {
   }
 
   async function addtripImage() {
-    const path = await pickPhoto();
-    if (path) setImage(path);
+    try {
+      const path = await pickPhoto();
+      if (path) setImage(path);
+    } catch (error) {
+      // Nothing of the pick was kept; the form stays as it is, to pick again.
+      showPhotoError(error);
+    }
   }
 
   function update() {

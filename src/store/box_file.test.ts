@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setClockForTests } from '../platform/clock';
 import { FileLockedError } from '../platform/files/file_system';
 import { MemoryDisk, MemoryFileSystem } from '../platform/files/memory_file_system';
 import { appCodecRegistry, TripModel } from '../testing/app_records';
 import { hex, toHex } from '../testing/bytes';
-import { captureLog, DIR, memoryStore } from '../testing/memory_store';
+import { captureLog, DIR, memoryStore, quietly } from '../testing/memory_store';
 import { BoxFile } from './box_file';
 import { crc32, wordsOf } from './crc32';
 import { COMPACT_EOF, StoreError, UNSUPPORTED_KEY } from './errors';
@@ -42,6 +43,13 @@ async function openTrips(disk: MemoryDisk) {
   const { result: box, lines } = await captureLog(() => store.openBox('trip_data', TripModel));
   return { box, lines, fs, store };
 }
+
+/** The files of cut-off bytes beside the trip box, oldest first. */
+function cutCopies(disk: MemoryDisk): string[] {
+  return [...disk.files.keys()].filter((path) => path.startsWith(`${BOX}.cut-`)).sort();
+}
+
+afterEach(() => setClockForTests(null));
 
 describe('CRC-32', () => {
   it('has the check value 0xCBF43926', () => {
@@ -131,21 +139,60 @@ describe('opening a box file', () => {
       5,
       five.length,
     ],
-  ])('keeps the frames before the damage when the file %s', async (_name, bytes, kept, cutAt) => {
+  ])(
+    'keeps the frames before the damage when the file %s, and the cut-off bytes beside it',
+    async (_name, bytes, kept, cutAt) => {
+      setClockForTests(() => new Date(Date.UTC(2025, 2, 7, 10, 15, 2, 123)));
+      const disk = new MemoryDisk();
+      disk.setFile(BOX, bytes);
+      const { box, lines } = await openTrips(disk);
+      expect(box.values().map((t) => t.destination)).toEqual(
+        Array.from({ length: kept }, (_, i) => `City ${i}`),
+      );
+      expect(lines).toEqual(['Recovering corrupted box.']);
+      expect(disk.fileBytes(BOX)?.length).toBe(cutAt);
+      const keptAs = `${BOX}.cut-20250307T101502.123Z`;
+      expect(cutCopies(disk)).toEqual([keptAs]);
+      expect(disk.fileBytes(keptAs)).toEqual(bytes.subarray(cutAt));
+      // The repair is told once.
+      expect(box.takeRepair()).toEqual({ cutAt, cutBytes: bytes.length - cutAt, keptAs });
+      expect(box.takeRepair()).toBeNull();
+      // The next append starts where the intact frames end.
+      await box.put(9, trip('Next'));
+      expect(disk.fileBytes(BOX)?.subarray(0, cutAt)).toEqual(bytes.subarray(0, cutAt));
+      const again = await openTrips(disk.copy());
+      expect(again.box.values().at(-1)?.destination).toBe('Next');
+      expect(again.lines).toEqual([]);
+    },
+  );
+
+  it('keeps only the three newest files of cut-off bytes, and leaves those of other boxes alone', async () => {
     const disk = new MemoryDisk();
-    disk.setFile(BOX, bytes);
-    const { box, lines } = await openTrips(disk);
-    expect(box.values().map((t) => t.destination)).toEqual(
-      Array.from({ length: kept }, (_, i) => `City ${i}`),
-    );
-    expect(lines).toEqual(['Recovering corrupted box.']);
-    expect(disk.fileBytes(BOX)?.length).toBe(cutAt);
-    // The next append starts where the intact frames end.
-    await box.put(9, trip('Next'));
-    expect(disk.fileBytes(BOX)?.subarray(0, cutAt)).toEqual(bytes.subarray(0, cutAt));
-    const again = await openTrips(disk.copy());
-    expect(again.box.values().at(-1)?.destination).toBe('Next');
-    expect(again.lines).toEqual([]);
+    const earlier = [1, 2, 3].map((day) => `${BOX}.cut-2025030${day}T080000.000Z`);
+    for (const path of earlier) disk.setFile(path, Uint8Array.of(0));
+    const other = `${DIR}/memo_data.box.cut-20250101T080000.000Z`;
+    disk.setFile(other, Uint8Array.of(0));
+    disk.setFile(BOX, Uint8Array.from([...tripsFile(2).bytes, 9]));
+    setClockForTests(() => new Date(Date.UTC(2025, 2, 5, 8)));
+    await openTrips(disk);
+    const newest = `${BOX}.cut-20250305T080000.000Z`;
+    expect(cutCopies(disk)).toEqual([earlier[1], earlier[2], newest]);
+    expect(disk.fileBytes(newest)).toEqual(Uint8Array.of(9));
+    expect(disk.fileBytes(other)).not.toBeNull();
+  });
+
+  it('still cuts the damaged tail when its bytes cannot be kept, and says they were not', async () => {
+    const disk = new MemoryDisk();
+    const { bytes } = tripsFile(2);
+    disk.setFile(BOX, Uint8Array.from([...bytes, 1, 2, 3]));
+    const { store, fs } = memoryStore(disk);
+    // Storage is full: the copy's write fails after part of it landed.
+    fs.faults = { fails: (_n, op) => op === 'write', tear: () => 1 };
+    const box = await quietly(() => store.openBox('trip_data', TripModel));
+    expect(box.values()).toHaveLength(2);
+    expect(disk.fileBytes(BOX)).toEqual(bytes);
+    expect(cutCopies(disk)).toEqual([]);
+    expect(box.takeRepair()).toEqual({ cutAt: bytes.length, cutBytes: 3, keptAs: null });
   });
 
   it.each([

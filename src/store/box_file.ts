@@ -1,3 +1,4 @@
+import { now } from '../platform/clock';
 import { type FileHandle, type FileLock, type FileSystem, joinPath } from '../platform/files/file_system';
 import { log } from '../platform/log';
 import type { CodecRegistry } from './codec_registry';
@@ -8,6 +9,16 @@ import { ValueWriter } from './value_writer';
 const COPY_BUFFER = 64000;
 /** A writer that grew beyond this for one large record is not kept for the next. */
 const KEPT_WRITER = 1 << 20;
+/** How many files of cut-off bytes are kept beside a box: the newest ones. */
+const CUT_COPIES_KEPT = 3;
+
+/** What opening did to a damaged box file: where it was cut, and where the cut-off bytes were kept. */
+export interface BoxRepair {
+  cutAt: number;
+  cutBytes: number;
+  /** The file beside the box that holds the cut-off bytes; null when they could not be written. */
+  keptAs: string | null;
+}
 
 interface BoxFileOptions {
   fs: FileSystem;
@@ -50,6 +61,8 @@ export class BoxFile {
     file: FileHandle,
     private lock: FileLock | null,
     size: number,
+    /** Set when this opening cut a damaged tail off the box file. */
+    readonly repair: BoxRepair | null,
   ) {
     this.file = file;
     this.writeOffset = size;
@@ -103,11 +116,17 @@ export class BoxFile {
         bytes = await file.readAll();
       }
       const end = scanFrames(bytes, registry, onFrame);
+      let repair: BoxRepair | null = null;
       if (end < bytes.length) {
         log('Recovering corrupted box.');
+        // The cut is the format's recovery and always happens; the bytes it
+        // drops are kept first, so that intact frames behind a damaged one are
+        // not lost for good.
+        const keptAs = await keepCutBytes(fs, paths.box, bytes.slice(end));
         await file.truncate(end);
+        repair = { cutAt: end, cutBytes: bytes.length - end, keptAs };
       }
-      return new BoxFile(fs, registry, paths, file, lock, end);
+      return new BoxFile(fs, registry, paths, file, lock, end, repair);
     } catch (error) {
       await bestEffort(() => file?.close());
       await bestEffort(() => lock.release());
@@ -210,6 +229,44 @@ export class BoxFile {
     this.file = file;
     return file;
   }
+}
+
+/**
+ * Writes `tail` to a new file beside the box file, named after the box and the
+ * time, and keeps only the newest few such files. Gives the new file's path, or
+ * null when it could not be written (storage full, say): the recovery goes on
+ * without it.
+ */
+async function keepCutBytes(fs: FileSystem, boxPath: string, tail: Uint8Array): Promise<string | null> {
+  const path = `${boxPath}.cut-${timeStamp(now())}`;
+  let file: FileHandle | null = null;
+  try {
+    file = await fs.open(path, { create: true, truncate: true });
+    await file.write(0, tail);
+    const written = file;
+    file = null;
+    await written.close();
+  } catch {
+    const open = file;
+    await bestEffort(() => open?.close());
+    await bestEffort(() => fs.remove(path));
+    return null;
+  }
+  await bestEffort(() => pruneCutCopies(fs, boxPath));
+  return path;
+}
+
+/** 2025-03-07 10:15:02.123 UTC as 20250307T101502.123Z: sorts as it is named. */
+function timeStamp(at: Date): string {
+  return at.toISOString().replace(/[-:]/g, '');
+}
+
+async function pruneCutCopies(fs: FileSystem, boxPath: string): Promise<void> {
+  const slash = boxPath.lastIndexOf('/');
+  const dir = slash > 0 ? boxPath.slice(0, slash) : slash === 0 ? '/' : '';
+  const prefix = `${boxPath.slice(slash + 1)}.cut-`;
+  const copies = (await fs.list(dir)).filter((name) => name.startsWith(prefix)).sort();
+  for (const name of copies.slice(0, -CUT_COPIES_KEPT)) await fs.remove(joinPath(dir, name));
 }
 
 async function copyFrames(source: FileHandle, target: FileHandle, frames: readonly Frame[]): Promise<void> {

@@ -333,6 +333,14 @@ async function openDamagedFile({ pieces, damage, asCompactionFile }: FuzzFile): 
   expect(mustFail, 'a file with an undecodable frame opened').toBe(false);
   expect(disk.fileBytes(TRIP_BOX)?.length, 'the file is cut where the intact frames end').toBe(end);
   expect(lines).toEqual(end < bytes.length ? [...restoring, 'Recovering corrupted box.'] : restoring);
+  // What the cut dropped is kept beside the box, byte for byte.
+  const repair = box.takeRepair();
+  if (end < bytes.length) {
+    const kept = repair?.keptAs ? disk.fileBytes(repair.keptAs) : null;
+    if (!kept || kept.length !== bytes.length - end || !sameBytes(kept, bytes, end)) {
+      expect.fail('the cut-off bytes were not kept');
+    }
+  } else expect(repair).toBeNull();
 
   // The keys are those the frames leave live, in key order; every record is whole.
   const live = new Set<Key>();

@@ -1,5 +1,5 @@
 import type { FileSystem } from '../platform/files/file_system';
-import { BoxFile } from './box_file';
+import { BoxFile, type BoxRepair } from './box_file';
 import type { CodecRegistry } from './codec_registry';
 import { BOX_CLOSED, StoreError } from './errors';
 import { deletionFrame, type Frame, valueFrame } from './frame';
@@ -138,6 +138,7 @@ export class RecordBox<T extends object> {
   private changes = 0;
   private compactionScheduled = false;
   private isOpen = true;
+  private repairTaken = false;
   autoIncrement = -1;
   deletedCount = 0;
 
@@ -161,6 +162,14 @@ export class RecordBox<T extends object> {
 
   get isClosed(): boolean {
     return !this.isOpen;
+  }
+
+  /** The repair of a damaged tail that opening made, given once: null ever after, and when there was none. */
+  takeRepair(): BoxRepair | null {
+    const repair = this.file.repair;
+    if (!repair || this.repairTaken) return null;
+    this.repairTaken = true;
+    return repair;
   }
 
   /** The live records in key order (the same array until the next change). */

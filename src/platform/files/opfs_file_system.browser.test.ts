@@ -78,6 +78,15 @@ describe('the OPFS file system', () => {
     await again.release();
   });
 
+  it('lists the files of a directory, not its directories, and nothing for a missing one', async () => {
+    const fs = fileSystem();
+    await fs.ensureDirectory('/t/sub');
+    for (const name of ['a.box', 'a.box.cut-1'])
+      await (await fs.open(`/t/${name}`, { create: true })).close();
+    expect((await fs.list('/t')).sort()).toEqual(['a.box', 'a.box.cut-1']);
+    expect(await fs.list('/t/missing')).toEqual([]);
+  });
+
   it('fails to open a missing file without create', async () => {
     const fs = fileSystem();
     await fs.ensureDirectory('/t');

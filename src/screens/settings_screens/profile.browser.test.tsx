@@ -6,11 +6,10 @@ import { userListNotifier } from '../../database/functions/user_db_functions';
 import { UserModel } from '../../database/model/data_model';
 import { onLog } from '../../platform/log';
 import { useNavigator } from '../../platform/navigator';
-import { PhotoError } from '../../platform/photos';
 import { answerNextPicker, pngFile, removeStoredPhotos } from '../../testing/gallery_stub';
 import { memoryStore } from '../../testing/memory_store';
 import { mountScreen } from '../../testing/screen_harness';
-import { PHOTO_NOT_SAVED, PHOTO_NOT_TAKEN, ProfileScreen } from './profile';
+import { PHOTO_NOT_SAVED, ProfileScreen } from './profile';
 
 const ANN = { email: 'ann@example.com', password: '$scrypt$ann', name: 'Ann Berg', homecity: 'Bergen' };
 const BOB = { email: 'bob@example.com', password: '$scrypt$bob', name: 'Bob Lind', homecity: 'Trondheim' };
@@ -209,12 +208,21 @@ describe('the profile page', () => {
 
   it.each([
     [
-      'a pick that is not taken in',
-      new PhotoError('That file is not a picture.'),
-      'That file is not a picture.',
+      'a file that is not a picture',
+      async () => new File(['just notes'], 'notes.png', { type: 'image/png' }),
+      'is not a picture',
     ],
-    ['an unexpected failure', new DOMException('full', 'QuotaExceededError'), PHOTO_NOT_TAKEN],
-  ])('after %s, says why in red and keeps the photo it had', async (_, error, text) => {
+    [
+      'a full storage',
+      async () => {
+        vi.spyOn(FileSystemFileHandle.prototype, 'createWritable').mockRejectedValue(
+          new DOMException('full', 'QuotaExceededError'),
+        );
+        return pngFile('other.png', '#E53935');
+      },
+      'no room left',
+    ],
+  ])('after %s, says why in red and keeps the photo it had', async (_, pick, text) => {
     const file = await pngFile('kept.png', '#4ECDC4');
     await storeAccounts(BOB);
     await openProfile();
@@ -222,8 +230,7 @@ describe('the profile page', () => {
     await expect.poll(avatarColour).toEqual(TEAL);
     await expect.poll(() => lines).toContain('image added');
 
-    vi.spyOn(navigator.storage, 'getDirectory').mockRejectedValue(error);
-    await changePhoto(await pngFile('other.png', '#E53935'));
+    await changePhoto(await pick());
     await expect.element(page.getByRole('alert')).toHaveTextContent(text);
     expect(await avatarColour()).toEqual(TEAL);
     expect(await accountsOnDisk()).toHaveLength(2);

@@ -19,7 +19,7 @@ import { logError } from '../../platform/log';
 import { showMessage } from '../../platform/messages';
 import { useNavigator } from '../../platform/navigator';
 import { useListVersion } from '../../platform/observable_list';
-import { PhotoError, pickPhoto } from '../../platform/photos';
+import { pickPhoto, showPhotoError } from '../../platform/photos';
 import { SigninScreen } from '../loginscreens/signin';
 import { entranceStyle, useEntranceWhenReady } from './profile_parts/entrance';
 import { InfoDivider, InfoTile } from './profile_parts/info_tile';
@@ -28,7 +28,6 @@ import { SettingsDrawer } from './profile_parts/settings_drawer';
 import { SIGN_OUT_GRADIENT, SignOutDialog } from './profile_parts/sign_out_dialog';
 
 export const PHOTO_NOT_SAVED = 'The photo could not be saved';
-export const PHOTO_NOT_TAKEN = 'The photo could not be added';
 
 /** Top-left to bottom-right, unlike the other dark pages. */
 const PROFILE_GRADIENT = `linear-gradient(135deg, ${COLOURS.gradientTop} 0%, ${COLOURS.gradientMiddle} 50%, ${COLOURS.gradientBottom} 100%)`;
@@ -94,8 +93,7 @@ export function ProfileScreen() {
     try {
       path = await pickPhoto();
     } catch (error) {
-      logError(error);
-      showMessage({ text: error instanceof PhotoError ? error.message : PHOTO_NOT_TAKEN, kind: 'error' });
+      showPhotoError(error);
       return;
     } finally {
       picking.current = false;

@@ -4,9 +4,11 @@ import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
 import '@fontsource/roboto/800.css';
 import { CssBaseline, ThemeProvider } from '@mui/material';
+import { ErrorPage } from './components/error_page';
 import { theme } from './components/theme';
 import { useDataLocked } from './platform/app_lock';
 import { MessageHost } from './platform/messages';
+import { ErrorBoundary, restartApp } from './platform/navigation/error_boundary';
 import { NavigatorHost } from './platform/navigator';
 import { OpenElsewhereScreen } from './screens/open_elsewhere';
 import { ScreenSplash } from './screens/splash';
@@ -17,9 +19,11 @@ export function MyApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <NavigatorHost initial={<ScreenSplash />} />
-      <MessageHost />
-      {dataLocked && <OpenElsewhereScreen />}
+      <ErrorBoundary fallback={<ErrorPage canGoBack={false} onBack={restartApp} />}>
+        <NavigatorHost initial={<ScreenSplash />} errorPage={ErrorPage} />
+        <MessageHost />
+        {dataLocked && <OpenElsewhereScreen />}
+      </ErrorBoundary>
     </ThemeProvider>
   );
 }

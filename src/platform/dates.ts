@@ -77,8 +77,8 @@ const ISO =
   /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,6}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /** The years a typed date may name: beyond them a date is a slip of the keyboard, and some no calendar can show. */
-export const FIRST_YEAR = 1;
-export const LAST_YEAR = 9999;
+const FIRST_YEAR = 1;
+const LAST_YEAR = 9999;
 
 /** The zone's offset from UTC in minutes, or null for one no clock has. */
 function offsetMinutesOf(zone: string): number | null {

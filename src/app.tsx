@@ -4,9 +4,11 @@ import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
 import '@fontsource/roboto/800.css';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
+import { ErrorPage } from './components/error_page';
 import { theme } from './components/theme';
 import { useDataLocked } from './platform/app_lock';
 import { MessageHost } from './platform/messages';
+import { ErrorBoundary, restartApp } from './platform/navigation/error_boundary';
 import { NavigatorHost } from './platform/navigator';
 import { useUnreadableBoxes } from './platform/unreadable_data';
 import { OpenElsewhereScreen } from './screens/open_elsewhere';
@@ -21,13 +23,15 @@ export function MyApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      {/* Under a page that stops the app, nothing of the app may be reached. */}
-      <Box sx={{ display: 'contents' }} inert={stopped} aria-hidden={stopped || undefined}>
-        <NavigatorHost initial={<ScreenSplash />} />
-        <MessageHost />
-      </Box>
-      {unreadable.length > 0 && !dataLocked && <UnreadableDataScreen boxes={unreadable} />}
-      {dataLocked && <OpenElsewhereScreen />}
+      <ErrorBoundary fallback={<ErrorPage canGoBack={false} onBack={restartApp} />}>
+        {/* Under a page that stops the app, nothing of the app may be reached. */}
+        <Box sx={{ display: 'contents' }} inert={stopped} aria-hidden={stopped || undefined}>
+          <NavigatorHost initial={<ScreenSplash />} errorPage={ErrorPage} />
+          <MessageHost />
+        </Box>
+        {unreadable.length > 0 && !dataLocked && <UnreadableDataScreen boxes={unreadable} />}
+        {dataLocked && <OpenElsewhereScreen />}
+      </ErrorBoundary>
     </ThemeProvider>
   );
 }

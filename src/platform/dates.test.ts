@@ -1,6 +1,9 @@
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import type { StoredDay } from '../testing/date_probes';
+import { callInZone } from '../testing/in_zone';
 import { DateTime } from './date_time';
-import { calendarDay, formatDate, formatYmd, localMidnight, parseIsoDate } from './dates';
+import { calendarDay, formatDate, formatYmd, localMidnight, NO_DATE, parseIsoDate } from './dates';
 import { formatTimeOfDay } from './time_format';
 
 describe('reading typed dates', () => {
@@ -25,8 +28,51 @@ describe('reading typed dates', () => {
     '',
     'tomorrow',
     '2025-03-07T25:00',
+    '2025-03-07T10:00+24:00',
+    // Beyond the years a date may name, some beyond what a date can hold at all.
+    '+275760-09-13T00:00:01',
+    '+275760-09-13',
+    '-271821-04-19',
+    '+100000-01-01',
+    '10000-01-01',
+    '0000-12-31',
+    '-0001-01-01',
   ])('refuses %j', (text) => {
     expect(() => parseIsoDate(text)).toThrow();
+  });
+
+  it.each([
+    ['0001-01-01', '0001-01-01'],
+    ['9999-12-31T23:59:59', '9999-12-31'],
+    ['0050-06-01', '0050-06-01'],
+  ])('reads %s, at the edge of the years it takes, as that day', (text, day) => {
+    expect(formatYmd(parseIsoDate(text))).toBe(day);
+  });
+});
+
+const PROBES = fileURLToPath(new URL('../testing/date_probes.ts', import.meta.url));
+
+describe('a day in a zone whose clock changes at midnight', () => {
+  // Each row runs in a process of its own with the zone set. The instant is the
+  // first one of the local day: local midnight where the day has one; where the
+  // clock jumps from 00:00 to 01:00 that day, 01:00.
+  it.concurrent.each([
+    ['Asia/Tehran', '2025-03-21', '2025-03-21T00:00+03:30', '2025-03-21'],
+    ['Asia/Tehran', '2021-03-22', '2021-03-22T01:00+04:30', '2021-03-22'],
+    ['America/Sao_Paulo', '2025-10-08', '2025-10-08T00:00-03:00', '2025-10-08'],
+    ['America/Sao_Paulo', '2018-11-04', '2018-11-04T01:00-02:00', '2018-11-04'],
+    ['America/Havana', '2025-04-02', '2025-04-02T00:00-04:00', '2025-04-02'],
+    ['America/Havana', '2025-03-09', '2025-03-09T01:00-04:00', '2025-03-09'],
+    // A time the clock skips reads as the same time after the gap.
+    ['America/Havana', '2025-03-09T00:30', '2025-03-09T01:30-04:00', '2025-03-09'],
+    ['Asia/Kolkata', '2025-03-07', '2025-03-07T00:00+05:30', '2025-03-07'],
+    ['UTC', '0050-06-01', '0050-06-01T00:00Z', '0050-06-01'],
+    // The zone skipped the whole day: it reads as the first instant after it.
+    ['Pacific/Apia', '2011-12-30', '2011-12-31T00:00+14:00', '2011-12-31'],
+  ])('in %s, %s is stored at %s and shown as %s', async (zone, text, instant, shown) => {
+    const day = await callInZone<StoredDay>(zone, PROBES, 'storedDay', [text]);
+    const expected = Date.parse(instant);
+    expect(day).toEqual({ typed: expected, picked: text.length === 10 ? expected : null, shown });
   });
 });
 
@@ -39,6 +85,18 @@ describe('showing dates', () => {
     ['dd MMM', '07 Mar'],
   ] as const)('formats %s in English', (pattern, text) => {
     expect(formatDate(march7, pattern)).toBe(text);
+  });
+
+  it.each([
+    ['not a number', new DateTime(Number.NaN)],
+    ['beyond what a date holds', new DateTime(8.64e15 + 1)],
+    ['beyond it, in UTC', new DateTime(-1e20, true)],
+  ])('shows a stored value that is %s as a dash in every form', (_case, broken) => {
+    for (const pattern of ['dd-MM-yyyy', 'dd MMM yyyy', 'dd MMM'] as const) {
+      expect(formatDate(broken, pattern)).toBe(NO_DATE);
+    }
+    expect(formatYmd(broken)).toBe(NO_DATE);
+    expect(calendarDay(broken).getTime()).toBeNaN();
   });
 
   it('writes the picker form, and reads a UTC date-time by its UTC day', () => {

@@ -7,13 +7,27 @@ import { DateTime } from './date_time';
 
 type DatePattern = 'dd-MM-yyyy' | 'dd MMM yyyy' | 'dd MMM';
 
+/**
+ * A local date-time built in its own year (month 1-12). A time the clock skips
+ * (a change at midnight) becomes the first instant after the gap, which for
+ * midnight is the first instant of the day.
+ */
+function localDate(year: number, month: number, day: number, h = 0, mi = 0, s = 0, ms = 0): Date {
+  if (year >= 100) return new Date(year, month - 1, day, h, mi, s, ms);
+  // The constructor would read years below 100 as 1900 and later.
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(year, month - 1, day);
+  d.setHours(h, mi, s, ms);
+  return d;
+}
+
 /** The wall-clock reading of a date-time in its own zone, as a local Date for formatting. */
 function wallClock(dt: DateTime): Date {
   const d = new Date(dt.ms);
   if (!dt.isUtc) return d;
-  return new Date(
+  return localDate(
     d.getUTCFullYear(),
-    d.getUTCMonth(),
+    d.getUTCMonth() + 1,
     d.getUTCDate(),
     d.getUTCHours(),
     d.getUTCMinutes(),
@@ -22,41 +36,67 @@ function wallClock(dt: DateTime): Date {
   );
 }
 
+/** What a date that is not a valid instant shows as: a record of another version, or a damaged one. */
+export const NO_DATE = '—';
+
+/** False for a value no calendar can show (not a number, or beyond what a Date holds). */
+export function isShowableDate(dt: DateTime): boolean {
+  return !Number.isNaN(new Date(dt.ms).getTime());
+}
+
 export function formatDate(dt: DateTime, pattern: DatePattern): string {
+  if (!isShowableDate(dt)) return NO_DATE;
   return format(wallClock(dt), pattern, { locale: enUS });
 }
 
 /** Four-digit year, two-digit month and day joined by hyphens: 2025-03-07. */
 export function formatYmd(value: DateTime | Date): string {
   const d = value instanceof DateTime ? wallClock(value) : value;
+  if (Number.isNaN(d.getTime())) return NO_DATE;
   const pad = (n: number, width = 2) => String(n).padStart(width, '0');
   return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
 /** Local midnight of the day a date-time holds in its own zone. */
 export function calendarDay(dt: DateTime): Date {
-  const d = wallClock(dt);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+  return startOfDay(wallClock(dt));
 }
 
 /** Local midnight of the given local day (month 1-12). */
 export function localMidnight(year: number, month: number, day: number): DateTime {
-  const d = new Date(year, month - 1, day);
-  d.setFullYear(year); // years below 100 would otherwise land in the 1900s
-  return DateTime.fromDate(d);
+  return DateTime.fromDate(localDate(year, month, day));
 }
 
+/** The first instant of the local day of `d` (an invalid Date stays invalid). */
 export function startOfDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+  if (Number.isNaN(d.getTime())) return d;
+  return localDate(d.getFullYear(), d.getMonth() + 1, d.getDate());
 }
 
 const ISO =
   /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,6}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
+/** The years a typed date may name: beyond them a date is a slip of the keyboard, and some no calendar can show. */
+const FIRST_YEAR = 1;
+const LAST_YEAR = 9999;
+
+/** The zone's offset from UTC in minutes, or null for one no clock has. */
+function offsetMinutesOf(zone: string): number | null {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const sign = zone[0] === '-' ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = Number(digits.slice(2) || '0');
+  if (hours > 23 || minutes > 59) return null;
+  return sign * (hours * 60 + minutes);
+}
+
 /**
  * Reads an ISO 8601 date, as the date picker writes it (2025-03-07 is local
- * midnight of 7 March), optionally with a time and a zone. Anything else, and
- * days that do not exist (2025-02-30), is an error rather than a guess.
+ * midnight of 7 March), optionally with a time and a zone. Anything else, days
+ * that do not exist (2025-02-30) and years outside 1 to 9999 are an error
+ * rather than a guess. On a day whose midnight the clock skips, a date without
+ * a time reads as the first instant of that day.
  */
 export function parseIsoDate(text: string): DateTime {
   const m = ISO.exec(text);
@@ -66,22 +106,22 @@ export function parseIsoDate(text: string): DateTime {
   const parts = [Number(mo), Number(d), Number(h), Number(mi), Number(s)];
   const ms = Math.floor(Number(`0.${frac}`) * 1000);
   const [month, day, hour, minute, second] = parts;
+  if (year < FIRST_YEAR || year > LAST_YEAR) throw new Error(`Date out of range: "${text}"`);
   const probe = new Date(Date.UTC(2000, month - 1, day));
   probe.setUTCFullYear(year);
-  if (month < 1 || month > 12 || probe.getUTCDate() !== day || hour > 23 || minute > 59 || second > 59) {
+  const offsetMinutes = zone ? offsetMinutesOf(zone) : 0;
+  if (
+    month < 1 ||
+    month > 12 ||
+    probe.getUTCDate() !== day ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59 ||
+    offsetMinutes === null
+  ) {
     throw new Error(`Invalid date: "${text}"`);
   }
-  if (!zone) {
-    const local = new Date(2000, month - 1, day, hour, minute, second, ms);
-    local.setFullYear(year);
-    return new DateTime(local.getTime(), false);
-  }
-  let offsetMinutes = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const sign = zone[0] === '-' ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-  }
+  if (!zone) return DateTime.fromDate(localDate(year, month, day, hour, minute, second, ms));
   const utc = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, ms));
   utc.setUTCFullYear(year);
   return new DateTime(utc.getTime() - offsetMinutes * 60_000, true);

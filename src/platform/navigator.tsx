@@ -2,6 +2,7 @@
 // Every screen on the stack stays mounted, so a page under a pushed screen keeps
 // its state and its subscriptions; only the top one is shown.
 import {
+  type ComponentType,
   createContext,
   type ReactElement,
   type ReactNode,
@@ -12,6 +13,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { ErrorBoundary, restartApp } from './navigation/error_boundary';
 import { browserHistory, type HistoryPort } from './navigation/history_port';
 import { ScreenStack } from './navigation/screen_stack';
 
@@ -39,14 +41,34 @@ function bind(stack: ScreenStack<ReactElement>, caller: number): Navigator {
   };
 }
 
-export function NavigatorHost({ initial, history }: { initial: ReactElement; history?: HistoryPort }) {
+/** What a screen that failed to draw shows instead: a way back, or for the bottom screen a fresh start. */
+export interface ErrorPageProps {
+  canGoBack: boolean;
+  onBack: () => void;
+}
+
+interface NavigatorHostProps {
+  initial: ReactElement;
+  /** Shown in place of a screen that failed to draw. */
+  errorPage: ComponentType<ErrorPageProps>;
+  history?: HistoryPort;
+}
+
+export function NavigatorHost({ initial, errorPage, history }: NavigatorHostProps) {
   const [stack] = useState(() => new ScreenStack<ReactElement>(history ?? browserHistory(), initial));
   useEffect(() => stack.attach(), [stack]);
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   return (
     <>
       {entries.map((entry, index) => (
-        <ScreenFrame key={entry.id} stack={stack} id={entry.id} isTop={index === entries.length - 1}>
+        <ScreenFrame
+          key={entry.id}
+          stack={stack}
+          id={entry.id}
+          isTop={index === entries.length - 1}
+          isBottom={index === 0}
+          errorPage={errorPage}
+        >
           {entry.screen}
         </ScreenFrame>
       ))}
@@ -58,11 +80,18 @@ function ScreenFrame(props: {
   stack: ScreenStack<ReactElement>;
   id: number;
   isTop: boolean;
+  isBottom: boolean;
+  errorPage: ComponentType<ErrorPageProps>;
   children: ReactNode;
 }) {
-  const { stack, id, isTop } = props;
+  const { stack, id, isTop, isBottom, errorPage: ErrorPage } = props;
   const navigator = useMemo(() => bind(stack, id), [stack, id]);
   const value = useMemo(() => ({ stack, navigator, isTop }), [stack, navigator, isTop]);
+  const failed = isBottom ? (
+    <ErrorPage canGoBack={false} onBack={restartApp} />
+  ) : (
+    <ErrorPage canGoBack onBack={() => navigator.pop()} />
+  );
   return (
     <ScreenContext.Provider value={value}>
       <div
@@ -71,7 +100,7 @@ function ScreenFrame(props: {
         aria-hidden={!isTop}
         style={{ display: isTop ? 'block' : 'none', position: 'fixed', inset: 0, overflow: 'hidden' }}
       >
-        {props.children}
+        <ErrorBoundary fallback={failed}>{props.children}</ErrorBoundary>
       </div>
     </ScreenContext.Provider>
   );

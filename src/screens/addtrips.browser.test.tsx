@@ -71,16 +71,22 @@ describe('saving a trip', () => {
   });
 
   it.each([
-    ['without a photo', false, '2025-03-07', ['form is valid']],
+    ['without a photo', false, {}, ['form is valid']],
     [
       'with a start date written day first',
       true,
-      '07-03-2025',
+      { 'Start Date:': '07-03-2025' },
       ['form is valid', 'function called', 'Invalid date format: "07-03-2025"'],
     ],
-  ])('stays open and stores nothing %s', async (_case, withPhoto, start, logged) => {
+    [
+      'with an end date beyond what a date can hold',
+      true,
+      { 'End Date:': '+275760-09-13T00:00:01' },
+      ['form is valid', 'function called', 'Date out of range: "+275760-09-13T00:00:01"'],
+    ],
+  ])('stays open and stores nothing %s', async (_case, withPhoto, values, logged) => {
     if (withPhoto) await pickPhoto();
-    await fill({ 'Start Date:': start });
+    await fill(values);
     await save();
     await expect.poll(() => env.lines).toEqual(logged);
     await expect.element(page.getByRole('heading', { name: 'ADD TRIPS' })).toBeVisible();
@@ -89,27 +95,50 @@ describe('saving a trip', () => {
     expect(tripListNotifier.items).toEqual([]);
   });
 
-  it('stays open without a word when the store cannot write, and stores the trip once on the next try', async () => {
-    await pickPhoto();
-    await fill({});
-    await storedTrips();
-    env.memory.fs.faults = { failAt: env.memory.fs.operations + 1 };
-    await save();
-    await expect.poll(() => env.lines.slice(0, 2)).toEqual(['form is valid', 'function called']);
-    await expect.poll(() => env.lines.length).toBe(3);
-    expect(env.lines[2]).toMatch(/Injected failure/);
-    await expect.element(page.getByRole('heading', { name: 'ADD TRIPS' })).toBeVisible();
-    expect(page.getByRole('status').elements()).toHaveLength(0);
-    expect(await storedTrips()).toEqual([]);
+  it.each([
+    ['the first write fails', 1, undefined, 'The trip could not be saved. Please try again.'],
+    ['the write that sets the id fails', 2, undefined, 'The trip could not be saved. Please try again.'],
+    [
+      'storage is full at the write that sets the id',
+      2,
+      'QuotaExceededError',
+      "The trip could not be saved: the phone's storage is full. Free some space and try again.",
+    ],
+  ])(
+    'stays open with the form as typed and says so in red when %s, and stores the trip once on the next try',
+    async (_case, failingWrite, name, text) => {
+      await pickPhoto();
+      await fill({});
+      await storedTrips();
+      let writes = 0;
+      env.memory.fs.faults = {
+        fails: (_n, operation) => operation === 'write' && ++writes === failingWrite,
+        name,
+      };
+      await save();
+      const alert = page.getByRole('alert');
+      await expect.element(alert).toHaveTextContent(text);
+      expect(getComputedStyle(alert.element()).backgroundColor).toBe('rgb(211, 47, 47)');
+      expect(env.lines.slice(0, 2)).toEqual(['form is valid', 'function called']);
+      expect(env.lines.slice(2)).toEqual([expect.stringMatching(/Injected failure/)]);
+      await expect.element(page.getByRole('heading', { name: 'ADD TRIPS' })).toBeVisible();
+      await expect.element(field('Destination:')).toHaveValue('Lisbon');
+      await expect.element(page.getByRole('img', { name: 'Trip photo' })).toBeVisible();
+      expect(page.getByRole('status').elements()).toHaveLength(0);
+      expect(await storedTrips()).toEqual([]);
+      expect(await env.tripsOnDisk()).toEqual([]);
+      expect(tripListNotifier.items).toEqual([]);
 
-    // Two presses before the first save has finished still store one trip.
-    const button = page.getByRole('button', { name: 'SAVE' }).element() as HTMLButtonElement;
-    button.click();
-    button.click();
-    await expect.element(page.getByRole('status')).toHaveTextContent('Trip added successfully');
-    expect(await storedTrips()).toHaveLength(1);
-    expect(tripListNotifier.items).toHaveLength(1);
-  });
+      // Two presses before the first save has finished still store one trip.
+      const button = page.getByRole('button', { name: 'SAVE' }).element() as HTMLButtonElement;
+      button.click();
+      button.click();
+      await expect.element(page.getByRole('status')).toHaveTextContent('Trip added successfully');
+      expect(await storedTrips()).toHaveLength(1);
+      expect(tripListNotifier.items).toHaveLength(1);
+      expect(tripListNotifier.items[0].id).toBe((await env.tripsOnDisk())[0].id);
+    },
+  );
 });
 
 describe('the photo box and the date picker', () => {

@@ -14,6 +14,7 @@ import { useBackClose, useNavigator } from '../platform/navigator';
 import { pickPhoto, showPhotoError } from '../platform/photos';
 import { DatePickerDialog } from '../platform/pickers';
 import { FormEndButton, FormPage } from './trip_parts/form_page';
+import { showSaveFailure } from './trip_parts/save_failure';
 import { TripFieldSet, type TripMessages, useTripTexts } from './trip_parts/trip_fields';
 
 const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
@@ -79,6 +80,7 @@ export function AddTripScreen() {
     } catch (error) {
       // Nothing was stored; the form stays as it is, for another try.
       logError(error);
+      showSaveFailure('The trip', error);
       return;
     } finally {
       saving.current = false;

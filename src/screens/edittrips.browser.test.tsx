@@ -97,6 +97,46 @@ describe('the edit trip screen', () => {
     await expect.poll(tripOnDisk).toMatchObject({ startdate: PARIS.startdate, enddate: PARIS.enddate });
   });
 
+  it.each([
+    ['a write that fails', undefined, 'The changes could not be saved. Please try again.'],
+    [
+      'full storage',
+      'QuotaExceededError',
+      "The changes could not be saved: the phone's storage is full. Free some space and try again.",
+    ],
+  ])(
+    'stays open with everything typed after %s, says so in red, and stores the changes on the next try',
+    async (_case, name, text) => {
+      const trip = await openEditor();
+      await page.getByRole('button', { name: 'Pick the end date' }).click();
+      await page.getByRole('gridcell', { name: '28', exact: true }).click();
+      await page.getByRole('button', { name: 'OK' }).click();
+      await field('Destination:').fill('Lyon');
+      env.memory.fs.faults = { failFrom: env.memory.fs.operations + 1, name };
+      env.lines.length = 0;
+      await update();
+
+      const alert = page.getByRole('alert');
+      await expect.element(alert).toHaveTextContent(text);
+      expect(getComputedStyle(alert.element()).backgroundColor).toBe('rgb(211, 47, 47)');
+      await expect.element(page.getByRole('heading', { name: 'ADD TRIPS' })).toBeVisible();
+      await expect.element(field('Destination:')).toHaveValue('Lyon');
+      await expect.element(field('End Date:')).toHaveValue('2025-03-28');
+      expect(env.lines).toEqual(['here reached', 'updated', expect.stringMatching(/Injected failure/)]);
+      expect(await tripOnDisk()).toEqual(new TripModel({ ...PARIS, id: trip.id }));
+      await expect.poll(() => tripListNotifier.items[0]?.destination).toBe('Paris');
+
+      env.memory.fs.faults = {};
+      await update();
+      await closed();
+      await expect
+        .poll(tripOnDisk)
+        .toEqual(
+          new TripModel({ ...PARIS, id: trip.id, destination: 'Lyon', enddate: localMidnight(2025, 3, 28) }),
+        );
+    },
+  );
+
   it('shows "Change the tripname" for a cleared trip name and stores nothing', async () => {
     await openEditor();
     await field('Trip Name:').fill('');

@@ -7,11 +7,11 @@ import { TripPhotoBox } from '../components/trip_photo_box';
 import { editTrip } from '../database/functions/trip_db_functions';
 import type { DateTime, TripModel } from '../database/model/trip_model';
 import { formatDate, formatYmd, localMidnight } from '../platform/dates';
-import { logError } from '../platform/log';
 import { useBackClose, useNavigator } from '../platform/navigator';
 import { pickPhoto, showPhotoError } from '../platform/photos';
 import { DatePickerDialog } from '../platform/pickers';
 import { FormEndButton, FormPage } from './trip_parts/form_page';
+import { showSaveFailure } from './trip_parts/save_failure';
 import { TripFieldSet, type TripMessages, useTripTexts } from './trip_parts/trip_fields';
 
 const FIRST_DAY = new Date(2000, 0, 1);
@@ -41,7 +41,8 @@ export function EditScreen({ trip }: { trip: TripModel }) {
   const [enddate, setEnddate] = useState(trip.enddate);
   const [image, setImage] = useState(trip.image);
   const [picking, setPicking] = useState<'start' | 'end' | null>(null);
-  const updated = useRef(false);
+  // Set while the changes are being stored, and for good once they are.
+  const updating = useRef(false);
   useBackClose(picking !== null, () => setPicking(null));
 
   function pickDate(isStart: boolean) {
@@ -68,9 +69,9 @@ export function EditScreen({ trip }: { trip: TripModel }) {
     }
   }
 
-  function update() {
-    if (!form.validate() || updated.current) return;
-    updated.current = true;
+  async function update() {
+    if (!form.validate() || updating.current) return;
+    updating.current = true;
     const changed = trip.copyWith({
       destination: texts.destination.text.trim(),
       startdate,
@@ -79,8 +80,14 @@ export function EditScreen({ trip }: { trip: TripModel }) {
       description: texts.description.text.trim(),
       image,
     });
-    editTrip(changed).catch(logError);
-    navigator.pop();
+    const outcome = await editTrip(changed);
+    if (outcome.written) {
+      navigator.pop();
+      return;
+    }
+    // The screen stays with everything typed and picked, for another try.
+    updating.current = false;
+    showSaveFailure('The changes', outcome.failure);
   }
 
   return (
@@ -94,7 +101,7 @@ export function EditScreen({ trip }: { trip: TripModel }) {
       <Form handle={form}>
         <TripFieldSet idPrefix="edit-trip" texts={texts} messages={MESSAGES} onPickDate={pickDate} />
       </Form>
-      <FormEndButton label="UPDATE" onClick={update} />
+      <FormEndButton label="UPDATE" onClick={() => void update()} />
       <DatePickerDialog
         open={picking !== null}
         firstDate={FIRST_DAY}

@@ -134,6 +134,53 @@ describe('adding a plan', () => {
     },
   );
 
+  it.each([
+    ['a write that fails', undefined, 'The plan could not be saved. Please try again.'],
+    [
+      'full storage',
+      'QuotaExceededError',
+      "The plan could not be saved: the phone's storage is full. Free some space and try again.",
+    ],
+  ])(
+    'stays open with the plan as entered after %s, says so in red, and saves it on the next try',
+    async (_case, name, text) => {
+      setDevice24HourTime(true);
+      await showDetails(PARIS);
+      await addPlanButton().click();
+      await chooseActivity('Meeting');
+      await page.getByLabelText('Title:').fill('Museum pass');
+      await pickTime(14, 30, true);
+      env.memory.fs.faults = { failFrom: env.memory.fs.operations + 1, name };
+      env.lines.length = 0;
+      await saveButton().click();
+
+      const alert = page.getByRole('alert');
+      await expect.element(alert).toHaveTextContent(text);
+      expect(getComputedStyle(alert.element()).backgroundColor).toBe('rgb(211, 47, 47)');
+      await expect.element(page.getByRole('heading', { name: 'ADD YOUR PLANS' })).toBeVisible();
+      await expect.element(page.getByLabelText('Activity Type:')).toHaveValue('Meeting');
+      await expect.element(page.getByLabelText('Title:')).toHaveValue('Museum pass');
+      await expect.element(page.getByLabelText('Time:')).toHaveValue('14:30');
+      expect(page.getByRole('status').elements()).toHaveLength(0);
+      expect(env.lines).toEqual([
+        'valid',
+        ' save activity function called ',
+        'here reached',
+        'updated',
+        expect.stringMatching(/Injected failure/),
+      ]);
+      expect((await env.tripsOnDisk())[0]).toMatchObject({ actvityType: null, title: null, time: null });
+
+      env.memory.fs.faults = {};
+      await saveButton().click();
+      await expect.element(page.getByRole('status')).toHaveTextContent('Plans added successfully');
+      await expect.element(planCard()).toBeVisible();
+      await expect
+        .poll(async () => (await env.tripsOnDisk())[0])
+        .toMatchObject({ actvityType: 'Meeting', title: 'Museum pass', time: '14:30' });
+    },
+  );
+
   it('changes nothing when the user goes back from the plan screen', async () => {
     await showDetails(PARIS);
     await addPlanButton().click();

@@ -123,6 +123,17 @@ describe('the keepsake page', () => {
     expect(lines(PARIS.description ?? '')).toBe(4);
   });
 
+  it('shows a start date that is not a valid date as a dash', async () => {
+    setTrips([trip({ id: 0, destination: 'Rome', startdate: new DateTime(Number.NaN) })]);
+    env.mount(<PastTripScreen />);
+    await card('Rome').click();
+    const chipText = (label: string) =>
+      page.getByText(label, { exact: true }).element().parentElement?.textContent;
+    await expect.element(page.getByText('Started', { exact: true })).toBeVisible();
+    expect(chipText('Started')).toBe('Started—');
+    expect(chipText('Ended')).toBe('Ended21 Mar');
+  });
+
   it('is fully visible at full size one second after opening, having sprung past full size on the way', async () => {
     const { body, animations } = await openParis();
     expect(animations.length).toBeGreaterThan(0);

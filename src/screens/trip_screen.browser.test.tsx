@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AddTrips } from '../database/functions/trip_db_functions';
-import { TripModel } from '../database/model/trip_model';
+import { DateTime, TripModel } from '../database/model/trip_model';
 import { localMidnight } from '../platform/dates';
 import { showMessage } from '../platform/messages';
 import { tripTestEnv } from '../testing/trip_screen_env';
@@ -147,5 +147,59 @@ describe('deleting a trip', () => {
     expect(env.lines).toEqual(['1']);
     const box = await env.memory.store.openBox('trip_data', TripModel);
     expect(box.keys()).toEqual([0]);
+  });
+});
+
+describe('trips the page must cope with', () => {
+  it('opens one add screen for five quick taps on "Add Trip"', async () => {
+    await openPage(0);
+    const add = (await page.getByRole('button', { name: 'Add Trip' }).findElement()) as HTMLButtonElement;
+    for (let i = 0; i < 5; i++) add.click();
+    await expect.element(page.getByRole('heading', { name: 'ADD TRIPS' })).toBeVisible();
+    // Screens under the top one stay mounted: five pushes would leave five forms in the page.
+    expect(document.querySelectorAll('[data-screen]')).toHaveLength(2);
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+    await expect.element(page.getByRole('button', { name: 'Add Trip' })).toBeVisible();
+    expect(document.querySelectorAll('[data-screen]')).toHaveLength(1);
+  });
+
+  it('edits and deletes a trip whose stored frame has no id, as a save cut short leaves it', async () => {
+    // Only the first of the two frames of a new trip reached the file.
+    const box = await env.memory.store.openBox('trip_data', TripModel);
+    await box.add(new TripModel({ ...trip('Paris', [2025, 3, 7]), description: 'Museums' }));
+    await openPage(1);
+    env.lines.length = 0;
+
+    await userEvent.click(page.getByRole('button', { name: 'Edit trip' }));
+    await userEvent.fill(page.getByLabelText('Destination:'), 'Lyon');
+    await userEvent.click(page.getByRole('button', { name: 'UPDATE' }));
+    await expect.poll(listed).toEqual(['Lyon']);
+    expect(env.lines).toEqual(['here reached', 'updated']);
+    expect(await env.tripsOnDisk()).toMatchObject([{ id: 0, destination: 'Lyon' }]);
+
+    await userEvent.click(page.getByRole('button', { name: 'Delete trip' }));
+    await userEvent.click(page.getByRole('dialog').getByRole('button', { name: 'Delete' }));
+    await expect.element(page.getByRole('heading', { name: 'No Upcoming Trips' })).toBeVisible();
+    await expect.poll(() => env.tripsOnDisk()).toEqual([]);
+  });
+
+  it('shows a stored end date that is not a valid date as a dash, on the card, the details and the edit form', async () => {
+    const broken = trip('Paris', [2025, 3, 7]);
+    // Beyond the last instant a date can hold, as a damaged record or another version may leave it.
+    broken.enddate = new DateTime(8.64e15 + 1);
+    await store(broken);
+    await openPage(1);
+    expect(destinations().elements()[0].textContent).toContain('2025-03-07 - —');
+
+    await userEvent.click(page.getByRole('button', { name: 'Open Paris' }));
+    await expect.element(page.getByRole('heading', { name: 'Trip Details' })).toBeVisible();
+    await expect.element(page.getByText('07 Mar 2025')).toBeVisible();
+    await expect.element(page.getByText('—', { exact: true })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Add Plan' })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+
+    await userEvent.click(page.getByRole('button', { name: 'Edit trip' }));
+    await expect.element(page.getByLabelText('Start Date:')).toHaveValue('07-03-2025');
+    await expect.element(page.getByLabelText('End Date:')).toHaveValue('—');
   });
 });

@@ -4,6 +4,7 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ErrorPage } from '../components/error_page';
 import { theme } from '../components/theme';
 import { clearMessagesForTests, MessageHost } from '../platform/messages';
 import { NavigatorHost } from '../platform/navigator';
@@ -18,7 +19,7 @@ export function mountScreen(initial: ReactElement): { history: MemoryHistory; un
   root.render(
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <NavigatorHost initial={initial} history={history} />
+      <NavigatorHost initial={initial} history={history} errorPage={ErrorPage} />
       <MessageHost />
     </ThemeProvider>,
   );

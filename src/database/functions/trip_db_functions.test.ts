@@ -59,6 +59,66 @@ describe('adding a trip', () => {
     expect(tripListNotifier.items).toEqual([]);
     expect(lines).toEqual([]);
   });
+
+  it('waits for the write that sets the id, and when it fails, takes the trip out again and fails', async () => {
+    await AddTrips(trip('Oslo'));
+    const box = await env.store.openBox('trip_data', TripModel);
+    lines = [];
+    let writes = 0;
+    env.fs.faults = { fails: (_n, operation) => operation === 'write' && ++writes === 2 };
+    const bergen = trip('Bergen');
+    await expect(AddTrips(bergen)).rejects.toThrow(/Injected failure/);
+    expect(bergen.id).toBeNull();
+    expect(box.keys()).toEqual([0]);
+    expect(tripListNotifier.items.map((t) => t.destination)).toEqual(['Oslo']);
+    expect(lines).toEqual([]);
+    expect((await reopenedTrips(env.disk)).map((t) => t.destination)).toEqual(['Oslo']);
+  });
+
+  it('when storage fills up after the first write, fails, and the trip on file is read back with its key as id', async () => {
+    await env.store.openBox('trip_data', TripModel);
+    let writes = 0;
+    env.fs.faults = { fails: (_n, operation) => operation === 'write' && ++writes >= 2 };
+    await expect(AddTrips(trip('Oslo'))).rejects.toThrow();
+    expect(tripListNotifier.items).toEqual([]);
+    // The deletion could not be written either: the file still holds the first frame, without id.
+    const next = memoryStore(env.disk.copy());
+    setStoreForTests(next.store);
+    await updateTrip();
+    expect(tripListNotifier.items.map((t) => [t.id, t.destination])).toEqual([[0, 'Oslo']]);
+  });
+});
+
+describe('trips stored without their key as id', () => {
+  /** A box file whose trips carry these ids (undefined: none) under keys 0, 1, …, as a new process reads it. */
+  async function storedWithIds(ids: (number | undefined)[]) {
+    const box = await env.store.openBox('trip_data', TripModel);
+    for (const id of ids) {
+      const key = await box.add(trip(`key ${box.autoIncrement + 1}`));
+      if (id !== undefined) await box.put(key, new TripModel({ ...trip(`key ${key}`), id }));
+    }
+    const next = memoryStore(env.disk.copy());
+    setStoreForTests(next.store);
+    return next;
+  }
+
+  it('reads each trip with its key as id, and then edits and deletes it by that id', async () => {
+    const next = await storedWithIds([undefined, 7, 1]);
+    await updateTrip();
+    expect(tripListNotifier.items.map((t) => t.id)).toEqual([0, 1, 2]);
+
+    const [first, second] = tripListNotifier.items;
+    expect(await editTrip(new TripModel({ ...first, destination: 'Bergen' }))).toEqual({ written: true });
+    await deleteTrip(second.id as number);
+    await settle();
+    // The file keeps what it held for the trip that was not changed; only the key counts when it is read.
+    const onFile = await reopenedTrips(next.disk);
+    expect(onFile.map((t) => [t.id, t.destination])).toEqual([
+      [0, 'Bergen'],
+      [1, 'key 2'],
+    ]);
+    expect(lines).not.toContain('id null does not match');
+  });
 });
 
 describe('editing, deleting and reloading', () => {
@@ -67,7 +127,7 @@ describe('editing, deleting and reloading', () => {
     await AddTrips(t);
     lines = [];
     const changed = new TripModel({ id: t.id, destination: 'Bergen' });
-    await editTrip(changed);
+    expect(await editTrip(changed)).toEqual({ written: true });
     await settle();
     expect(lines).toEqual(['here reached', 'updated']);
     expect(tripListNotifier.items).toEqual([changed]);
@@ -82,10 +142,35 @@ describe('editing, deleting and reloading', () => {
     await deleteTrip(0);
     await settle();
     lines = [];
-    await editTrip(new TripModel({ id, destination: 'X' }));
+    expect(await editTrip(new TripModel({ id, destination: 'X' }))).toEqual({
+      written: false,
+      failure: null,
+    });
     await settle();
     expect(lines).toEqual(['here reached', `id ${id} does not match`]);
     expect(await reopenedTrips(env.disk)).toEqual([]);
+  });
+
+  it('tells that a failed write was not stored, logs it after "updated", and reloads the trip as it was', async () => {
+    const t = trip('Oslo');
+    await AddTrips(t);
+    await settle();
+    lines = [];
+    env.fs.faults = { failFrom: env.fs.operations + 1, name: 'QuotaExceededError' };
+    const outcome = await editTrip(new TripModel({ ...t, destination: 'Bergen' }));
+    expect(outcome.written).toBe(false);
+    expect(outcome.written === false && (outcome.failure as Error).name).toBe('QuotaExceededError');
+    expect(lines).toEqual(['here reached', 'updated', expect.stringMatching(/Injected failure/)]);
+    await settle();
+    expect(tripListNotifier.items.map((x) => x.destination)).toEqual(['Oslo']);
+    expect((await reopenedTrips(env.disk)).map((x) => x.destination)).toEqual(['Oslo']);
+  });
+
+  it('tells, without throwing, that a box it cannot open was not written', async () => {
+    env.fs.faults = { failFrom: 1 };
+    const outcome = await editTrip(new TripModel({ id: 0, destination: 'X' }));
+    expect(outcome.written).toBe(false);
+    expect(lines).toEqual(['here reached', expect.stringMatching(/Injected failure/)]);
   });
 
   it('logs the id of a delete, writes nothing for an unknown one, and still notifies', async () => {

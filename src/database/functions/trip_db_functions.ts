@@ -8,12 +8,23 @@ export const tripListNotifier = new ObservableList<TripModel>();
 
 const tripBox = () => openBox('trip_data', TripModel);
 
-/** Stores a new trip, gives it its key as `id`, and appends it to the list. */
+/**
+ * Stores a new trip, gives it its key as `id`, stores it again with it, and
+ * appends it to the list. Fails, with nothing added, when either write fails.
+ */
 export async function AddTrips(trip: TripModel): Promise<void> {
   const box = await tripBox();
   const key = await box.add(trip);
   trip.id = key;
-  box.put(key, trip).catch(logError);
+  try {
+    await box.put(key, trip);
+  } catch (error) {
+    // Only the frame without `id` is on file: take the trip out again, so a
+    // save reported as failed does not come back at the next start.
+    trip.id = null;
+    await box.delete(key).catch(logError);
+    throw error;
+  }
   tripListNotifier.items.push(trip);
   log(String(box.length));
   log(trip.image ?? 'null');
@@ -21,17 +32,40 @@ export async function AddTrips(trip: TripModel): Promise<void> {
   log('trip added');
 }
 
-/** Replaces the stored trip whose key is the trip's `id`, as a whole, then reloads the list. */
-export async function editTrip(trip: TripModel): Promise<void> {
+/** Whether `editTrip` wrote the trip; when not, what failed (null: its `id` names no stored trip). */
+export type EditOutcome = { written: true } | { written: false; failure: unknown };
+
+/**
+ * Replaces the stored trip whose key is the trip's `id`, as a whole, then
+ * reloads the list. Tells whether the trip is on file; a failure is logged,
+ * never thrown.
+ */
+export async function editTrip(trip: TripModel): Promise<EditOutcome> {
   log('here reached');
-  const box = await tripBox();
-  if (trip.id !== null && box.containsKey(trip.id)) {
-    box.put(trip.id, trip).catch(logError);
-    log('updated');
-  } else {
-    log(`id ${trip.id} does not match`);
+  let box: Awaited<ReturnType<typeof tripBox>>;
+  try {
+    box = await tripBox();
+  } catch (failure) {
+    logError(failure);
+    return { written: false, failure };
   }
+  if (trip.id === null || !box.containsKey(trip.id)) {
+    log(`id ${trip.id} does not match`);
+    void updateTrip();
+    return { written: false, failure: null };
+  }
+  const written = box.put(trip.id, trip);
+  log('updated');
+  let outcome: EditOutcome = { written: true };
+  try {
+    await written;
+  } catch (failure) {
+    logError(failure);
+    outcome = { written: false, failure };
+  }
+  // After the write has settled, so that a failed one is reloaded as the box has put it back.
   void updateTrip();
+  return outcome;
 }
 
 export async function deleteTrip(id: number): Promise<void> {
@@ -45,9 +79,23 @@ export async function deleteTrip(id: number): Promise<void> {
 export async function updateTrip(): Promise<void> {
   try {
     const box = await tripBox();
-    tripListNotifier.setAll(box.values());
+    const values = box.values();
+    withKeysAsIds(box.keys(), values);
+    tripListNotifier.setAll(values);
   } catch (error) {
     logError(error);
   }
   tripListNotifier.notify();
+}
+
+/**
+ * The key is what finds a trip again. A trip whose second write never reached
+ * the file (storage full, the tab closed at once) was read without `id`; it
+ * takes its key, in memory, so that it can be edited and deleted.
+ */
+function withKeysAsIds(keys: readonly (number | string)[], trips: readonly TripModel[]): void {
+  for (let i = 0; i < trips.length; i++) {
+    const key = keys[i];
+    if (typeof key === 'number' && trips[i].id !== key) trips[i].id = key;
+  }
 }

@@ -204,6 +204,8 @@ export interface FaultPlan {
   fails?: (index: number, operation: string) => boolean;
   /** How many bytes a failing write still writes (default: none). */
   tear?: (length: number) => number;
+  /** The name the failures carry, as a browser names its own ("QuotaExceededError" for full storage). */
+  name?: string;
 }
 
 export class MemoryFileSystem implements FileSystem {
@@ -229,7 +231,14 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   private check(operation: string): void {
-    if (this.step(operation)) throw new InjectedFault(operation, this.operations);
+    if (this.step(operation)) throw this.fault(operation);
+  }
+
+  /** The failure of an operation the plan fails. */
+  fault(operation: string): InjectedFault {
+    const fault = new InjectedFault(operation, this.operations);
+    if (this.faults.name) fault.name = this.faults.name;
+    return fault;
   }
 
   async ensureDirectory(path: string): Promise<void> {
@@ -354,7 +363,7 @@ class MemoryHandle implements FileHandle {
     if (this.fs.handleStep('write')) {
       const torn = Math.max(0, Math.min(data.length, this.fs.faults.tear?.(data.length) ?? 0));
       if (torn > 0) this.change({ op: 'write', offset, bytes: data.subarray(0, torn) });
-      throw new InjectedFault('write', this.fs.operations);
+      throw this.fs.fault('write');
     }
     this.change({ op: 'write', offset, bytes: data });
   }

@@ -36,6 +36,21 @@ describe('screen stack and history', () => {
     expect(history.left).toBe(false);
   });
 
+  it('takes one push from a screen, and ignores the ones it makes before that push has shown', async () => {
+    const { stack } = await started('trips');
+    const trips = topId(stack);
+    const pushes = ['add 1', 'add 2', 'add 3', 'add 4', 'add 5'].map((s) => stack.push(trips, s));
+    await settle();
+    expect(screens(stack)).toEqual(['trips', 'add 1']);
+    expect(await Promise.all(pushes.slice(1))).toEqual([undefined, undefined, undefined, undefined]);
+
+    // Once the pushed screen is gone, the screen under it pushes again.
+    stack.pop(topId(stack));
+    stack.push(trips, 'details');
+    await settle();
+    expect(screens(stack)).toEqual(['trips', 'details']);
+  });
+
   it('gives the pushing screen what the pushed one pops with', async () => {
     const { stack } = await started();
     const result = stack.push<string>(null, 'add memory');

@@ -68,12 +68,14 @@ export class ScreenStack<S> {
 
   /**
    * Pushes `screen`; the promise gives what it pops with, or undefined when it
-   * is removed otherwise. A caller that has left the stack pushes nothing.
+   * is removed otherwise. Only the top screen pushes: a caller that has left the
+   * stack, or that a screen covers by now, pushes nothing, so taps that land
+   * before the first pushed screen shows stack no more screens on it.
    */
   push<R>(caller: number | null, screen: S): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       this.enqueue(() => {
-        if (!this.isLive(caller)) {
+        if (caller !== null && this.entries[this.entries.length - 1].id !== caller) {
           resolve(undefined);
           return;
         }

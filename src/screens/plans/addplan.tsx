@@ -8,12 +8,13 @@ import { Form, required, setHolderText, useFormHandle, useTextHolder } from '../
 import { LabelledRow, LabelledTripField } from '../../components/labelled_trip_field';
 import { editTrip } from '../../database/functions/trip_db_functions';
 import type { TripModel } from '../../database/model/trip_model';
-import { log, logError } from '../../platform/log';
+import { log } from '../../platform/log';
 import { showMessage } from '../../platform/messages';
 import { useBackClose, useNavigator } from '../../platform/navigator';
 import { type TimeOfDay, TimePickerDialog } from '../../platform/pickers';
 import { deviceUses24HourTime, formatTimeOfDay } from '../../platform/time_format';
 import { FormPage } from '../trip_parts/form_page';
+import { showSaveFailure } from '../trip_parts/save_failure';
 import { ActivityField } from './activity_field';
 
 const PLAN_SAVED_COLOUR = '#1A3E5C';
@@ -31,7 +32,8 @@ export function AddPlanScreen({ trip }: { trip: TripModel }) {
   const form = useFormHandle();
   // Only a time chosen with the picker counts; typed text in the field does not.
   const picked = useRef<TimeOfDay | null>(null);
-  const saved = useRef(false);
+  // Set while the plan is being stored, and for good once it is.
+  const saving = useRef(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   useBackClose(pickerOpen, () => setPickerOpen(false));
 
@@ -42,17 +44,23 @@ export function AddPlanScreen({ trip }: { trip: TripModel }) {
     setHolderText(time, formatTimeOfDay(chosen.hour, chosen.minute));
   }
 
-  function saveActivity() {
+  async function saveActivity() {
     log(' save activity function called ');
     const chosen = picked.current;
-    if (!chosen || saved.current) return;
-    saved.current = true;
+    if (!chosen || saving.current) return;
+    saving.current = true;
     const withPlan = trip.copyWith({
       actvityType: activity.text.trim(),
       title: title.text.trim(),
       time: formatTimeOfDay(chosen.hour, chosen.minute),
     });
-    editTrip(withPlan).catch(logError);
+    const outcome = await editTrip(withPlan);
+    if (!outcome.written) {
+      // The screen stays with what was chosen and typed, for another try.
+      saving.current = false;
+      showSaveFailure('The plan', outcome.failure);
+      return;
+    }
     showMessage({ text: 'Plans added successfully', kind: 'info', background: PLAN_SAVED_COLOUR });
     navigator.pop(withPlan);
   }
@@ -60,7 +68,7 @@ export function AddPlanScreen({ trip }: { trip: TripModel }) {
   function onSavePressed() {
     if (!form.validate()) return;
     log('valid');
-    saveActivity();
+    void saveActivity();
   }
 
   const saveButton = (

@@ -1,11 +1,13 @@
 // A trip as one readable line for the console log.
 import type { DateTime, TripModel } from '../../database/model/trip_model';
+import { isShowableDate } from '../../platform/dates';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** Local date-times as 2025-03-07 00:00:00.000, UTC ones in ISO form with their Z. */
 function dateText(dt: DateTime | null): string {
   if (dt === null) return 'null';
+  if (!isShowableDate(dt)) return 'Invalid Date';
   const d = new Date(dt.ms);
   if (dt.isUtc) return d.toISOString();
   const day = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;

@@ -10,15 +10,15 @@ export async function pngFile(name = 'Harbour.png', colour = '#4ECDC4'): Promise
   return new File([await canvas.convertToBlob({ type: 'image/png' })], name, { type: 'image/png' });
 }
 
-/** The next file input that opens picks `file`, or is dismissed when `file` is null. */
-export function answerNextPicker(file: File | null): void {
+/** The next file input that opens picks `file` (or all of several, in order), or is dismissed when `file` is null. */
+export function answerNextPicker(file: File | readonly File[] | null): void {
   const original = HTMLInputElement.prototype.click;
   HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
     if (this.type !== 'file') return original.call(this);
     HTMLInputElement.prototype.click = original;
     if (file) {
       const transfer = new DataTransfer();
-      transfer.items.add(file);
+      for (const one of Array.isArray(file) ? file : [file]) transfer.items.add(one);
       this.files = transfer.files;
       this.dispatchEvent(new Event('change'));
     } else {

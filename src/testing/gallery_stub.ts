@@ -1,5 +1,6 @@
 // For component tests: answers the next gallery picker with a picture (or a
 // cancel) instead of opening the system's file chooser.
+import { readPhoto } from '../platform/photos';
 
 export async function pngFile(name = 'Harbour.png', colour = '#4ECDC4'): Promise<File> {
   const canvas = new OffscreenCanvas(40, 30);
@@ -30,4 +31,16 @@ export function answerNextPicker(file: File | readonly File[] | null): void {
 export async function removeStoredPhotos(): Promise<void> {
   const root = await navigator.storage.getDirectory();
   await root.removeEntry('photos', { recursive: true }).catch(() => {});
+}
+
+/** The colour of the top left pixel of the stored photo at `path`, as #rrggbb. */
+export async function storedPhotoColour(path: string): Promise<string> {
+  const blob = await readPhoto(path);
+  if (!blob) throw new Error(`no photo at ${path}`);
+  const bitmap = await createImageBitmap(blob);
+  const ctx = new OffscreenCanvas(1, 1).getContext('2d');
+  if (!ctx) throw new Error('no 2d context');
+  ctx.drawImage(bitmap, 0, 0);
+  const [r, g, b] = ctx.getImageData(0, 0, 1, 1).data;
+  return `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
 }

@@ -80,7 +80,7 @@ export function MemoryFullview({ memory }: { memory: MemoryModel }) {
 
   function buildDetailItem(icon: ReactElement, label: string, value: string, isExpanded = false) {
     return (
-      <Box sx={detailBoxStyle}>
+      <Box data-detail={label} sx={detailBoxStyle}>
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1, color: COLOURS.gradientBottom, mb: 0.5 }}>
           {icon}
           <Typography noWrap sx={{ minWidth: 0, fontSize: 14, fontWeight: 700, color: COLOURS.navy }}>

@@ -146,6 +146,6 @@ describe('a change that does not reach the file', () => {
     await save();
     await closed();
     expect((await env.memoriesOnDisk())[0].name).toBe('Lofoten ');
-    expect((env.handedBack?.result as MemoryModel).name).toBe('Lofoten ');
+    expect(env.handedBack?.result).toMatchObject({ name: 'Lofoten ' });
   });
 });

@@ -25,7 +25,7 @@ const photos = () => page.getByRole('region', { name: 'Memory Photos' });
 const info = () => page.getByRole('region', { name: 'Trip Information' });
 const cells = () => page.getByRole('list', { name: 'Memory photos' }).getByRole('listitem');
 /** The value under a label of the information section. */
-const valueOf = (label: string) =>
+const shownValue = (label: string) =>
   info().element().querySelector(`[data-detail="${label}"]`)?.lastElementChild as HTMLElement;
 
 /** A picture of that size taken in as a pick is: copied into photos/, with its thumbnail beside it. */
@@ -104,15 +104,15 @@ describe('the information section', () => {
     ['an empty name', 'Trip Name', '', { name: '' }],
   ])('shows %s in the "%s" box as "%s"', async (_case, label, shown, fields) => {
     await openPage(fields);
-    expect(valueOf(label).textContent).toBe(shown);
-    expect(valueOf(label).offsetHeight).toBeGreaterThan(0);
+    expect(shownValue(label).textContent).toBe(shown);
+    expect(shownValue(label).offsetHeight).toBeGreaterThan(0);
   });
 
   it('cuts a name of five lines after two, and shows an experience of five lines in full', async () => {
     const fiveLines = 'one\ntwo\nthree\nfour\nfive';
     await openPage({ name: fiveLines, experience: fiveLines });
-    const name = valueOf('Trip Name');
-    const experience = valueOf('Trip Experience');
+    const name = shownValue('Trip Name');
+    const experience = shownValue('Trip Experience');
     const lines = (el: HTMLElement) => el.clientHeight / Number.parseFloat(getComputedStyle(el).lineHeight);
     expect(lines(name)).toBeCloseTo(2, 1);
     expect(getComputedStyle(name).webkitLineClamp).toBe('2');
@@ -145,7 +145,7 @@ describe('editing from the full view', () => {
     await userEvent.fill(page.getByLabelText('Trip Name', { exact: true }), 'Lofoten ');
     await userEvent.click(page.getByRole('button', { name: 'SAVE' }));
     await expect.element(photos().getByText('2 Photos')).toBeVisible();
-    expect(valueOf('Trip Name').textContent).toBe('Lofoten ');
+    expect(shownValue('Trip Name').textContent).toBe('Lofoten ');
     await expect.poll(() => cells().elements().length).toBe(2);
   });
 });

@@ -23,8 +23,9 @@ async function openViewer(paths: string[], start = 0) {
 
 /** The zoom of the photo, read from the transform the zoom area puts on it. */
 function zoom(): number {
-  const content = viewer().element().querySelector('.react-transform-component') as HTMLElement;
-  return new DOMMatrix(getComputedStyle(content).transform).a;
+  const content = viewer().element().querySelector('.react-transform-component');
+  // Not there yet while the zoom code loads.
+  return content ? new DOMMatrix(getComputedStyle(content).transform).a : Number.NaN;
 }
 
 function wheel(times: number, deltaY: number) {
@@ -70,7 +71,7 @@ describe('the photo viewer', () => {
     // One photo: nothing to move on to.
     expect(viewer().getByRole('button', { name: 'Next photo' }).elements()).toHaveLength(0);
 
-    expect(zoom()).toBe(1);
+    await expect.poll(zoom).toBe(1);
     wheel(1, -100);
     await expect.poll(zoom).toBeGreaterThan(1);
     wheel(400, -100);
@@ -103,7 +104,7 @@ describe('the photo viewer', () => {
 
   it('pans a zoomed photo instead of moving on, and starts the next photo at the fitted size', async () => {
     await openViewer(await storedPhotos(2));
-    await expect.poll(() => viewer().getByRole('img').elements().length).toBe(1);
+    await expect.poll(zoom).toBe(1);
     wheel(5, -100);
     await expect.poll(zoom).toBeGreaterThan(1.1);
     swipe(-120);

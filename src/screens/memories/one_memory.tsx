@@ -7,7 +7,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import { AppBar, Box, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import { lazy, type PointerEvent, Suspense, useRef, useState } from 'react';
-import { PathImage } from '../../components/path_image';
+import { usePhotoUrl } from '../../components/path_image';
 import { useNavigator } from '../../platform/navigator';
 
 const ZoomablePhoto = lazy(() => import('./memory_parts/zoomable_photo'));
@@ -27,7 +27,7 @@ export function DetailView({ paths, start }: DetailViewProps) {
   const [index, setIndex] = useState(() => Math.min(Math.max(0, start), paths.length - 1));
   const scale = useRef(1);
   const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
-  const path = paths[index];
+  const photo = usePhotoUrl(paths[index]);
 
   function go(step: number) {
     const next = index + step;
@@ -57,6 +57,28 @@ export function DetailView({ paths, start }: DetailViewProps) {
       <Typography sx={{ fontSize: 16 }}>Unable to load image</Typography>
     </Stack>
   );
+
+  function buildPhoto() {
+    const picture = photo.url && (
+      <Box
+        component="img"
+        src={photo.url}
+        alt={`Photo ${index + 1}`}
+        decoding="async"
+        onError={photo.fail}
+        sx={FITTED}
+      />
+    );
+    // The zoom code loads while the picture is read, and the picture shows, fitted, as soon as it is there.
+    return (
+      <Suspense fallback={picture}>
+        {/* Each photo starts at its fitted size. */}
+        <ZoomablePhoto key={index} onScale={(s) => (scale.current = s)}>
+          {picture}
+        </ZoomablePhoto>
+      </Suspense>
+    );
+  }
 
   function buildArrows() {
     if (paths.length < 2) return null;
@@ -105,23 +127,14 @@ export function DetailView({ paths, start }: DetailViewProps) {
         }}
         sx={viewerStyle}
       >
-        <Suspense fallback={null}>
-          {/* Each photo starts at its fitted size. */}
-          <ZoomablePhoto key={index} onScale={(s) => (scale.current = s)}>
-            <PathImage
-              path={path}
-              fit="contain"
-              alt={`Photo ${index + 1}`}
-              fallback={unreadable}
-              sx={{ width: '100%', height: '100%' }}
-            />
-          </ZoomablePhoto>
-        </Suspense>
+        {photo.failed ? unreadable : buildPhoto()}
         {buildArrows()}
       </Box>
     </Box>
   );
 }
+
+const FITTED = { display: 'block', width: '100%', height: '100%', objectFit: 'contain' } as const;
 
 const viewerStyle = {
   position: 'relative',

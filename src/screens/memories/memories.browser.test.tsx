@@ -95,6 +95,17 @@ describe('the memories page', () => {
     await expect.element(page.getByRole('region', { name: 'Trip Information' })).toHaveTextContent('Lofoten');
   });
 
+  it('opens one page for two quick taps, so one back brings the grid again', async () => {
+    await openPage({ name: 'Lofoten', images: [] });
+    const open = page.getByRole('button', { name: 'Open Lofoten' }).element() as HTMLButtonElement;
+    open.click();
+    open.click();
+    await expect.element(page.getByRole('heading', { name: 'MEMORY DETAILS' })).toBeVisible();
+    expect(page.getByRole('heading', { name: 'MEMORY DETAILS', includeHidden: true }).elements()).toHaveLength(1);
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+    await expect.element(page.getByRole('button', { name: 'Add Memory' })).toBeVisible();
+  });
+
   it('shows a memory added while it is open at the end of the grid, and an unchanged grid after backing out of the add screen', async () => {
     await openPage({ name: 'first' });
     await userEvent.click(page.getByRole('button', { name: 'Add Memory' }));

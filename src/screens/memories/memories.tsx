@@ -8,19 +8,19 @@ import { COLOURS } from '../../components/theme_colours';
 import { deleteMemory, memoryNotifier, updateMemories } from '../../database/functions/memories_db_functions';
 import { MemoryModel } from '../../database/model/memories_model';
 import { useMessageReach } from '../../platform/messages';
-import { useNavigator } from '../../platform/navigator';
 import { useListVersion } from '../../platform/observable_list';
 import { AddMemoriesScreen } from './add_memories';
 import { MemoryFullview } from './memory_fullview';
 import { EmptyMemories } from './memory_parts/empty_memories';
 import { MemoryCard } from './memory_parts/memory_card';
 import { MemoryGrid } from './memory_parts/memory_grid';
+import { usePushOnce } from './memory_parts/use_push_once';
 
 /** A deep blue, a shade lighter than the page's navy, so the button reads as the page's one action. */
 const ADD_BLUE = '#0F3D8C';
 
 export function MemoryScreen() {
-  const navigator = useNavigator();
+  const openOnce = usePushOnce();
   const version = useListVersion(memoryNotifier);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [deleting, setDeleting] = useState<{ id: number | null } | null>(null);
@@ -36,10 +36,8 @@ export function MemoryScreen() {
   /** Opens the delete confirmation for the memory with that id. */
   const deleteAlertDialog = useCallback((id: number | null) => setDeleting({ id }), []);
 
-  const open = useCallback(
-    (memory: MemoryModel) => void navigator.push(<MemoryFullview memory={memory} />),
-    [navigator],
-  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: made once, so that rows need not redraw
+  const open = useCallback((memory: MemoryModel) => void openOnce(<MemoryFullview memory={memory} />), []);
 
   const buildMemoryCard = useCallback(
     (memory: MemoryModel, cell: { height: number }) => (
@@ -57,14 +55,15 @@ export function MemoryScreen() {
     return <MemoryGrid memories={memories} version={version} renderCard={buildMemoryCard} />;
   }
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: made once, so that the page's redraws leave it alone
   const addButton = useMemo(() => {
     async function addMemory() {
-      const added = await navigator.push(<AddMemoriesScreen />);
+      const added = await openOnce(<AddMemoriesScreen />);
       // The list has notified already; the page draws again all the same.
       if (added instanceof MemoryModel) redraw();
     }
     return <AddMemoryButton onAdd={() => void addMemory()} />;
-  }, [navigator]);
+  }, []);
 
   const dialog = useMemo(() => {
     const id = deleting?.id ?? null;

@@ -9,31 +9,19 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import { Box, IconButton, Stack, Typography } from '@mui/material';
-import { type ReactElement, useRef, useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import { COLOURS } from '../../components/theme_colours';
 import { TopBar } from '../../components/top_bar';
 import { MemoryModel } from '../../database/model/memories_model';
-import { useNavigator } from '../../platform/navigator';
 import { EditMemory } from './edit_memories';
 import { PhotoCell } from './memory_parts/photo_cell';
 import { PhotoGrid } from './memory_parts/photo_grid';
+import { usePushOnce } from './memory_parts/use_push_once';
 import { DetailView } from './one_memory';
 
 export function MemoryFullview({ memory }: { memory: MemoryModel }) {
-  const navigator = useNavigator();
+  const openOnce = usePushOnce();
   const [memoryListss, setMemoryListss] = useState(memory);
-  // A second tap while a screen is on its way up would stack two of them.
-  const opening = useRef(false);
-
-  async function openOnce(screen: ReactElement) {
-    if (opening.current) return undefined;
-    opening.current = true;
-    try {
-      return await navigator.push(screen);
-    } finally {
-      opening.current = false;
-    }
-  }
 
   async function edit() {
     const changed = await openOnce(<EditMemory memory={memoryListss} />);

@@ -53,6 +53,8 @@ test('a memory is added with three photos, viewed and zoomed, edited, deleted af
   await page.getByRole('button', { name: 'Open Photo 2' }).click();
   const viewer = page.getByTestId('photo-viewer');
   await runClockUntil(page, viewer.getByRole('img', { name: 'Photo 2' }), 1);
+  // The picture shows fitted while the zoom code loads; then it can be zoomed.
+  await runClockUntil(page, viewer.locator('.react-transform-component'), 1);
   await expect(viewer.getByText('2 / 3')).toBeVisible();
   expect(await viewer.getByRole('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(200);
   expect(await viewerZoom(page)).toBe(1);

@@ -101,7 +101,9 @@ describe('the memories page', () => {
     open.click();
     open.click();
     await expect.element(page.getByRole('heading', { name: 'MEMORY DETAILS' })).toBeVisible();
-    expect(page.getByRole('heading', { name: 'MEMORY DETAILS', includeHidden: true }).elements()).toHaveLength(1);
+    expect(
+      page.getByRole('heading', { name: 'MEMORY DETAILS', includeHidden: true }).elements(),
+    ).toHaveLength(1);
     await userEvent.click(page.getByRole('button', { name: 'Back' }));
     await expect.element(page.getByRole('button', { name: 'Add Memory' })).toBeVisible();
   });

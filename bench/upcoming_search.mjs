@@ -95,7 +95,7 @@ function freePort() {
 }
 
 /** Builds the app and serves it the way `npm start` does; gives its address and a stop function. */
-async function serveApp() {
+export async function serveApp() {
   const outDir = mkdtempSync(join(tmpdir(), 'farwend-upcoming-'));
   await build({ root: ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true } });
   const port = await freePort();
@@ -146,7 +146,8 @@ async function seed(page, boxBase64) {
   );
 }
 
-async function reachUpcomingTrips(page) {
+/** From the splash screen through sign-up to the home shell. */
+export async function signUpToShell(page) {
   // The splash stays 7 seconds.
   await page.getByRole('button', { name: 'Next' }).click({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Next' }).click();
@@ -156,6 +157,11 @@ async function reachUpcomingTrips(page) {
   await page.getByLabel('Full Name').fill(ACCOUNT.name);
   await page.getByLabel('Home City').fill(ACCOUNT.city);
   await page.getByRole('button', { name: 'Create Account' }).click();
+  await page.getByRole('tab', { name: 'Memories' }).waitFor({ timeout: 30_000 });
+}
+
+async function reachUpcomingTrips(page) {
+  await signUpToShell(page);
   await page.getByRole('list', { name: 'Upcoming trips' }).waitFor({ timeout: 30_000 });
 }
 

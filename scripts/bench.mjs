@@ -2,6 +2,7 @@
 // floors (a bare worker round trip, reading a file with its checksum) in one
 // run of headless Chromium, plus a scan of the store's reader in Node.
 // Options: --sizes=10000,100000  --repeats=N  --only=name,name  --no-node  --no-screens
+// (--only takes the store's benchmark names of plan.mjs, and upcoming-search and memories for the screens)
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -9,7 +10,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { build } from 'vite';
-import { plan, summarise } from '../bench/plan.mjs';
+import { benchMemories, memoryLines } from '../bench/memories.mjs';
+import { BENCHMARKS, plan, summarise } from '../bench/plan.mjs';
 import { printReport } from '../bench/report.mjs';
 import { serveDirectory } from '../bench/serve.mjs';
 import { benchUpcomingSearch } from '../bench/upcoming_search.mjs';
@@ -27,54 +29,60 @@ try {
     sizes: {},
     node: null,
   };
-  const outDir = join(work, 'page');
-  await build({ configFile: join(root, 'bench/vite.config.ts'), build: { outDir }, logLevel: 'warn' });
-  const server = await serveDirectory(outDir);
-  // A persistent profile keeps IndexedDB and OPFS on disk, as an installed app's are.
-  const context = await chromium.launchPersistentContext(join(work, 'profile'), {
-    executablePath,
-    headless: true,
-    // gc() lets each measurement start after a full collection.
-    args: [...QUIET_BROWSER_ARGS, '--js-flags=--expose-gc'],
-  });
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    await page.goto(server.url);
-    await page.waitForFunction(() => 'farwendBench' in window);
-    const info = await page.evaluate(() => window.farwendBench.info());
-    results.machine.browser = info.userAgent;
-    results.frameBytes = info.frameBytes;
-    console.log(`${info.userAgent}\none trip frame: ${info.frameBytes} bytes\n`);
-    await page.evaluate(() => window.farwendBench.clear());
-    for (const n of options.sizes) {
-      const steps = plan(n, options);
-      const runs = [];
-      const fileBytes = await page.evaluate((size) => window.farwendBench.prepare(size), n);
-      for (let r = 0; r < steps.repeats; r++) {
-        const run = {};
-        for (const step of steps.benchmarks) {
-          progress(`N=${n} repeat ${r + 1}/${steps.repeats}: ${step.name}`);
-          run[step.name] = await page.evaluate(
-            ([name, count]) => window.farwendBench.run(name, count),
-            [step.name, step.count],
-          );
-        }
-        runs.push(run);
-        if (!process.stdout.isTTY) console.log(`N=${n}: repeat ${r + 1} of ${steps.repeats} done`);
-      }
-      progress('');
-      results.sizes[n] = summarise(n, steps, runs, fileBytes);
+  if (runsStore(options)) {
+    const outDir = join(work, 'page');
+    await build({ configFile: join(root, 'bench/vite.config.ts'), build: { outDir }, logLevel: 'warn' });
+    const server = await serveDirectory(outDir);
+    // A persistent profile keeps IndexedDB and OPFS on disk, as an installed app's are.
+    const context = await chromium.launchPersistentContext(join(work, 'profile'), {
+      executablePath,
+      headless: true,
+      // gc() lets each measurement start after a full collection.
+      args: [...QUIET_BROWSER_ARGS, '--js-flags=--expose-gc'],
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+      await page.goto(server.url);
+      await page.waitForFunction(() => 'farwendBench' in window);
+      const info = await page.evaluate(() => window.farwendBench.info());
+      results.machine.browser = info.userAgent;
+      results.frameBytes = info.frameBytes;
+      console.log(`${info.userAgent}\none trip frame: ${info.frameBytes} bytes\n`);
       await page.evaluate(() => window.farwendBench.clear());
+      for (const n of options.sizes) {
+        const steps = plan(n, options);
+        const runs = [];
+        const fileBytes = await page.evaluate((size) => window.farwendBench.prepare(size), n);
+        for (let r = 0; r < steps.repeats; r++) {
+          const run = {};
+          for (const step of steps.benchmarks) {
+            progress(`N=${n} repeat ${r + 1}/${steps.repeats}: ${step.name}`);
+            run[step.name] = await page.evaluate(
+              ([name, count]) => window.farwendBench.run(name, count),
+              [step.name, step.count],
+            );
+          }
+          runs.push(run);
+          if (!process.stdout.isTTY) console.log(`N=${n}: repeat ${r + 1} of ${steps.repeats} done`);
+        }
+        progress('');
+        results.sizes[n] = summarise(n, steps, runs, fileBytes);
+        await page.evaluate(() => window.farwendBench.clear());
+      }
+    } finally {
+      await context.close();
+      await server.close();
     }
-  } finally {
-    await context.close();
-    await server.close();
   }
-  if (options.node) results.node = nodeScan();
-  if (options.screens) {
+  if (options.node && runsStore(options)) results.node = nodeScan();
+  if (options.screens && chosen(options, 'upcoming-search')) {
     console.log('timing the upcoming trips search …');
     results.upcomingSearch = await benchUpcomingSearch({ chromiumPath: executablePath });
+  }
+  if (options.screens && chosen(options, 'memories')) {
+    console.log('timing the memory pages …');
+    results.memories = await benchMemories({ chromiumPath: executablePath });
   }
   printReport(results);
   if (results.upcomingSearch) {
@@ -83,12 +91,23 @@ try {
       `\nupcoming trips page, 10,000 trips, 4x CPU slowdown: keystroke to redrawn list median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (${samples.length} keystrokes; aim: median under 50 ms)`,
     );
   }
+  if (results.memories) console.log(`\n${memoryLines(results.memories).join('\n')}`);
   const resultsDir = join(root, 'bench/results');
   mkdirSync(resultsDir, { recursive: true });
   writeFileSync(join(resultsDir, 'latest.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log('\nwritten to bench/results/latest.json');
 } finally {
   rmSync(work, { recursive: true, force: true });
+}
+
+/** Whether `--only` leaves the benchmark of that name in (the screens' are "upcoming-search" and "memories"). */
+function chosen(options, name) {
+  return !options.only || options.only.includes(name);
+}
+
+/** Whether any benchmark of the record store is left in. */
+function runsStore(options) {
+  return BENCHMARKS.some((b) => chosen(options, b.name));
 }
 
 /** One line that rewrites itself on a terminal; nothing in a log. */

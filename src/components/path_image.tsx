@@ -17,8 +17,17 @@ interface PathImageProps {
 
 type State = { path: string | null | undefined; url: string | null; failed: boolean };
 
-/** A picture read from the file at a record's path, with the screen's fallback. */
-export function PathImage({ path, fit = 'cover', small = false, fallback, alt = '', sx }: PathImageProps) {
+export interface PhotoUrl {
+  /** An object URL of the picture, revoked when the caller unmounts or the path changes; null until read. */
+  url: string | null;
+  /** No path, or a file that cannot be read or shown. */
+  failed: boolean;
+  /** For a picture that was read but does not show (the image element's error). */
+  fail: () => void;
+}
+
+/** The picture at a record's path, read from its file for as long as the caller shows it. */
+export function usePhotoUrl(path: string | null | undefined, small = false): PhotoUrl {
   const [state, setState] = useState<State>({ path, url: null, failed: false });
 
   useEffect(() => {
@@ -41,17 +50,27 @@ export function PathImage({ path, fit = 'cover', small = false, fallback, alt = 
     };
   }, [path, small]);
 
-  const showFallback = !path || state.failed;
+  const current = state.path === path;
+  return {
+    url: current ? state.url : null,
+    failed: !path || (current && state.failed),
+    fail: () => setState({ path, url: null, failed: true }),
+  };
+}
+
+/** A picture read from the file at a record's path, with the screen's fallback. */
+export function PathImage({ path, fit = 'cover', small = false, fallback, alt = '', sx }: PathImageProps) {
+  const photo = usePhotoUrl(path, small);
   return (
     <Box sx={{ position: 'relative', overflow: 'hidden', ...sx }}>
-      {showFallback && fallback}
-      {!showFallback && state.url && state.path === path && (
+      {photo.failed && fallback}
+      {!photo.failed && photo.url && (
         <Box
           component="img"
-          src={state.url}
+          src={photo.url}
           alt={alt}
           decoding="async"
-          onError={() => setState({ path, url: null, failed: true })}
+          onError={photo.fail}
           sx={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
         />
       )}

@@ -162,6 +162,8 @@ function MessageView({ message, inset }: { message: QueuedMessage; inset: number
         color: '#fff',
         fontSize: 14,
         lineHeight: 1.45,
+        // The texts are shown as written, a double blank included.
+        whiteSpace: 'pre-wrap',
         borderRadius: floating ? '10px' : 0,
         boxShadow: '0 6px 18px rgba(0, 0, 0, 0.35)',
         paddingBottom: floating || inset > 0 ? undefined : `calc(12px + ${gestureArea})`,

@@ -1,5 +1,143 @@
-import { EmptyTabPage } from '../../components/empty_tab_page';
+// The third page of the home shell: the journal of memories as a grid of cards,
+// where a memory is opened, deleted after a confirmation, or added.
+import Add from '@mui/icons-material/Add';
+import { Box, Fab, Typography } from '@mui/material';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { ConfirmDeleteDialog } from '../../components/confirm_delete_dialog';
+import { COLOURS } from '../../components/theme_colours';
+import { deleteMemory, memoryNotifier, updateMemories } from '../../database/functions/memories_db_functions';
+import { MemoryModel } from '../../database/model/memories_model';
+import { useMessageReach } from '../../platform/messages';
+import { useListVersion } from '../../platform/observable_list';
+import { AddMemoriesScreen } from './add_memories';
+import { MemoryFullview } from './memory_fullview';
+import { EmptyMemories } from './memory_parts/empty_memories';
+import { MemoryCard } from './memory_parts/memory_card';
+import { MemoryGrid } from './memory_parts/memory_grid';
+import { usePushOnce } from './memory_parts/use_push_once';
+
+/** A deep blue, a shade lighter than the page's navy, so the button reads as the page's one action. */
+const ADD_BLUE = '#0F3D8C';
 
 export function MemoryScreen() {
-  return <EmptyTabPage title="Memories" />;
+  const openOnce = usePushOnce();
+  const version = useListVersion(memoryNotifier);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [deleting, setDeleting] = useState<{ id: number | null } | null>(null);
+  const reloaded = useRef(false);
+
+  useEffect(() => {
+    // Once per page: every visit to the tab builds the page afresh, and reloads.
+    if (reloaded.current) return;
+    reloaded.current = true;
+    void updateMemories();
+  }, []);
+
+  /** Opens the delete confirmation for the memory with that id. */
+  const deleteAlertDialog = useCallback((id: number | null) => setDeleting({ id }), []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: made once, so that rows need not redraw
+  const open = useCallback((memory: MemoryModel) => void openOnce(<MemoryFullview memory={memory} />), []);
+
+  const buildMemoryCard = useCallback(
+    (memory: MemoryModel, cell: { height: number }) => (
+      <MemoryCard
+        memory={memory}
+        tileSize={Math.round(Math.min(76, cell.height * 0.33))}
+        onOpen={open}
+        onDelete={deleteAlertDialog}
+      />
+    ),
+    [open, deleteAlertDialog],
+  );
+
+  function buildMemoryGrid(memories: readonly MemoryModel[]) {
+    return <MemoryGrid memories={memories} version={version} renderCard={buildMemoryCard} />;
+  }
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: made once, so that the page's redraws leave it alone
+  const addButton = useMemo(() => {
+    async function addMemory() {
+      const added = await openOnce(<AddMemoriesScreen />);
+      // The list has notified already; the page draws again all the same.
+      if (added instanceof MemoryModel) redraw();
+    }
+    return <AddMemoryButton onAdd={() => void addMemory()} />;
+  }, []);
+
+  const dialog = useMemo(() => {
+    const id = deleting?.id ?? null;
+    const onDelete = () => {
+      setDeleting(null);
+      // The card goes once the repository's reload notifies; nobody waits for it here.
+      if (id !== null) void deleteMemory(id);
+    };
+    return (
+      <ConfirmDeleteDialog
+        open={deleting !== null}
+        title="Delete Memory"
+        text="Are you sure you want to delete this memory? This action cannot be undone."
+        onCancel={() => setDeleting(null)}
+        onDelete={onDelete}
+      />
+    );
+  }, [deleting]);
+
+  const memories = memoryNotifier.items;
+  return (
+    <Box sx={pageStyle}>
+      <Box component="header" sx={headerStyle}>
+        <Typography component="h1" sx={titleStyle}>
+          MEMORIES
+        </Typography>
+      </Box>
+      {memories.length === 0 ? <EmptyMemories /> : buildMemoryGrid(memories)}
+      {addButton}
+      {dialog}
+    </Box>
+  );
 }
+
+function AddMemoryButton({ onAdd }: { onAdd: () => void }) {
+  // Moves up out of the way of a message shown over the page, and back down after it.
+  const lift = useMessageReach();
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', px: 2, pt: 1, pb: '36px' }}>
+      <Fab variant="extended" onClick={onAdd} sx={{ ...addButtonStyle, transform: `translateY(${-lift}px)` }}>
+        <Add />
+        Add Memory
+      </Fab>
+    </Box>
+  );
+}
+
+const pageStyle = { height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F6FB' } as const;
+const headerStyle = {
+  px: 2.5,
+  pt: 'calc(22px + env(safe-area-inset-top, 0px))',
+  pb: 2,
+  bgcolor: '#fff',
+  borderBottom: '1px solid rgba(1, 1, 19, 0.06)',
+  boxShadow: '0 2px 12px rgba(1, 1, 19, 0.04)',
+};
+const titleStyle = {
+  fontSize: 22,
+  fontWeight: 800,
+  letterSpacing: 1,
+  color: COLOURS.navy,
+  textAlign: 'center',
+};
+const addButtonStyle = {
+  bgcolor: ADD_BLUE,
+  color: '#fff',
+  fontWeight: 700,
+  fontSize: 15,
+  textTransform: 'none',
+  letterSpacing: 0.3,
+  px: 2.75,
+  gap: 1,
+  boxShadow: '0 10px 24px rgba(15, 61, 140, 0.32)',
+  transition: 'transform 225ms ease-out, background-color 250ms, box-shadow 250ms',
+  '&:hover': { bgcolor: ADD_BLUE },
+  '@media (hover: hover)': { '&:hover': { bgcolor: '#0B2F6E' } },
+} as const;

@@ -1,0 +1,62 @@
+// The form on which a new memory is written: its photos, a name, a date and the
+// experience. A save waits until the memory is on file, then hands it back.
+import { useRef } from 'react';
+import { useFormHandle } from '../../components/form';
+import { addMemories } from '../../database/functions/memories_db_functions';
+import { MemoryModel } from '../../database/model/memories_model';
+import { log } from '../../platform/log';
+import { showMessage } from '../../platform/messages';
+import { useNavigator } from '../../platform/navigator';
+import { useMemoryTexts } from './memory_parts/memory_fields';
+import { MemoryFormPage, useMemoryPhotos } from './memory_parts/memory_form_page';
+
+const ADDED_COLOUR = '#164972';
+
+export function AddMemoriesScreen() {
+  const navigator = useNavigator();
+  const form = useFormHandle();
+  const texts = useMemoryTexts();
+  const photos = useMemoryPhotos();
+  // A second SAVE while the first is being stored would store the memory twice.
+  const saving = useRef(false);
+
+  async function saveMemories() {
+    if (saving.current) return;
+    log(' save memory function called ');
+    const memory = new MemoryModel({
+      images: [...photos.paths],
+      name: texts.name.text.trim(),
+      date: texts.date.text.trim(),
+      experience: texts.experience.text.trim(),
+    });
+    saving.current = true;
+    try {
+      await addMemories(memory);
+    } catch {
+      // The repository has logged it; the form stays as it is, for another try.
+      showMessage({ text: 'The memory could not be saved', kind: 'error' });
+      return;
+    } finally {
+      saving.current = false;
+    }
+    showMessage({ text: 'Memories  added successfully', kind: 'success', background: ADDED_COLOUR });
+    navigator.pop(memory);
+  }
+
+  function onSavePressed() {
+    if (!form.validate()) return;
+    log("'memory valid");
+    void saveMemories();
+  }
+
+  return (
+    <MemoryFormPage
+      idPrefix="add-memory"
+      form={form}
+      texts={texts}
+      photos={photos.paths}
+      onAddPhotos={() => void photos.addMemoryImage()}
+      onSave={onSavePressed}
+    />
+  );
+}

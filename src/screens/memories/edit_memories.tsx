@@ -1,0 +1,50 @@
+// The form on which a stored memory is changed. Texts are stored exactly as
+// typed; the screen closes with the changed memory only once it is on file.
+import { useRef } from 'react';
+import { useFormHandle } from '../../components/form';
+import { editMemories } from '../../database/functions/memories_db_functions';
+import { MemoryModel } from '../../database/model/memories_model';
+import { log } from '../../platform/log';
+import { showMessage } from '../../platform/messages';
+import { useNavigator } from '../../platform/navigator';
+import { useMemoryTexts } from './memory_parts/memory_fields';
+import { MemoryFormPage, useMemoryPhotos } from './memory_parts/memory_form_page';
+
+export function EditMemory({ memory }: { memory: MemoryModel }) {
+  const navigator = useNavigator();
+  const form = useFormHandle();
+  const texts = useMemoryTexts(memory);
+  // A copy: the memory handed in stays as it is until the change is on file.
+  const photos = useMemoryPhotos(memory.images);
+  const saving = useRef(false);
+
+  function onSavePressed() {
+    if (!form.validate() || saving.current) return;
+    log("'memory valid");
+    const changed = new MemoryModel({
+      id: memory.id,
+      images: [...photos.paths],
+      name: texts.name.text,
+      date: texts.date.text,
+      experience: texts.experience.text,
+    });
+    saving.current = true;
+    void editMemories(changed).then((saved) => {
+      saving.current = false;
+      // A refused or failed write keeps everything typed, for another try.
+      if (saved) navigator.pop(changed);
+      else showMessage({ text: 'The change could not be saved', kind: 'error' });
+    });
+  }
+
+  return (
+    <MemoryFormPage
+      idPrefix="edit-memory"
+      form={form}
+      texts={texts}
+      photos={photos.paths}
+      onAddPhotos={() => void photos.addMemoryImage()}
+      onSave={onSavePressed}
+    />
+  );
+}

@@ -1,8 +1,3 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/600.css';
-import '@fontsource/roboto/700.css';
-import '@fontsource/roboto/800.css';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { theme } from './components/theme';
 import { useDataLocked } from './platform/app_lock';

@@ -1,0 +1,74 @@
+// The page paints its splash before the app's code is even asked for: the
+// built page's script, module preloads and style sheets are taken out of the
+// document and added by a small inline loader once the first paint is done.
+// Nothing then competes with the document for the network or the main thread
+// before the splash is on screen.
+import type { Plugin } from 'vite';
+
+const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g;
+const PRELOAD = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g;
+const STYLE = /<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g;
+
+/** Gives the addresses the pattern matched and the page without those tags. */
+function takeOut(html: string, pattern: RegExp): { html: string; urls: string[] } {
+  const urls = [...html.matchAll(pattern)].map((match) => match[1]);
+  return { html: html.replace(pattern, ''), urls };
+}
+
+/**
+ * The loader, a classic inline script. It waits for the page's first paint
+ * (paint timing); where the browser has no paint timing, for the first
+ * animation frame and the task after it.
+ */
+export function loaderScript(entry: string, preloads: string[], styles: string[]): string {
+  const args = [entry, preloads, styles].map((value) => JSON.stringify(value)).join(', ');
+  return `(function (entry, preloads, styles) {
+  var started = false;
+  function add(tag, attributes) {
+    var element = document.createElement(tag);
+    for (var name in attributes) element.setAttribute(name, attributes[name]);
+    document.head.appendChild(element);
+  }
+  function start() {
+    if (started) return;
+    started = true;
+    styles.forEach(function (href) { add('link', { rel: 'stylesheet', crossorigin: '', href: href }); });
+    preloads.forEach(function (href) { add('link', { rel: 'modulepreload', crossorigin: '', href: href }); });
+    add('script', { type: 'module', crossorigin: '', src: entry });
+  }
+  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+  if (types.indexOf('paint') >= 0) {
+    new PerformanceObserver(function (list, observer) {
+      observer.disconnect();
+      start();
+    }).observe({ type: 'paint', buffered: true });
+  } else {
+    requestAnimationFrame(function () { setTimeout(start, 0); });
+  }
+})(${args});`;
+}
+
+/** Rewrites the built page so that its scripts and style sheets load after the first paint. */
+export function deferToFirstPaint(html: string): string {
+  const entry = takeOut(html, ENTRY);
+  if (entry.urls.length !== 1) {
+    throw new Error(`The built page should have one module script; it has ${entry.urls.length}.`);
+  }
+  const preloads = takeOut(entry.html, PRELOAD);
+  const styles = takeOut(preloads.html, STYLE);
+  if (/<script type="module"|rel="modulepreload"|rel="stylesheet"/.test(styles.html)) {
+    throw new Error(
+      'The built page has a script or style sheet tag that loading after the first paint does not know.',
+    );
+  }
+  const loader = `<script>${loaderScript(entry.urls[0], preloads.urls, styles.urls)}</script>\n`;
+  return styles.html.replace('</body>', `${loader}</body>`);
+}
+
+export function loadAppAfterFirstPaint(): Plugin {
+  return {
+    name: 'farwend:load-app-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: deferToFirstPaint },
+  };
+}

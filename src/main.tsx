@@ -1,14 +1,22 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, OpenElsewhereApp } from './app';
+import { preloadAnimation } from './components/looping_animation';
 import { registerModelCodecs } from './database/model/register';
 import { holdAppLock } from './platform/app_lock';
 import { appFileSystem, getDocumentsDirectory, requestPersistentStorage } from './platform/documents';
 import { joinPath } from './platform/files/file_system';
+import { registerServiceWorker } from './platform/service_worker';
+import { SPLASH_ANIMATION } from './screens/splash';
 import { boxStore, codecRegistry } from './store/process_store';
 
-/** Start-up: the store is ready before the first screen can reach it. No box is opened here. */
+/**
+ * Start-up: the store is ready before the first screen can reach it. No box is
+ * opened here. The page already shows the splash; the app takes it over.
+ */
 export async function main(): Promise<void> {
+  // The splash's animation joins as soon as it can: its player loads while start-up runs.
+  preloadAnimation(SPLASH_ANIMATION);
   const documents = await getDocumentsDirectory();
   registerModelCodecs(codecRegistry);
   boxStore.setDirectory(appFileSystem(), joinPath(documents, 'box_db'));
@@ -18,8 +26,11 @@ export async function main(): Promise<void> {
   // One tab at a time owns the data; another one shows why it cannot open.
   const ownsData = await holdAppLock();
   createRoot(root).render(<StrictMode>{ownsData ? <MyApp /> : <OpenElsewhereApp />}</StrictMode>);
+  registerServiceWorker();
 }
 
 main().catch((error) => {
   console.error(error);
+  // Start-up stopped: no screen is shown, not even the page's own splash.
+  document.getElementById('root')?.replaceChildren();
 });

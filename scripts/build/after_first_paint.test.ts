@@ -19,7 +19,10 @@ describe('loading the app after the first paint', () => {
   it.each([
     ['no module script', page(PRELOAD)],
     ['two module scripts', page(`${SCRIPT}${SCRIPT.replace('a1', 'd4')}`)],
-    ['a script in another form', page('<script type="module" src="/assets/index-a1.js" crossorigin></script>')],
+    [
+      'a script in another form',
+      page('<script type="module" src="/assets/index-a1.js" crossorigin></script>'),
+    ],
     ['a preload in another form', page(`${SCRIPT}<link rel="modulepreload" href="/assets/react-b2.js">`)],
   ])('fails the build on %s, rather than ship a page that loads too early or never', (_name, html) => {
     expect(() => deferToFirstPaint(html)).toThrow();

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, OpenElsewhereApp } from './app';
 import { preloadAnimation } from './components/looping_animation';
@@ -25,7 +25,10 @@ export async function main(): Promise<void> {
   if (!root) throw new Error('The page has no #root element.');
   // One tab at a time owns the data; another one shows why it cannot open.
   const ownsData = await holdAppLock();
-  createRoot(root).render(<StrictMode>{ownsData ? <MyApp /> : <OpenElsewhereApp />}</StrictMode>);
+  const app = createRoot(root);
+  // As a transition the first render yields to the browser every few milliseconds
+  // instead of holding the main thread while the splash is already on screen.
+  startTransition(() => app.render(<StrictMode>{ownsData ? <MyApp /> : <OpenElsewhereApp />}</StrictMode>));
   registerServiceWorker();
 }
 

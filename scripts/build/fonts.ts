@@ -1,7 +1,10 @@
 // The Roboto faces the app uses, declared in the page itself: the splash's
-// title paints in its own face without waiting for any style sheet, and the
-// browser fetches a face only when text of its weight and script appears.
-// Each face is one woff2 file, which every browser that runs the app reads.
+// title asks for its face at the page's first layout, without waiting for any
+// style sheet, and the browser fetches a face only when text of its weight and
+// script appears. Each face is one woff2 file, which every browser that runs
+// the app reads. The title's face is not preloaded: on a slow network that
+// made the first paint later (`npm run bench`), and where the fallback font is
+// Roboto itself (Android) it buys nothing.
 import type { Plugin } from 'vite';
 
 /** The weights the screens set (regular to extra bold); no italics are used. */
@@ -15,15 +18,12 @@ const SUBSETS = {
     'U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+0304,U+0308,U+0329,U+1D00-1DBF,U+1E00-1E9F,U+1EF2-1EFF,U+2020,U+20A0-20AB,U+20AD-20C0,U+2113,U+2C60-2C7F,U+A720-A7FF',
 } as const;
 
-/** The splash's title: bold Latin, fetched along with the page. */
-const TITLE_FACE = fontFile('latin', 700);
-
 function fontFile(subset: keyof typeof SUBSETS, weight: number): string {
   return `/node_modules/@fontsource/roboto/files/roboto-${subset}-${weight}-normal.woff2`;
 }
 
 /** The @font-face rules; Vite turns the file paths into the built files' addresses. */
-export function fontFaceRules(): string {
+function fontFaceRules(): string {
   const rules: string[] = [];
   for (const weight of WEIGHTS) {
     for (const [subset, range] of Object.entries(SUBSETS)) {
@@ -37,21 +37,13 @@ export function fontFaceRules(): string {
   return rules.join('\n');
 }
 
-/** The head tags: the rules, and an early fetch of the title's face. */
-export function fontTags(): string {
-  return (
-    `<link rel="preload" href="${TITLE_FACE}" as="font" type="font/woff2" crossorigin>\n` +
-    `<style>\n${fontFaceRules()}\n</style>`
-  );
-}
-
-/** Puts the font tags into the page's head. */
+/** Puts the rules into the page's head. */
 export function pageFonts(): Plugin {
   return {
     name: 'farwend:page-fonts',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => html.replace('</head>', `${fontTags()}\n</head>`),
+      handler: (html) => html.replace('</head>', `<style>\n${fontFaceRules()}\n</style>\n</head>`),
     },
   };
 }

@@ -1,3 +1,6 @@
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import {
   addTripThroughForm,
@@ -129,5 +132,62 @@ test('after one visit the app opens and works with its server stopped, one tab a
   } finally {
     await phone.close();
     await server.stop();
+  }
+});
+
+test('a new version waits for the next start instead of reloading the page in use', async () => {
+  test.setTimeout(120_000);
+  // A copy of the built app that can change under the running page, as a new deployment would.
+  const site = mkdtempSync(join(tmpdir(), 'farwend-site-'));
+  cpSync('dist', site, { recursive: true });
+  let server = await startOwnServer(site);
+  const phone = await launchPhone(server.url);
+  try {
+    const page = phone.context.pages()[0] ?? (await phone.context.newPage());
+    await page.goto('/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // The second start runs under the service worker.
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+    await page.evaluate(() => {
+      (window as unknown as { stillHere: boolean }).stillHere = true;
+    });
+
+    // The server reads its files once: the new version comes with a new server at the same address.
+    await server.stop();
+    appendFileSync(join(site, 'sw.js'), '\n// the next version\n');
+    server = await startOwnServer(site, Number(new URL(server.url).port));
+    const waiting = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+        return registration?.waiting?.state ?? null;
+      });
+    await expect.poll(waiting).toBe('installed');
+    // Still the same page, and the version it started with still serves it.
+    expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true);
+    await page.reload();
+    expect(
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state),
+    ).toBe('installed');
+
+    // Once every page of the app has closed, the next start runs the new version.
+    await page.close();
+    const next = await phone.context.newPage();
+    await next.goto('/');
+    await expect
+      .poll(() =>
+        next.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return { waiting: registration?.waiting ?? null, active: registration?.active?.state };
+        }),
+      )
+      .toEqual({ waiting: null, active: 'activated' });
+  } finally {
+    await phone.close();
+    await server.stop();
+    rmSync(site, { recursive: true, force: true });
   }
 });

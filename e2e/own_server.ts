@@ -44,14 +44,27 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Serves the app already built in dist/ (the test run's web server builds it) on a free port. */
-export async function startOwnServer(): Promise<OwnServer> {
-  const port = await freePort();
+/**
+ * Serves the app already built in `outDir` (dist/, which the test run's web
+ * server builds, unless told otherwise) on `port`, or on a free one.
+ */
+export async function startOwnServer(outDir = 'dist', port?: number): Promise<OwnServer> {
+  port ??= await freePort();
   const url = `http://127.0.0.1:${port}`;
   // Another preview of this project is running (the test run's own): the lock would refuse a second.
   const child = spawn(
     VITE,
-    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
+    [
+      'preview',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
     { stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const gone = exited(child);

@@ -147,6 +147,7 @@ function summarise(runs, floors) {
     appTookOverMs: median(runs.map((r) => r.marks.app)),
     animationMs: median(runs.map((r) => r.marks.animation ?? Number.NaN)),
     onboardingMs: median(runs.map((r) => r.marks.onboarding)),
+    splashOnScreenMs: median(runs.map((r) => r.marks.onboarding - r.fcp)),
     blockingMs: median(runs.map(blockingMs)),
     bytesAtSplash: bytesAt((r) => r.fcp),
     bytesAtOnboarding: bytesAt((r) => r.marks.onboarding),
@@ -198,7 +199,7 @@ export function printColdStart(coldStart) {
         `loaded by then: ${kb(atSplash.js + atSplash.player)} of JavaScript (aim: none), ${kb(total(atSplash))} in all\n` +
         `  the app took the splash over after ${ms(r.appTookOverMs)}, its animation playing after ${ms(r.animationMs)}; ` +
         `main thread blocked ${ms(r.blockingMs)} (long tasks beyond 50 ms, paint to onboarding)\n` +
-        `  first onboarding page interactive after ${ms(r.onboardingMs)} (the splash's 7 s included); ` +
+        `  first onboarding page interactive after ${ms(r.onboardingMs)} (the splash stood ${ms(r.splashOnScreenMs)}); ` +
         `loaded by then: ${kb(atOnboarding.js + atOnboarding.player + atOnboarding.css)} of JavaScript and CSS ` +
         `(aim: at most 150 kB), of which the splash's animation player ${kb(atOnboarding.player)}; ` +
         `${kb(total(atOnboarding))} in all (fonts ${kb(atOnboarding.fonts)}, animation ${kb(atOnboarding.animation)}, ` +

@@ -9,6 +9,9 @@ const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g;
 const PRELOAD = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g;
 const STYLE = /<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g;
 
+/** The longest the app waits for a paint to be reported. */
+const SAFETY_MS = 3000;
+
 /** Gives the addresses the pattern matched and the page without those tags. */
 function takeOut(html: string, pattern: RegExp): { html: string; urls: string[] } {
   const urls = [...html.matchAll(pattern)].map((match) => match[1]);
@@ -16,9 +19,10 @@ function takeOut(html: string, pattern: RegExp): { html: string; urls: string[] 
 }
 
 /**
- * The loader, a classic inline script. It waits for the page's first paint
- * (paint timing); where the browser has no paint timing, for the first
- * animation frame and the task after it.
+ * The loader, a classic inline script. It waits for the page's first
+ * contentful paint (paint timing); where the browser has no paint timing, for
+ * the first animation frame and the task after it; and in any case no longer
+ * than a few seconds, so that the app starts even where no paint is reported.
  */
 export function loaderScript(entry: string, preloads: string[], styles: string[]): string {
   const args = [entry, preloads, styles].map((value) => JSON.stringify(value)).join(', ');
@@ -39,12 +43,14 @@ export function loaderScript(entry: string, preloads: string[], styles: string[]
   var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
   if (types.indexOf('paint') >= 0) {
     new PerformanceObserver(function (list, observer) {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
       observer.disconnect();
       start();
     }).observe({ type: 'paint', buffered: true });
   } else {
     requestAnimationFrame(function () { setTimeout(start, 0); });
   }
+  setTimeout(start, ${SAFETY_MS});
 })(${args});`;
 }
 

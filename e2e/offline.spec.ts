@@ -173,18 +173,29 @@ test('a new version waits for the next start instead of reloading the page in us
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state),
     ).toBe('installed');
 
-    // Once every page of the app has closed, the next start runs the new version.
+    // Once every page of the app has closed, the new version takes over (as the
+    // browser itself reports, from a blank page that is none of the app's), and
+    // the next start runs it.
+    const blank = await phone.context.newPage();
+    const browserSide = await phone.context.newCDPSession(blank);
+    const versions = new Map<string, string>();
+    browserSide.on('ServiceWorker.workerVersionUpdated', ({ versions: updated }) => {
+      for (const version of updated) versions.set(version.versionId, version.status);
+    });
+    await browserSide.send('ServiceWorker.enable');
+    await expect.poll(() => [...versions.values()]).toContain('installed');
     await page.close();
+    await expect
+      .poll(() => [...versions.values()].filter((status) => status !== 'redundant'))
+      .toEqual(['activated']);
     const next = await phone.context.newPage();
     await next.goto('/');
-    await expect
-      .poll(() =>
-        next.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return { waiting: registration?.waiting ?? null, active: registration?.active?.state };
-        }),
-      )
-      .toEqual({ waiting: null, active: 'activated' });
+    expect(
+      await next.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return { waiting: registration?.waiting ?? null, active: registration?.active?.state };
+      }),
+    ).toEqual({ waiting: null, active: 'activated' });
   } finally {
     await phone.close();
     await server.stop();

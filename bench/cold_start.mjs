@@ -3,13 +3,14 @@
 // the first onboarding page answers and what has been loaded by then. Once on
 // the local network and once over an emulated slow mobile network. The floor is
 // a bare page holding one heading, served and loaded the same way.
-//   node bench/cold_start.mjs [--runs=3]
+//   node bench/cold_start.mjs [--runs=3] [--dist=DIR]
+// --dist times an app already built in DIR (another version, say) instead of building this one.
 // Byte counts are the bodies as sent, gzipped where a host gzips (not fonts or
 // images), from the page's resource timing; times are from the start of the
 // navigation, from the page's paint timing and marks set when the app's pages
 // appear (after the frame that shows them).
 
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -154,7 +155,7 @@ function summarise(runs, floors) {
   };
 }
 
-export async function benchColdStart({ chromiumPath, runs = 3 } = {}) {
+export async function benchColdStart({ chromiumPath, runs = 3, dist = null } = {}) {
   const outDir = mkdtempSync(join(tmpdir(), 'farwend-cold-'));
   const browser = await chromium.launch({
     executablePath: chromiumPath ?? requireChromium(),
@@ -163,7 +164,8 @@ export async function benchColdStart({ chromiumPath, runs = 3 } = {}) {
   });
   let server = null;
   try {
-    await build({ root: ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    if (dist) cpSync(dist, outDir, { recursive: true });
+    else await build({ root: ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true } });
     writeFileSync(join(outDir, FLOOR_PAGE), '<!doctype html><title>floor</title><h1>FARWEND</h1>');
     server = await serveDirectory(outDir, { gzip: true });
     const results = {};
@@ -209,7 +211,7 @@ export function printColdStart(coldStart) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const runsArg = process.argv.find((arg) => arg.startsWith('--runs='));
-  const result = await benchColdStart({ runs: runsArg ? Number(runsArg.slice('--runs='.length)) : 3 });
+  const option = (name) => process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+  const result = await benchColdStart({ runs: Number(option('runs') ?? 3), dist: option('dist') ?? null });
   printColdStart(result);
 }

@@ -63,7 +63,10 @@ export default defineConfig({
       output: {
         codeSplitting: {
           // React changes less often than the app: its own file stays cached across versions.
-          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+          groups: [
+            { name: 'react', test: /node_modules[\\/]react[\\/]/ },
+            { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ },
+          ],
         },
       },
     },

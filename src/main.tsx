@@ -1,13 +1,11 @@
 import { StrictMode, startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
-import { MyApp, OpenElsewhereApp } from './app';
-import { preloadAnimation } from './components/looping_animation';
+import { preloadAnimation } from './components/animation_loading';
 import { registerModelCodecs } from './database/model/register';
 import { holdAppLock } from './platform/app_lock';
 import { appFileSystem, getDocumentsDirectory, requestPersistentStorage } from './platform/documents';
 import { joinPath } from './platform/files/file_system';
 import { registerServiceWorker } from './platform/service_worker';
-import { SPLASH_ANIMATION } from './screens/splash';
+import { SPLASH_ANIMATION } from './screens/splash_animation';
 import { boxStore, codecRegistry } from './store/process_store';
 
 /**
@@ -15,7 +13,11 @@ import { boxStore, codecRegistry } from './store/process_store';
  * opened here. The page already shows the splash; the app takes it over.
  */
 export async function main(): Promise<void> {
-  // The splash's animation joins as soon as it can: its player loads while start-up runs.
+  // React's renderer and the screens load at once, and each runs its code in a
+  // task of its own rather than one long one; the splash's animation joins as
+  // soon as its player has loaded.
+  const renderer = import('react-dom/client');
+  const screens = import('./app');
   preloadAnimation(SPLASH_ANIMATION);
   const documents = await getDocumentsDirectory();
   registerModelCodecs(codecRegistry);
@@ -25,6 +27,7 @@ export async function main(): Promise<void> {
   if (!root) throw new Error('The page has no #root element.');
   // One tab at a time owns the data; another one shows why it cannot open.
   const ownsData = await holdAppLock();
+  const [{ createRoot }, { MyApp, OpenElsewhereApp }] = await Promise.all([renderer, screens]);
   const app = createRoot(root);
   // As a transition the first render yields to the browser every few milliseconds
   // instead of holding the main thread while the splash is already on screen.

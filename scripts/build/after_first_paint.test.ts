@@ -16,6 +16,14 @@ describe('loading the app after the first paint', () => {
     expect(body.indexOf('FARWEND')).toBeLessThan(body.indexOf('<script>'));
   });
 
+  it("fetches start-up's own imports along with the entry, each once", () => {
+    const html = deferToFirstPaint(page(`${SCRIPT}\n${PRELOAD}`), [
+      '/assets/react-b2.js',
+      '/assets/app-e5.js',
+    ]);
+    expect(html).toContain('["/assets/react-b2.js","/assets/app-e5.js"]');
+  });
+
   it.each([
     ['no module script', page(PRELOAD)],
     ['two module scripts', page(`${SCRIPT}${SCRIPT.replace('a1', 'd4')}`)],

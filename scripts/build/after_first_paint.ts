@@ -3,7 +3,7 @@
 // document and added by a small inline loader once the first paint is done.
 // Nothing then competes with the document for the network or the main thread
 // before the splash is on screen.
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 
 const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g;
 const PRELOAD = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g;
@@ -54,8 +54,13 @@ export function loaderScript(entry: string, preloads: string[], styles: string[]
 })(${args});`;
 }
 
-/** Rewrites the built page so that its scripts and style sheets load after the first paint. */
-export function deferToFirstPaint(html: string): string {
+/**
+ * Rewrites the built page so that its scripts and style sheets load after the
+ * first paint. `startUp` are more modules to fetch along with the entry: the
+ * ones start-up imports at once, which the browser would otherwise ask for
+ * only once the entry has arrived and run.
+ */
+export function deferToFirstPaint(html: string, startUp: readonly string[] = []): string {
   const entry = takeOut(html, ENTRY);
   if (entry.urls.length !== 1) {
     throw new Error(`The built page should have one module script; it has ${entry.urls.length}.`);
@@ -67,14 +72,38 @@ export function deferToFirstPaint(html: string): string {
       'The built page has a script or style sheet tag that loading after the first paint does not know.',
     );
   }
-  const loader = `<script>${loaderScript(entry.urls[0], preloads.urls, styles.urls)}</script>\n`;
+  const modules = [...new Set([...preloads.urls, ...startUp])];
+  const loader = `<script>${loaderScript(entry.urls[0], modules, styles.urls)}</script>\n`;
   return styles.html.replace('</body>', `${loader}</body>`);
 }
 
+/** The files of the entry's dynamic imports and everything they import, as the page addresses them. */
+function startUpModules(entry: Rollup.OutputChunk, bundle: Rollup.OutputBundle, base: string): string[] {
+  const files = new Set<string>();
+  const visit = (file: string) => {
+    const chunk = bundle[file];
+    if (files.has(file) || chunk?.type !== 'chunk') return;
+    files.add(file);
+    for (const imported of chunk.imports) visit(imported);
+  };
+  for (const file of entry.dynamicImports) visit(file);
+  files.delete(entry.fileName);
+  return [...files].map((file) => `${base}${file}`);
+}
+
 export function loadAppAfterFirstPaint(): Plugin {
+  let base = '/';
   return {
     name: 'farwend:load-app-after-first-paint',
     apply: 'build',
-    transformIndexHtml: { order: 'post', handler: deferToFirstPaint },
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { chunk, bundle }) {
+        return deferToFirstPaint(html, chunk && bundle ? startUpModules(chunk, bundle, base) : []);
+      },
+    },
   };
 }

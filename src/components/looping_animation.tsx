@@ -2,23 +2,10 @@
 // it has, an empty square of the same size keeps the layout still.
 import { Box } from '@mui/material';
 import { lazy, Suspense } from 'react';
-import { animationData } from '../platform/animations';
+import { animationUrl, loadPlayer } from './animation_loading';
 
-const loadPlayer = () => import('./animation_player');
 // A player that cannot be loaded leaves the animation's place empty, not the screen.
 const AnimationPlayer = lazy(() => loadPlayer().catch(() => ({ default: () => null })));
-
-function animationUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
-
-/** Starts loading the player and the animation at `path`, for a screen about to show it. */
-export function preloadAnimation(path: string): void {
-  loadPlayer().catch(() => {
-    // Tried again when the animation is shown.
-  });
-  void animationData(animationUrl(path));
-}
 
 /** `path` is relative to the app's root, as the animations are packaged ("assets/animations/…"). */
 export function LoopingAnimation({ path, size, label }: { path: string; size: number; label: string }) {

@@ -5,8 +5,8 @@ import { COLOURS } from '../components/theme_colours';
 import { type Navigator, useNavigator } from '../platform/navigator';
 import { splashShownForMs } from '../platform/splash_clock';
 import { OnBoardingTwo } from './onboardingscreens/onboardingtwo';
+import { SPLASH_ANIMATION } from './splash_animation';
 
-export const SPLASH_ANIMATION = 'assets/animations/Animation - 1713874576773.json';
 const SPLASH_MS = 7000;
 
 /**

@@ -1,33 +1,50 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { loadAppAfterFirstPaint } from './scripts/build/after_first_paint.ts';
+import { pageFonts } from './scripts/build/fonts.ts';
+import { precacheCheck } from './scripts/build/precache_check.ts';
+
+const NAVY = '#010113';
 
 export default defineConfig({
   plugins: [
     react(),
+    pageFonts(),
+    loadAppAfterFirstPaint(),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
-      includeAssets: ['icons/*.svg', 'assets/animations/*.json'],
+      // A new version waits until every window of the app has closed, so it
+      // never reloads the page under the user's hands; the app registers it.
+      registerType: 'prompt',
+      injectRegister: false,
       manifest: {
+        id: '/',
         name: 'FARWEND',
         short_name: 'FARWEND',
         description: 'Your trips and travel memories, kept on your phone.',
-        theme_color: '#010113',
-        background_color: '#010113',
+        theme_color: NAVY,
+        background_color: NAVY,
         display: 'standalone',
         orientation: 'portrait',
-        start_url: '.',
+        start_url: '/',
+        scope: '/',
         icons: [
-          { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
-          { src: 'icons/icon-maskable.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'maskable' },
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
+      // The manifest's icons come in through the globs below; listing them
+      // again would put them twice in the precache list.
+      includeManifestIcons: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,json,woff2}'],
+        // The whole app, so that every screen opens offline.
+        globPatterns: ['**/*.{js,css,html,json,woff2,png,svg}'],
         navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
       },
     }),
+    precacheCheck(),
   ],
   // The light player is all the app plays; the full one evaluates expressions
   // from the animation files with eval, which we never want shipped.
@@ -45,9 +62,10 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
+          // React changes less often than the app: its own file stays cached across versions.
           groups: [
-            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-            { name: 'mui', test: /node_modules[\\/](@mui|@emotion)[\\/]/ },
+            { name: 'react', test: /node_modules[\\/]react[\\/]/ },
+            { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ },
           ],
         },
       },

@@ -1,7 +1,9 @@
 // `npm run bench`: the record store measured against IndexedDB and against the
 // floors (a bare worker round trip, reading a file with its checksum) in one
 // run of headless Chromium, plus a scan of the store's reader in Node.
-// Options: --sizes=10000,100000  --repeats=N  --only=name,name  --no-node  --no-screens
+// Also times the app's cold start (what loads before the splash and the first
+// onboarding page show, and when they do).
+// Options: --sizes=10000,100000  --repeats=N  --only=name,name  --no-node  --no-screens  --no-cold-start
 // (--only takes the store's benchmark names of plan.mjs, and upcoming-search and memories for the screens)
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -10,6 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { build } from 'vite';
+import { benchColdStart, printColdStart } from '../bench/cold_start.mjs';
 import { benchMemories, memoryLines } from '../bench/memories.mjs';
 import { BENCHMARKS, plan, summarise } from '../bench/plan.mjs';
 import { printReport } from '../bench/report.mjs';
@@ -84,6 +87,10 @@ try {
     console.log('timing the memory pages …');
     results.memories = await benchMemories({ chromiumPath: executablePath });
   }
+  if (options.coldStart && chosen(options, 'cold-start')) {
+    console.log('timing the cold start …');
+    results.coldStart = await benchColdStart({ chromiumPath: executablePath });
+  }
   printReport(results);
   if (results.upcomingSearch) {
     const { median, worst, samples } = results.upcomingSearch;
@@ -92,6 +99,7 @@ try {
     );
   }
   if (results.memories) console.log(`\n${memoryLines(results.memories).join('\n')}`);
+  if (results.coldStart) printColdStart(results.coldStart);
   const resultsDir = join(root, 'bench/results');
   mkdirSync(resultsDir, { recursive: true });
   writeFileSync(join(resultsDir, 'latest.json'), `${JSON.stringify(results, null, 2)}\n`);
@@ -130,7 +138,14 @@ function nodeScan() {
 }
 
 function parseArgs(args) {
-  const parsed = { sizes: [10_000, 100_000], repeats: null, only: null, node: true, screens: true };
+  const parsed = {
+    sizes: [10_000, 100_000],
+    repeats: null,
+    only: null,
+    node: true,
+    screens: true,
+    coldStart: true,
+  };
   for (const arg of args) {
     const [key, value = ''] = arg.replace(/^--/, '').split('=');
     if (key === 'sizes') parsed.sizes = value.split(',').map(Number);
@@ -138,6 +153,7 @@ function parseArgs(args) {
     else if (key === 'only') parsed.only = value.split(',');
     else if (key === 'no-node') parsed.node = false;
     else if (key === 'no-screens') parsed.screens = false;
+    else if (key === 'no-cold-start') parsed.coldStart = false;
     else {
       console.error(`unknown option ${arg}`);
       process.exit(2);

@@ -1,8 +1,3 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/600.css';
-import '@fontsource/roboto/700.css';
-import '@fontsource/roboto/800.css';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { ErrorPage } from './components/error_page';
 import { theme } from './components/theme';

@@ -3,18 +3,32 @@ import { useEffect } from 'react';
 import { LoopingAnimation } from '../components/looping_animation';
 import { COLOURS } from '../components/theme_colours';
 import { type Navigator, useNavigator } from '../platform/navigator';
+import { splashShownForMs } from '../platform/splash_clock';
 import { OnBoardingTwo } from './onboardingscreens/onboardingtwo';
+import { SPLASH_ANIMATION } from './splash_animation';
 
-const SPLASH_ANIMATION = 'assets/animations/Animation - 1713874576773.json';
 const SPLASH_MS = 7000;
 
-/** Hands over to onboarding once the splash has had its time; gives the function that cancels it. */
+/**
+ * Hands over to onboarding once the splash has had its time, counted from its
+ * first appearance in the page; gives the function that cancels it.
+ */
 function gotoLogin(navigator: Navigator): () => void {
-  const timer = setTimeout(() => navigator.replace(<OnBoardingTwo />), SPLASH_MS);
+  const handOver = () => navigator.replace(<OnBoardingTwo />);
+  const left = SPLASH_MS - splashShownForMs();
+  if (left <= 0) {
+    handOver();
+    return () => {};
+  }
+  const timer = setTimeout(handOver, left);
   return () => clearTimeout(timer);
 }
 
-/** The first screen: the product name over the start-up animation, for a fixed time. */
+/**
+ * The first screen: the product name over the start-up animation, for a fixed
+ * time. index.html draws the same splash until the app takes over; the two
+ * must stay alike.
+ */
 export function ScreenSplash() {
   const navigator = useNavigator();
   useEffect(() => gotoLogin(navigator), [navigator]);

@@ -1,15 +1,27 @@
 import FlightTakeoff from '@mui/icons-material/FlightTakeoff';
+import { useEffect } from 'react';
 import { OnboardingPage } from '../../components/onboarding_page';
+import { logError } from '../../platform/log';
 import { useNavigator } from '../../platform/navigator';
-import { LoggIn } from '../loginscreens/welcome_page';
+
+// The rest of the app (the account screens and all behind them) is not needed
+// to show onboarding, so it loads in its own part, while this page is read.
+const loadWelcomePage = () => import('../loginscreens/welcome_page');
 
 export function OnBoardingThree() {
   const navigator = useNavigator();
+  useEffect(() => {
+    loadWelcomePage().catch(() => {
+      // Tried again, and reported, when "Next" is pressed.
+    });
+  }, []);
   return (
     <OnboardingPage
       icon={FlightTakeoff}
       message="Get Set to Jet! Start Planning Your Journey"
-      onNext={() => navigator.replace(<LoggIn />)}
+      onNext={() => {
+        loadWelcomePage().then(({ LoggIn }) => navigator.replace(<LoggIn />), logError);
+      }}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { answerNextPicker, pngHeaderOnly, storedPhotoFiles } from '../testing/gallery_stub';
+import { removeOpfsEntry } from '../testing/opfs_cleanup';
 import {
   PhotoError,
   photoPathSegments,
@@ -21,8 +22,7 @@ async function pngOf(width: number, height: number): Promise<File> {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  const root = await navigator.storage.getDirectory();
-  await root.removeEntry('photos', { recursive: true }).catch(() => {});
+  await removeOpfsEntry('photos');
 });
 
 describe('picked photos', () => {

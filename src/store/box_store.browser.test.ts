@@ -6,6 +6,7 @@ import { FileLockedError } from '../platform/files/file_system';
 import { OpfsFileSystem } from '../platform/files/opfs_file_system';
 import { appCodecRegistry, TripModel } from '../testing/app_records';
 import { boxState } from '../testing/box_model';
+import { removeOpfsEntry } from '../testing/opfs_cleanup';
 import { BoxStore } from './box_store';
 import { DateTime } from './values';
 
@@ -24,8 +25,7 @@ function tab(): BoxStore {
 
 afterEach(async () => {
   for (const fs of systems.splice(0)) fs.terminate();
-  const root = await navigator.storage.getDirectory();
-  await root.removeEntry(ROOT, { recursive: true }).catch(() => {});
+  await removeOpfsEntry(ROOT);
 });
 
 describe('a box on the browser file system', () => {

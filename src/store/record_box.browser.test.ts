@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { OpfsFileSystem } from '../platform/files/opfs_file_system';
 import { appCodecRegistry, TripModel } from '../testing/app_records';
 import { captureLog } from '../testing/memory_store';
+import { removeOpfsEntry } from '../testing/opfs_cleanup';
 import { BoxStore } from './box_store';
 
 const DIR = '/box-test/box_db';
@@ -20,8 +21,7 @@ const names = (box: { values(): readonly TripModel[] }) => box.values().map((t) 
 
 afterEach(async () => {
   for (const fs of systems.splice(0)) fs.terminate();
-  const root = await navigator.storage.getDirectory();
-  await root.removeEntry('box-test', { recursive: true }).catch(() => {});
+  await removeOpfsEntry('box-test');
 });
 
 describe('a box over the private file system', () => {

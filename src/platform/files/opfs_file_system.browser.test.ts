@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { removeOpfsEntry } from '../../testing/opfs_cleanup';
 import { FileLockedError } from './file_system';
 import { OpfsFileSystem } from './opfs_file_system';
 
@@ -13,8 +14,7 @@ function fileSystem(): OpfsFileSystem {
 
 afterEach(async () => {
   for (const fs of systems.splice(0)) fs.terminate();
-  const root = await navigator.storage.getDirectory();
-  await root.removeEntry('t', { recursive: true }).catch(() => {});
+  await removeOpfsEntry('t');
 });
 
 describe('the OPFS file system', () => {

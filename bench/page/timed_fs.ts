@@ -55,6 +55,10 @@ export class TimedFileSystem implements FileSystem {
   remove(path: string): Promise<void> {
     return this.time('remove', () => this.inner.remove(path));
   }
+
+  list(directory: string): Promise<string[]> {
+    return this.time('list', () => this.inner.list(directory));
+  }
 }
 
 class TimedHandle implements FileHandle {

@@ -53,6 +53,8 @@ export interface FileSystem {
   rename(from: string, to: string): Promise<void>;
   /** Deletes the file; a missing file is not an error. */
   remove(path: string): Promise<void>;
+  /** The names of the regular files in a directory, in no set order; none when it does not exist. */
+  list(directory: string): Promise<string[]>;
   /**
    * Optional: the start of opening a file that a lock file guards, in one step,
    * for an adapter whose every call is costly. Creates `directory` (as

@@ -301,6 +301,16 @@ export class MemoryFileSystem implements FileSystem {
     if (this.disk.files.has(p)) this.disk.change({ op: 'remove', path: p });
   }
 
+  async list(directory: string): Promise<string[]> {
+    this.check('list');
+    const dir = normalize(directory);
+    const names: string[] = [];
+    for (const path of this.disk.files.keys()) {
+      if (parentOf(path) === dir) names.push(dir === '' ? path : path.slice(dir.length + 1));
+    }
+    return names;
+  }
+
   /** For the handles: counts the operation and reports whether it fails. */
   handleStep(operation: string): boolean {
     return this.step(operation);

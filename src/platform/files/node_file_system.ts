@@ -7,6 +7,7 @@ import {
   ftruncateSync,
   mkdirSync,
   openSync,
+  readdirSync,
   readSync,
   renameSync,
   statSync,
@@ -89,6 +90,17 @@ export class NodeFileSystem implements FileSystem {
       unlinkSync(path);
     } catch (error) {
       if (!isCode(error, 'ENOENT')) throw error;
+    }
+  }
+
+  async list(directory: string): Promise<string[]> {
+    try {
+      return readdirSync(directory, { withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => entry.name);
+    } catch (error) {
+      if (isCode(error, 'ENOENT')) return [];
+      throw error;
     }
   }
 }

@@ -110,6 +110,10 @@ export class OpfsFileSystem implements FileSystem {
     return this.call({ op: 'remove', path });
   }
 
+  list(directory: string): Promise<string[]> {
+    return this.call({ op: 'list', path: directory });
+  }
+
   terminate(): void {
     this.worker?.terminate();
     this.worker = null;

@@ -2,7 +2,7 @@
 // Replies are kept as small as the outcome allows, since every append waits for one.
 
 export type OpfsRequest =
-  | { id: number; op: 'ensureDirectory' | 'exists' | 'lock' | 'remove'; path: string }
+  | { id: number; op: 'ensureDirectory' | 'exists' | 'lock' | 'remove' | 'list'; path: string }
   | { id: number; op: 'open'; path: string; create: boolean; truncate: boolean }
   | { id: number; op: 'rename'; from: string; to: string }
   | { id: number; op: 'size' | 'readAll' | 'close' | 'unlock'; handle: number }
@@ -32,7 +32,7 @@ export interface OpfsLockedRead {
   bytes: Uint8Array | null;
 }
 
-export type OpfsValue = number | boolean | Uint8Array | OpfsLockedRead;
+export type OpfsValue = number | boolean | Uint8Array | OpfsLockedRead | string[];
 
 export interface OpfsFailure {
   id: number;

@@ -186,6 +186,22 @@ async function remove(path: string): Promise<void> {
   await dir.removeEntry(name);
 }
 
+type Listable = Directory & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+
+async function list(path: string): Promise<string[]> {
+  const parts = pathSegments(path);
+  let dir: Directory;
+  try {
+    dir = await withLookups(() => directoryAt(parts, parts.length, false));
+  } catch (error) {
+    if ((error as Error).name === 'NotFoundError') return [];
+    throw error;
+  }
+  const names: string[] = [];
+  for await (const [name, entry] of (dir as Listable).entries()) if (entry.kind === 'file') names.push(name);
+  return names;
+}
+
 async function ensureDirectory(path: string): Promise<void> {
   const parts = pathSegments(path);
   await withLookups(() => directoryAt(parts, parts.length, true));
@@ -284,6 +300,8 @@ function handleRequest(req: OpfsRequest): unknown {
       return rename(req.from, req.to);
     case 'remove':
       return remove(req.path);
+    case 'list':
+      return list(req.path);
     case 'lockAndRead':
       return lockAndRead(req);
   }
@@ -292,8 +310,9 @@ function handleRequest(req: OpfsRequest): unknown {
 function reply(id: number, value: OpfsValue | undefined): void {
   if (value === undefined) scope.postMessage(id);
   else if (value instanceof Uint8Array) scope.postMessage([id, value], [value.buffer]);
-  else if (typeof value === 'object' && value.bytes) scope.postMessage([id, value], [value.bytes.buffer]);
-  else scope.postMessage([id, value]);
+  else if (typeof value === 'object' && !Array.isArray(value) && value.bytes) {
+    scope.postMessage([id, value], [value.bytes.buffer]);
+  } else scope.postMessage([id, value]);
 }
 
 function fail(req: OpfsRequest, error: Error): void {

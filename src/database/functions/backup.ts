@@ -1,0 +1,190 @@
+// Making a backup: one zip archive with the three box files as they are on
+// file, every photo a record refers to, and the manifest. It is streamed into
+// a file in the private file system, so memory use stays flat however large it
+// grows, and that file is then handed to the browser to save.
+
+import { fileReadable, fileSink } from '../../platform/backup/file_streams';
+import { ProgressCounter, type ProgressListener } from '../../platform/backup/progress';
+import { freeSpace, isStorageFull } from '../../platform/backup/storage_space';
+import { type AddedEntry, createArchiveWriter } from '../../platform/backup/zip_archive';
+import { now } from '../../platform/clock';
+import { type FileHandle, FileNotFoundError, joinPath } from '../../platform/files/file_system';
+import { log } from '../../platform/log';
+import {
+  BACKUP_BOXES,
+  type BoxContents,
+  BoxUnreadableError,
+  boxEntryName,
+  readBoxContents,
+} from './backup_contents';
+import { BackupError, backupErrors } from './backup_errors';
+import {
+  APP_VERSION,
+  BACKUP_FORMAT,
+  type BackupCounts,
+  crcText,
+  FORMAT_VERSION,
+  MANIFEST_NAME,
+  type Manifest,
+  manifestBytes,
+} from './backup_manifest';
+import { type DataPlace, dataPlace } from './backup_place';
+import { openBox } from './store_access';
+
+/** Where finished archives wait for the browser to save them; emptied when the next backup starts. */
+export const OUTBOX = 'backup';
+
+export interface MadeBackup {
+  fileName: string;
+  /** The archive's path in the file system of the data place. */
+  path: string;
+  bytes: number;
+  counts: BackupCounts;
+}
+
+/** The archive's name: the day it was made, in local time. */
+export function backupFileName(at: Date): string {
+  const day = [at.getFullYear(), at.getMonth() + 1, at.getDate()].map((n) => String(n).padStart(2, '0'));
+  return `farwend-backup-${day.join('-')}.zip`;
+}
+
+/** The three box files, each read in its box's queue, so that no append is under way while it is read. */
+async function boxFiles(): Promise<Map<string, Uint8Array>> {
+  const files = new Map<string, Uint8Array>();
+  for (const box of BACKUP_BOXES) {
+    try {
+      files.set(box.name, await (await openBox(box.name, box.recordType)).fileBytes());
+    } catch (error) {
+      log(`Backup: ${box.name} could not be read: ${(error as Error).message}`);
+      throw backupErrors.unreadable(box.what);
+    }
+  }
+  return files;
+}
+
+interface OpenPhoto {
+  entry: string;
+  file: FileHandle;
+  size: number;
+}
+
+/** Opens the photos a few at a time; one that is gone (a pick never saved, say) is left out. */
+async function openPhotos(place: DataPlace, entries: readonly string[]): Promise<OpenPhoto[]> {
+  const open: OpenPhoto[] = [];
+  const WIDTH = 16;
+  for (let i = 0; i < entries.length; i += WIDTH) {
+    const batch = entries.slice(i, i + WIDTH).map(async (entry) => {
+      try {
+        const file = await place.fs.open(joinPath(place.documents, entry));
+        return { entry, file, size: await file.size() };
+      } catch (error) {
+        if (error instanceof FileNotFoundError || (error as Error).name === 'NotFoundError') {
+          log(`Backup: ${entry} is missing and is left out.`);
+          return null;
+        }
+        throw error;
+      }
+    });
+    for (const photo of await Promise.all(batch)) if (photo) open.push(photo);
+  }
+  return open;
+}
+
+async function emptyOutbox(place: DataPlace): Promise<string> {
+  const outbox = joinPath(place.documents, OUTBOX);
+  await place.fs.ensureDirectory(outbox);
+  for (const name of await place.fs.list(outbox)) await place.fs.remove(joinPath(outbox, name));
+  return outbox;
+}
+
+/**
+ * Makes a backup of everything the app keeps and gives the archive, in the
+ * outbox folder of the documents directory. `signal` stops it; what was
+ * written so far is deleted.
+ */
+export async function makeBackup(
+  options: { onProgress?: ProgressListener; signal?: AbortSignal } = {},
+): Promise<MadeBackup> {
+  const place = await dataPlace();
+  const { fs } = place;
+  const outbox = await emptyOutbox(place);
+  const boxes = await boxFiles();
+  let contents: BoxContents;
+  try {
+    contents = readBoxContents(boxes);
+  } catch (error) {
+    if (error instanceof BoxUnreadableError) throw backupErrors.unreadable(error.box.what);
+    throw error;
+  }
+  const photos = await openPhotos(place, contents.photos);
+  const closePhotos = () => Promise.all(photos.map((p) => p.file.close().catch(() => {})));
+  let boxBytes = 0;
+  for (const bytes of boxes.values()) boxBytes += bytes.length;
+  const total = photos.reduce((sum, p) => sum + p.size, boxBytes);
+  const free = await freeSpace();
+  if (free !== null && free < total) {
+    await closePhotos();
+    throw backupErrors.noSpace(total);
+  }
+
+  const at = now();
+  const fileName = backupFileName(at);
+  const path = joinPath(outbox, fileName);
+  const sink = fileSink(fs, path);
+  const progress = new ProgressCounter(total, options.onProgress);
+  const files: AddedEntry[] = [];
+  let next = 0;
+  try {
+    const archive = await createArchiveWriter(sink.writable, at);
+    for (const box of BACKUP_BOXES) {
+      options.signal?.throwIfAborted();
+      const bytes = boxes.get(box.name) as Uint8Array;
+      files.push(await archive.add(boxEntryName(box.name), bytes, { compress: true }));
+      progress.pieceDone(bytes.length);
+    }
+    for (; next < photos.length; next++) {
+      options.signal?.throwIfAborted();
+      const photo = photos[next];
+      let added: AddedEntry;
+      try {
+        added = await archive.add(photo.entry, fileReadable(photo.file), {
+          compress: false,
+          onProgress: (done) => progress.inPiece(done),
+        });
+      } catch (error) {
+        // A failure of the archive file is told below; one of reading the photo names the photo.
+        if (sink.failure() !== null) throw error;
+        log(`Backup: ${photo.entry} could not be read: ${(error as Error)?.message ?? error}`);
+        throw backupErrors.unreadable(`the photo ${photo.entry}`);
+      }
+      if (added.size !== photo.size) throw backupErrors.unreadable(`the photo ${photo.entry}`);
+      files.push(added);
+      progress.pieceDone(photo.size);
+    }
+    const counts: BackupCounts = { ...contents.counts, photos: photos.length };
+    const manifest: Manifest = {
+      format: BACKUP_FORMAT,
+      formatVersion: FORMAT_VERSION,
+      appVersion: APP_VERSION,
+      createdAt: at.toISOString(),
+      counts,
+      files: files.map((f) => ({ path: f.name, size: f.size, crc32: crcText(f.crc32) })),
+    };
+    await archive.add(MANIFEST_NAME, manifestBytes(manifest), { compress: true });
+    await archive.close();
+    return { fileName, path, bytes: sink.written(), counts };
+  } catch (error) {
+    await Promise.all(photos.slice(next).map((p) => p.file.close().catch(() => {})));
+    await sink.dispose();
+    await fs.remove(path).catch(() => {});
+    if (error instanceof BackupError || (error as Error)?.name === 'AbortError') throw error;
+    log(`Backup failed: ${(error as Error)?.message ?? error}`);
+    if (isStorageFull(error)) throw backupErrors.noSpace(total);
+    throw backupErrors.notWritten();
+  }
+}
+
+/** Deletes the archives waiting in the outbox, once the browser has had them. */
+export async function clearBackupOutbox(): Promise<void> {
+  await emptyOutbox(await dataPlace());
+}

@@ -147,7 +147,12 @@ describe('a start without a pending restore', () => {
     device.disk.checkpoint();
     const fs = new MemoryFileSystem(device.disk);
     const calls: string[] = [];
-    fs.faults = { fails: (_n, operation) => void calls.push(operation) ?? false };
+    fs.faults = {
+      fails: (_n, operation) => {
+        calls.push(operation);
+        return false;
+      },
+    };
     expect(await finishPendingRestore(fs, DOCUMENTS)).toBe('none');
     expect(calls).toEqual(['exists']);
     expect(device.disk.pendingChanges).toEqual([]);

@@ -305,9 +305,8 @@ export class MemoryFileSystem implements FileSystem {
     this.check('list');
     const dir = normalize(directory);
     const names: string[] = [];
-    for (const path of this.disk.files.keys()) {
-      if (parentOf(path) === dir) names.push(dir === '' ? path : path.slice(dir.length + 1));
-    }
+    for (const path of this.disk.files.keys())
+      if (parentOf(path) === dir) names.push(path.slice(dir ? dir.length + 1 : 0));
     return names;
   }
 

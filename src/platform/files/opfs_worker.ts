@@ -186,8 +186,6 @@ async function remove(path: string): Promise<void> {
   await dir.removeEntry(name);
 }
 
-type Listable = Directory & { entries(): AsyncIterable<[string, FileSystemHandle]> };
-
 async function list(path: string): Promise<string[]> {
   const parts = pathSegments(path);
   let dir: Directory;
@@ -198,7 +196,11 @@ async function list(path: string): Promise<string[]> {
     throw error;
   }
   const names: string[] = [];
-  for await (const [name, entry] of (dir as Listable).entries()) if (entry.kind === 'file') names.push(name);
+  for await (const [name, entry] of (
+    dir as Directory & { entries(): AsyncIterable<[string, FileSystemHandle]> }
+  ).entries()) {
+    if (entry.kind === 'file') names.push(name);
+  }
   return names;
 }
 

@@ -33,7 +33,7 @@ async function backedUp(tag: string, amounts: { trips?: number; memories?: numbe
   await fill(device, { tag, ...amounts });
   setClockForTests(() => new Date(2026, 11, 20, 18, 30));
   const made = await makeBackup();
-  const archive = savedArchive(device.disk, `${DOCUMENTS}/${made.path.split('/').slice(-2).join('/')}`);
+  const archive = savedArchive(device.disk, made.path);
   // What the backup brings: the data less the photo that no record refers to.
   const brought = device.disk.copy();
   brought.files.delete(`${DOCUMENTS}/photos/${tag}-unsaved.jpg`);
@@ -116,7 +116,7 @@ describe('a backup restored on another device', () => {
     device.disk.files.delete(`${DOCUMENTS}/photos/new-trip0.jpg`);
     const made = await quietly(() => makeBackup());
     expect(made.counts.photos).toBe(1);
-    const archive = savedArchive(device.disk, `${DOCUMENTS}/backup/${made.fileName}`);
+    const archive = savedArchive(device.disk, made.path);
     leaveDevice();
     await otherDevice();
     expect((await checkBackup(archive)).counts).toEqual({ trips: 1, memories: 0, accounts: 1, photos: 1 });

@@ -36,7 +36,7 @@ export const OUTBOX = 'backup';
 
 export interface MadeBackup {
   fileName: string;
-  /** The archive's path in the file system of the data place. */
+  /** The archive's path in the file system of the data place; the browser saves it as `fileName`. */
   path: string;
   bytes: number;
   counts: BackupCounts;
@@ -129,7 +129,8 @@ export async function makeBackup(
 
   const at = now();
   const fileName = backupFileName(at);
-  const path = joinPath(outbox, fileName);
+  // Named apart from the download's name, so that a second backup of the same day is its own file.
+  const path = joinPath(outbox, `${crypto.randomUUID()}.zip`);
   const sink = fileSink(fs, path);
   const progress = new ProgressCounter(total, options.onProgress);
   const files: AddedEntry[] = [];
@@ -184,7 +185,16 @@ export async function makeBackup(
   }
 }
 
-/** Deletes the archives waiting in the outbox, once the browser has had them. */
-export async function clearBackupOutbox(): Promise<void> {
-  await emptyOutbox(await dataPlace());
+/** How long a saved archive stays for the browser to finish copying it out. */
+const OUTBOX_GRACE_MS = 120_000;
+
+/** Deletes the archive after a while, so that a download still under way can finish. */
+export function forgetBackupLater(made: MadeBackup): void {
+  setTimeout(async () => {
+    try {
+      await (await dataPlace()).fs.remove(made.path);
+    } catch (error) {
+      log(`Backup: ${made.path} could not be deleted: ${(error as Error)?.message ?? error}`);
+    }
+  }, OUTBOX_GRACE_MS);
 }

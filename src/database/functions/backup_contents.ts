@@ -69,8 +69,8 @@ export interface BoxContents {
   photos: string[];
 }
 
-/** The live records of one box file, read as opening the box would read them; damage fails. */
-function liveRecords(box: BackedUpBox, bytes: Uint8Array): object[] {
+/** The live records of one box file in key order, read as opening the box would read them; damage fails. */
+export function liveRecords(box: BackedUpBox, bytes: Uint8Array): object[] {
   const live = new Map<Key, object>();
   let end: number;
   try {
@@ -84,7 +84,14 @@ function liveRecords(box: BackedUpBox, bytes: Uint8Array): object[] {
   }
   // A box file copied between appends ends with a whole frame: anything after the last one is damage.
   if (end !== bytes.length) throw new BoxUnreadableError(box, false);
-  return [...live.values()];
+  return [...live.entries()].sort(([a], [b]) => compareKeys(a, b)).map(([, value]) => value);
+}
+
+/** Integer keys before text keys, as a box orders them. */
+function compareKeys(a: Key, b: Key): number {
+  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /** Counts the records of the three box files and collects the photos they refer to; fails with BoxUnreadableError. */

@@ -6,7 +6,8 @@ export class BackupError extends Error {
   override name = 'BackupError';
 }
 
-const UNCHANGED = 'Nothing on this phone was changed.';
+/** What every restore failure ends with. */
+export const UNCHANGED = 'Nothing on this phone was changed.';
 
 const restoreFailure = (cause: string) => new BackupError(`${cause} ${UNCHANGED}`);
 
@@ -27,7 +28,7 @@ export const restoreErrors = {
     restoreFailure(`This backup holds a file it may not hold ("${name}"), so it was not restored.`),
   noSpace: (needed: number) =>
     restoreFailure(
-      `There is not enough free space on this phone for this backup: it needs ${megabytes(needed)}.`,
+      `There is not enough free space on this phone for this backup: it needs ${sizeText(needed)}.`,
     ),
   notWritten: () => restoreFailure('The backup could not be written to this phone’s storage.'),
 };
@@ -35,14 +36,15 @@ export const restoreErrors = {
 export const backupErrors = {
   noSpace: (needed: number) =>
     new BackupError(
-      `The backup could not be made: there is not enough free space on this phone (it needs ${megabytes(needed)}).`,
+      `The backup could not be made: there is not enough free space on this phone (it needs ${sizeText(needed)}).`,
     ),
   unreadable: (what: string) => new BackupError(`The backup could not be made: ${what} could not be read.`),
   notWritten: () => new BackupError('The backup could not be made: the file could not be written.'),
 };
 
-/** A size as the user reads it: "12 MB", "1.4 GB". */
-export function megabytes(bytes: number): string {
+/** A size as the user reads it: "640 KB", "12 MB", "1.4 GB". */
+export function sizeText(bytes: number): string {
   if (bytes >= 1e9) return `${(bytes / 1e9).toFixed(1)} GB`;
-  return `${Math.max(1, Math.round(bytes / 1e6))} MB`;
+  if (bytes >= 1e6) return `${Math.round(bytes / 1e6)} MB`;
+  return `${Math.ceil(bytes / 1e3)} KB`;
 }

@@ -51,13 +51,7 @@ async function readManifest(entries: readonly ArchiveEntry[]): Promise<Manifest>
   if (found.length > 1) throw restoreErrors.contentsDiffer();
   const [entry] = found;
   if (entry.encrypted || entry.directory || entry.size > MANIFEST_LIMIT) throw restoreErrors.foreign();
-  const sink = memorySink(entry.size);
-  try {
-    await entry.copyTo(sink.writable);
-  } catch {
-    throw restoreErrors.damaged(describe(MANIFEST_NAME));
-  }
-  return parseManifest(sink.bytes());
+  return parseManifest(await entryBytes(entry));
 }
 
 /** Every entry is a file the manifest lists with its size and checksum, and a backup may hold; and all boxes are there. */
@@ -120,6 +114,42 @@ async function copyEntry(
   progress.pieceDone(entry.size);
 }
 
+export interface OpenedBackup {
+  manifest: Manifest;
+  /** Every entry but the manifest, by name: each one the manifest lists, with the size and CRC-32 it gives. */
+  entries: Map<string, ArchiveEntry>;
+}
+
+/**
+ * The manifest and entries of a backup, once the archive reads as a zip file,
+ * has a manifest of this format, and holds exactly the files the manifest
+ * lists, each under a name a backup may hold. Nothing of the files' data is
+ * read yet. Fails with a BackupError.
+ */
+export async function openBackup(archive: Blob): Promise<OpenedBackup> {
+  let entries: ArchiveEntry[];
+  try {
+    entries = await readArchive(archive);
+  } catch (error) {
+    if (error instanceof ArchiveUnreadableError) throw restoreErrors.notAnArchive();
+    throw error;
+  }
+  const manifest = await readManifest(entries);
+  return { manifest, entries: matchEntries(entries, manifest) };
+}
+
+/** The whole of a small entry, checked against its CRC-32 and size. */
+export async function entryBytes(entry: ArchiveEntry): Promise<Uint8Array> {
+  const sink = memorySink(entry.size);
+  try {
+    await entry.copyTo(sink.writable);
+  } catch {
+    throw restoreErrors.damaged(describe(entry.name));
+  }
+  if (sink.written() !== entry.size) throw restoreErrors.damaged(describe(entry.name));
+  return sink.bytes();
+}
+
 /**
  * Checks the backup in `archive` and stages it for the next start, giving what
  * it holds. Any failure gives a BackupError that names the cause and leaves
@@ -130,15 +160,7 @@ export async function checkBackup(
   options: { onProgress?: ProgressListener; signal?: AbortSignal } = {},
 ): Promise<BackupSummary> {
   const place = await dataPlace();
-  let entries: ArchiveEntry[];
-  try {
-    entries = await readArchive(archive);
-  } catch (error) {
-    if (error instanceof ArchiveUnreadableError) throw restoreErrors.notAnArchive();
-    throw error;
-  }
-  const manifest = await readManifest(entries);
-  const byName = matchEntries(entries, manifest);
+  const { manifest, entries: byName } = await openBackup(archive);
   const total = manifest.files.reduce((sum, f) => sum + f.size, 0);
   const free = await freeSpace();
   if (free !== null && free < total) throw restoreErrors.noSpace(total);

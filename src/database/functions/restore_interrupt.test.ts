@@ -26,7 +26,7 @@ async function scenario() {
   await fill(source, { tag: 'new', trips: 2, memories: 1 });
   setClockForTests(() => new Date(2026, 11, 20));
   const made = await makeBackup();
-  const archive = savedArchive(source.disk, `${DOCUMENTS}/backup/${made.fileName}`);
+  const archive = savedArchive(source.disk, made.path);
   leaveDevice();
 
   // The new data: what the source held, less the photo that no record refers to.

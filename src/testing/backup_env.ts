@@ -7,17 +7,25 @@ import { UserModel } from '../database/model/data_model';
 import { MemoryModel } from '../database/model/memories_model';
 import { DateTime, TripModel } from '../database/model/trip_model';
 import { MemoryDisk } from '../platform/files/memory_file_system';
+import type { BoxStore } from '../store/box_store';
 import { crc32 } from '../store/crc32';
 import { memoryStore } from './memory_store';
 
 export const DOCUMENTS = 'docs';
+
+/** What `fill` needs of a device: its boxes, and a way to put a file under its documents directory. */
+export interface Fillable {
+  store: BoxStore;
+  putFile(path: string, bytes: Uint8Array): Promise<void>;
+}
 
 /** A device over `disk`: a fresh process, the flows reading and writing its documents directory. */
 export function deviceOver(disk = new MemoryDisk()) {
   const device = memoryStore(disk);
   setStoreForTests(device.store);
   setDataPlaceForTests({ fs: device.fs, documents: DOCUMENTS });
-  return device;
+  const putFile = async (path: string, bytes: Uint8Array) => disk.setFile(`${DOCUMENTS}/${path}`, bytes);
+  return { ...device, putFile };
 }
 
 export function leaveDevice(): void {
@@ -38,13 +46,17 @@ export interface Filling {
 }
 
 /** Stores an account with a profile photo, trips with cover photos and a plan, and memories with photos. */
-export async function fill(device: ReturnType<typeof deviceOver>, { tag, trips = 2, memories = 2 }: Filling) {
-  const { store, disk } = device;
+export async function fill(
+  device: Fillable,
+  { tag, trips = 2, memories = 2 }: Filling,
+  picture: (seed: number) => Uint8Array | Promise<Uint8Array> = pictureBytes,
+) {
+  const { store, putFile } = device;
   let seed = tag.length * 101;
-  const photo = (name: string) => {
+  const photo = async (name: string) => {
     const path = `photos/${tag}-${name}.jpg`;
-    disk.setFile(`${DOCUMENTS}/${path}`, pictureBytes(seed++));
-    disk.setFile(`${DOCUMENTS}/photos/thumbs/${tag}-${name}.jpg.jpg`, pictureBytes(seed++, 20));
+    await putFile(path, await picture(seed++));
+    await putFile(`photos/thumbs/${tag}-${name}.jpg.jpg`, pictureBytes(seed++, 20));
     return path;
   };
   const users = await store.openBox('user_data', UserModel);
@@ -55,7 +67,7 @@ export async function fill(device: ReturnType<typeof deviceOver>, { tag, trips =
     homecity: 'Bergen',
   };
   await users.add(new UserModel(account));
-  await users.add(new UserModel({ ...account, image: photo('profile') }));
+  await users.add(new UserModel({ ...account, image: await photo('profile') }));
   const tripBox = await store.openBox('trip_data', TripModel);
   for (let n = 0; n < trips; n++) {
     const key = await tripBox.add(
@@ -64,7 +76,7 @@ export async function fill(device: ReturnType<typeof deviceOver>, { tag, trips =
         startdate: new DateTime(Date.UTC(2025, 5, 1 + n)),
         enddate: new DateTime(Date.UTC(2025, 5, 3 + n)),
         tripname: `${tag} trip ${n}`,
-        image: photo(`trip${n}`),
+        image: await photo(`trip${n}`),
         actvityType: 'Sightseeing',
         title: 'Old town walk',
         time: '9:30 AM',
@@ -77,11 +89,11 @@ export async function fill(device: ReturnType<typeof deviceOver>, { tag, trips =
   const memoBox = await store.openBox('memo_data', MemoryModel);
   for (let n = 0; n < memories; n++) {
     await memoBox.add(
-      new MemoryModel({ name: `${tag} memory ${n}`, images: [photo(`m${n}a`), photo(`m${n}b`)] }),
+      new MemoryModel({ name: `${tag} memory ${n}`, images: [await photo(`m${n}a`), await photo(`m${n}b`)] }),
     );
   }
   // A picked photo that no record refers to: a backup leaves it out.
-  disk.setFile(`${DOCUMENTS}/photos/${tag}-unsaved.jpg`, pictureBytes(seed++));
+  await putFile(`photos/${tag}-unsaved.jpg`, await picture(seed++));
 }
 
 /**

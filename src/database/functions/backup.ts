@@ -68,26 +68,36 @@ interface OpenPhoto {
   size: number;
 }
 
+const photoName = (entry: string) => `the photo ${entry.slice(entry.lastIndexOf('/') + 1)}`;
+
 /** Opens the photos a few at a time; one that is gone (a pick never saved, say) is left out. */
 async function openPhotos(place: DataPlace, entries: readonly string[]): Promise<OpenPhoto[]> {
   const open: OpenPhoto[] = [];
   const WIDTH = 16;
-  for (let i = 0; i < entries.length; i += WIDTH) {
+  let failure: unknown = null;
+  for (let i = 0; i < entries.length && failure === null; i += WIDTH) {
     const batch = entries.slice(i, i + WIDTH).map(async (entry) => {
       try {
         const file = await place.fs.open(joinPath(place.documents, entry));
-        return { entry, file, size: await file.size() };
+        open.push({ entry, file, size: await file.size() });
       } catch (error) {
         if (error instanceof FileNotFoundError || (error as Error).name === 'NotFoundError') {
           log(`Backup: ${entry} is missing and is left out.`);
-          return null;
+        } else {
+          log(`Backup: ${entry} could not be read: ${(error as Error)?.message ?? error}`);
+          failure ??= backupErrors.unreadable(photoName(entry));
         }
-        throw error;
       }
     });
-    for (const photo of await Promise.all(batch)) if (photo) open.push(photo);
+    await Promise.all(batch);
   }
-  return open;
+  if (failure !== null) {
+    await Promise.all(open.map((p) => p.file.close().catch(() => {})));
+    throw failure;
+  }
+  // In the order the records were read, whichever opened first.
+  const order = new Map(entries.map((entry, i) => [entry, i]));
+  return open.sort((a, b) => (order.get(a.entry) as number) - (order.get(b.entry) as number));
 }
 
 async function emptyOutbox(place: DataPlace): Promise<string> {
@@ -156,9 +166,9 @@ export async function makeBackup(
         // A failure of the archive file is told below; one of reading the photo names the photo.
         if (sink.failure() !== null) throw error;
         log(`Backup: ${photo.entry} could not be read: ${(error as Error)?.message ?? error}`);
-        throw backupErrors.unreadable(`the photo ${photo.entry}`);
+        throw backupErrors.unreadable(photoName(photo.entry));
       }
-      if (added.size !== photo.size) throw backupErrors.unreadable(`the photo ${photo.entry}`);
+      if (added.size !== photo.size) throw backupErrors.unreadable(photoName(photo.entry));
       files.push(added);
       progress.pieceDone(photo.size);
     }

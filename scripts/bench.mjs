@@ -1,7 +1,7 @@
 // `npm run bench`: the record store measured against IndexedDB and against the
 // floors (a bare worker round trip, reading a file with its checksum) in one
 // run of headless Chromium, plus a scan of the store's reader in Node.
-// Options: --sizes=10000,100000  --repeats=N  --only=name,name  --no-node  --no-screens
+// Options: --sizes=10000,100000  --repeats=N  --only=name,name  --no-node  --no-screens  --no-backup
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { build } from 'vite';
+import { benchBackup, printBackupReport } from '../bench/backup.mjs';
 import { plan, summarise } from '../bench/plan.mjs';
 import { printReport } from '../bench/report.mjs';
 import { serveDirectory } from '../bench/serve.mjs';
@@ -76,7 +77,12 @@ try {
     console.log('timing the upcoming trips search …');
     results.upcomingSearch = await benchUpcomingSearch({ chromiumPath: executablePath });
   }
+  if (options.backup) {
+    console.log('timing a backup and a restore of 600 MB of photos …');
+    results.backup = await benchBackup({ chromiumPath: executablePath });
+  }
   printReport(results);
+  if (results.backup) printBackupReport(results.backup);
   if (results.upcomingSearch) {
     const { median, worst, samples } = results.upcomingSearch;
     console.log(
@@ -111,7 +117,14 @@ function nodeScan() {
 }
 
 function parseArgs(args) {
-  const parsed = { sizes: [10_000, 100_000], repeats: null, only: null, node: true, screens: true };
+  const parsed = {
+    sizes: [10_000, 100_000],
+    repeats: null,
+    only: null,
+    node: true,
+    screens: true,
+    backup: true,
+  };
   for (const arg of args) {
     const [key, value = ''] = arg.replace(/^--/, '').split('=');
     if (key === 'sizes') parsed.sizes = value.split(',').map(Number);
@@ -119,6 +132,7 @@ function parseArgs(args) {
     else if (key === 'only') parsed.only = value.split(',');
     else if (key === 'no-node') parsed.node = false;
     else if (key === 'no-screens') parsed.screens = false;
+    else if (key === 'no-backup') parsed.backup = false;
     else {
       console.error(`unknown option ${arg}`);
       process.exit(2);

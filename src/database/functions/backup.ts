@@ -6,6 +6,7 @@
 import { fileReadable, fileSink } from '../../platform/backup/file_streams';
 import { ProgressCounter, type ProgressListener } from '../../platform/backup/progress';
 import { freeSpace, isStorageFull } from '../../platform/backup/storage_space';
+import { runInWindow } from '../../platform/backup/work_window';
 import { type AddedEntry, createArchiveWriter } from '../../platform/backup/zip_archive';
 import { now } from '../../platform/clock';
 import { type FileHandle, FileNotFoundError, joinPath } from '../../platform/files/file_system';
@@ -30,6 +31,9 @@ import {
 } from './backup_manifest';
 import { type DataPlace, dataPlace } from './backup_place';
 import { openBox } from './store_access';
+
+/** Photos read and written together: a few, and at most this many bytes, which may wait in memory. */
+const PHOTO_WINDOW = { count: 6, bytes: 32 << 20 };
 
 /** Where finished archives wait for the browser to save them; emptied when the next backup starts. */
 export const OUTBOX = 'backup';
@@ -102,8 +106,9 @@ async function openPhotos(place: DataPlace, entries: readonly string[]): Promise
 
 async function emptyOutbox(place: DataPlace): Promise<string> {
   const outbox = joinPath(place.documents, OUTBOX);
-  await place.fs.ensureDirectory(outbox);
-  for (const name of await place.fs.list(outbox)) await place.fs.remove(joinPath(outbox, name));
+  const fs = place.archiveFs;
+  await fs.ensureDirectory(outbox);
+  for (const name of await fs.list(outbox)) await fs.remove(joinPath(outbox, name));
   return outbox;
 }
 
@@ -116,7 +121,7 @@ export async function makeBackup(
   options: { onProgress?: ProgressListener; signal?: AbortSignal } = {},
 ): Promise<MadeBackup> {
   const place = await dataPlace();
-  const { fs } = place;
+  const fs = place.archiveFs;
   const outbox = await emptyOutbox(place);
   const boxes = await boxFiles();
   let contents: BoxContents;
@@ -144,34 +149,41 @@ export async function makeBackup(
   const sink = fileSink(fs, path);
   const progress = new ProgressCounter(total, options.onProgress);
   const files: AddedEntry[] = [];
-  let next = 0;
+  const started = new Set<OpenPhoto>();
   try {
     const archive = await createArchiveWriter(sink.writable, at);
     for (const box of BACKUP_BOXES) {
       options.signal?.throwIfAborted();
       const bytes = boxes.get(box.name) as Uint8Array;
       files.push(await archive.add(boxEntryName(box.name), bytes, { compress: true }));
-      progress.pieceDone(bytes.length);
+      progress.advance(bytes.length);
     }
-    for (; next < photos.length; next++) {
-      options.signal?.throwIfAborted();
-      const photo = photos[next];
-      let added: AddedEntry;
-      try {
-        added = await archive.add(photo.entry, fileReadable(photo.file), {
-          compress: false,
-          onProgress: (done) => progress.inPiece(done),
-        });
-      } catch (error) {
-        // A failure of the archive file is told below; one of reading the photo names the photo.
-        if (sink.failure() !== null) throw error;
-        log(`Backup: ${photo.entry} could not be read: ${(error as Error)?.message ?? error}`);
-        throw backupErrors.unreadable(photoName(photo.entry));
-      }
-      if (added.size !== photo.size) throw backupErrors.unreadable(photoName(photo.entry));
-      files.push(added);
-      progress.pieceDone(photo.size);
-    }
+    const added = new Array<AddedEntry>(photos.length);
+    // Entries go into the archive in the order they are added; while one is written the next are read.
+    await runInWindow(
+      photos,
+      (p) => p.size,
+      PHOTO_WINDOW,
+      async (photo, index) => {
+        options.signal?.throwIfAborted();
+        started.add(photo);
+        let entry: AddedEntry;
+        try {
+          entry = await archive.add(photo.entry, fileReadable(photo.file), {
+            compress: false,
+            onProgress: progress.piece(),
+          });
+        } catch (error) {
+          // A failure of the archive file is told below; one of reading the photo names the photo.
+          if (sink.failure() !== null || (error as Error)?.name === 'AbortError') throw error;
+          log(`Backup: ${photo.entry} could not be read: ${(error as Error)?.message ?? error}`);
+          throw backupErrors.unreadable(photoName(photo.entry));
+        }
+        if (entry.size !== photo.size) throw backupErrors.unreadable(photoName(photo.entry));
+        added[index] = entry;
+      },
+    );
+    files.push(...added);
     const counts: BackupCounts = { ...contents.counts, photos: photos.length };
     const manifest: Manifest = {
       format: BACKUP_FORMAT,
@@ -185,7 +197,7 @@ export async function makeBackup(
     await archive.close();
     return { fileName, path, bytes: sink.written(), counts };
   } catch (error) {
-    await Promise.all(photos.slice(next).map((p) => p.file.close().catch(() => {})));
+    await Promise.all(photos.filter((p) => !started.has(p)).map((p) => p.file.close().catch(() => {})));
     await sink.dispose();
     await fs.remove(path).catch(() => {});
     if (error instanceof BackupError || (error as Error)?.name === 'AbortError') throw error;
@@ -202,7 +214,7 @@ const OUTBOX_GRACE_MS = 120_000;
 export function forgetBackupLater(made: MadeBackup): void {
   setTimeout(async () => {
     try {
-      await (await dataPlace()).fs.remove(made.path);
+      await (await dataPlace()).archiveFs.remove(made.path);
     } catch (error) {
       log(`Backup: ${made.path} could not be deleted: ${(error as Error)?.message ?? error}`);
     }

@@ -8,6 +8,7 @@ import { fileSink, memorySink } from '../../platform/backup/file_streams';
 import { ProgressCounter, type ProgressListener } from '../../platform/backup/progress';
 import { RestoreStaging } from '../../platform/backup/restore_switch';
 import { freeSpace, isStorageFull } from '../../platform/backup/storage_space';
+import { runInWindow } from '../../platform/backup/work_window';
 import { type ArchiveEntry, ArchiveUnreadableError, readArchive } from '../../platform/backup/zip_archive';
 import { log } from '../../platform/log';
 import {
@@ -28,6 +29,9 @@ import {
   parseManifest,
 } from './backup_manifest';
 import { type DataPlace, dataPlace } from './backup_place';
+
+/** Photos restored together: each is written as it is read, so only the file system's blocks wait in memory. */
+const PHOTO_WINDOW = { count: 6, bytes: Number.POSITIVE_INFINITY };
 
 export interface BackupSummary {
   counts: BackupCounts;
@@ -101,7 +105,7 @@ async function copyEntry(
   progress: ProgressCounter,
 ): Promise<void> {
   try {
-    await entry.copyTo(sink.writable, (done) => progress.inPiece(done));
+    await entry.copyTo(sink.writable, progress.piece());
   } catch (error) {
     const failure = sink.failure();
     if (failure !== null && failure !== undefined && (failure as Error).name !== 'TooManyBytesError') {
@@ -111,7 +115,6 @@ async function copyEntry(
     throw restoreErrors.damaged(describe(entry.name));
   }
   if (sink.written() !== entry.size) throw restoreErrors.damaged(describe(entry.name));
-  progress.pieceDone(entry.size);
 }
 
 export interface OpenedBackup {
@@ -191,15 +194,21 @@ export async function checkBackup(
     ) {
       throw restoreErrors.contentsDiffer();
     }
-    for (const entry of photos) {
-      options.signal?.throwIfAborted();
-      const sink = fileSink(place.fs, staging.stagedPath(entry.name), { limit: entry.size });
-      try {
-        await copyEntry(entry, sink, progress);
-      } finally {
-        await sink.dispose();
-      }
-    }
+    // A few photos at a time: one is read from the archive while the others are checked and written.
+    await runInWindow(
+      photos,
+      (e) => e.size,
+      PHOTO_WINDOW,
+      async (entry) => {
+        options.signal?.throwIfAborted();
+        const sink = fileSink(place.fs, staging.stagedPath(entry.name), { limit: entry.size });
+        try {
+          await copyEntry(entry, sink, progress);
+        } finally {
+          await sink.dispose();
+        }
+      },
+    );
     const createdAt = new Date(manifest.createdAt);
     return {
       counts: { ...contents.counts, photos: photos.length },

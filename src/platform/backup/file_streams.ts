@@ -5,6 +5,8 @@ import type { FileHandle, FileSystem } from '../files/file_system';
 
 /** What is read or written per call: large enough that the round trips to the file worker do not show. */
 export const BLOCK_BYTES = 4 << 20;
+/** Blocks handed to the file system and not yet written: the next ones fill while they are. */
+const WRITES_AHEAD = 2;
 
 /** The bytes of an open file, block by block; the file is closed at the end, on a failure and on cancel. */
 export function fileReadable(file: FileHandle, block = BLOCK_BYTES): ReadableStream<Uint8Array> {
@@ -33,8 +35,8 @@ export function fileReadable(file: FileHandle, block = BLOCK_BYTES): ReadableStr
       },
       cancel: () => close(),
     },
-    // One block read ahead, so the next read waits on the file while this one is used.
-    { highWaterMark: 1 },
+    // Blocks read ahead, so that the file is read while the blocks before are used.
+    { highWaterMark: 2 },
   );
 }
 
@@ -56,16 +58,19 @@ export interface FileSink {
 /**
  * A stream into a new file (created, or emptied when it exists). Chunks are
  * copied into blocks, so callers may reuse theirs, and each block is handed
- * over to the file system whole. Closing the stream writes the rest and closes
- * the file; an aborted stream closes the file and leaves what was written.
+ * over to the file system whole, without waiting for the block before it
+ * unless two are still being written. Closing the stream writes the rest and
+ * closes the file once every block is on file; an aborted stream closes the
+ * file and leaves what was written.
  */
 export function fileSink(
   fs: FileSystem,
   path: string,
   options: { limit?: number; block?: number } = {},
 ): FileSink {
-  const blockBytes = options.block ?? BLOCK_BYTES;
   const limit = options.limit ?? Number.POSITIVE_INFINITY;
+  // A file of known size that fits in one block gets a block of its size: nothing is copied twice.
+  const blockBytes = Math.max(1, Math.min(options.block ?? BLOCK_BYTES, limit));
   let file: FileHandle | null = null;
   let block = new Uint8Array(blockBytes);
   let filled = 0;
@@ -73,6 +78,7 @@ export function fileSink(
   let taken = 0;
   let failure: unknown = null;
 
+  const writing: Promise<void>[] = [];
   const flush = async (handle: FileHandle) => {
     if (filled === 0) return;
     const full = filled === block.length ? block : block.slice(0, filled);
@@ -80,7 +86,16 @@ export function fileSink(
     offset += filled;
     filled = 0;
     block = new Uint8Array(blockBytes);
-    await handle.write(at, full);
+    const written = handle.write(at, full);
+    // Seen at once, so that a failed write is not left unhandled while later blocks fill.
+    written.catch((error) => {
+      failure ??= error;
+    });
+    writing.push(written);
+    if (writing.length >= WRITES_AHEAD) await writing.shift();
+  };
+  const allWritten = async () => {
+    while (writing.length > 0) await writing.shift();
   };
   const opened = async () => {
     file ??= await fs.open(path, { create: true, truncate: true });
@@ -90,6 +105,7 @@ export function fileSink(
   const dispose = async () => {
     const handle = file;
     file = null;
+    await Promise.allSettled(writing.splice(0));
     await handle?.close().catch(() => {});
   };
 
@@ -105,6 +121,7 @@ export function fileSink(
   const writable = new WritableStream<Uint8Array>({
     write: (chunk) =>
       noting(async () => {
+        if (failure !== null) throw failure;
         taken += chunk.length;
         if (taken > limit)
           throw new TooManyBytesError(`${path} holds more than the ${limit} bytes expected.`);
@@ -122,6 +139,7 @@ export function fileSink(
       noting(async () => {
         const handle = await opened();
         await flush(handle);
+        await allWritten();
         file = null;
         await handle.close();
       }),

@@ -8,33 +8,41 @@ export interface Progress {
 
 export type ProgressListener = (progress: Progress) => void;
 
-/** Counts bytes towards `total` in pieces (files) and tells `listener` at every 500th of it, and at the end. */
+/** Counts bytes towards `total` and tells `listener` at every 500th of it, and at the end. */
 export class ProgressCounter {
-  private finished = 0;
+  private done = 0;
   private told = Number.NEGATIVE_INFINITY;
 
   constructor(
     readonly total: number,
     private readonly listener?: ProgressListener,
   ) {
-    this.report(0);
+    this.report();
   }
 
-  /** How far the piece now under way has got. */
-  inPiece(bytes: number): void {
-    this.report(this.finished + bytes);
+  /** `bytes` more are done. */
+  advance(bytes: number): void {
+    this.done += bytes;
+    this.report();
   }
 
-  /** A piece of `bytes` bytes is done. */
-  pieceDone(bytes: number): void {
-    this.finished += bytes;
-    this.report(this.finished);
+  /**
+   * For one piece (a file) of several under way at once: a function that takes
+   * how far this piece has got, and counts what is new since its last call.
+   */
+  piece(): (doneInPiece: number) => void {
+    let counted = 0;
+    return (doneInPiece) => {
+      if (doneInPiece <= counted) return;
+      this.advance(doneInPiece - counted);
+      counted = doneInPiece;
+    };
   }
 
-  private report(done: number): void {
+  private report(): void {
     const step = Math.max(1, this.total / 500);
-    if (done - this.told < step && done < this.total) return;
-    this.told = done;
-    this.listener?.({ done: Math.min(done, this.total), total: this.total });
+    if (this.done - this.told < step && this.done < this.total) return;
+    this.told = this.done;
+    this.listener?.({ done: Math.min(this.done, this.total), total: this.total });
   }
 }

@@ -2,6 +2,8 @@
 // archive past 4 GB or 65,535 entries stays valid. The zip library is loaded on
 // first use: only a backup or a restore needs it.
 import type * as ZipLibrary from '@zip.js/zip.js';
+import { crc32 } from '../crc32';
+import { BLOCK_BYTES } from './file_streams';
 
 type Zip = typeof ZipLibrary;
 
@@ -9,9 +11,15 @@ let library: Promise<Zip> | null = null;
 
 function loadZip(): Promise<Zip> {
   library ??= import('@zip.js/zip.js').then((zip) => {
-    // Nothing here is worth a worker: stored entries are only checksummed, and
-    // the small ones that are compressed go through the browser's own stream.
-    zip.configure({ useWebWorkers: false });
+    // The checksums are worked out in the library's workers where there are
+    // workers, a few files at a time, so that the page only moves the bytes on.
+    // Data moves in the blocks the file streams use: every smaller piece would
+    // be one more copy and one more pass through the library's streams.
+    zip.configure({
+      useWebWorkers: typeof Worker !== 'undefined',
+      maxWorkers: 6,
+      chunkSize: BLOCK_BYTES,
+    });
     return zip;
   });
   return library;
@@ -107,13 +115,72 @@ export async function readArchive(source: Blob): Promise<ArchiveEntry[]> {
     async copyTo(target, onProgress) {
       if (entry.directory) throw new EntryDamagedError(entry.filename, 'it is a folder');
       try {
-        await entry.getData(target, {
-          checkCrc32: true,
-          onprogress: onProgress ? (done) => onProgress(done) : undefined,
-        });
+        if (entry.compressionMethod === STORED && !entry.encrypted) {
+          await copyStored(source, entry, target, onProgress);
+        } else {
+          await entry.getData(target, {
+            checkCrc32: true,
+            onprogress: onProgress ? (done) => onProgress(done) : undefined,
+          });
+        }
       } catch (error) {
         throw new EntryDamagedError(entry.filename, error);
       }
     },
   }));
+}
+
+const STORED = 0;
+const LOCAL_HEADER = 0x04034b50;
+const LOCAL_HEADER_BYTES = 30;
+
+/**
+ * A stored entry's bytes, straight from the archive: found through its local
+ * header, streamed in the browser's own pieces and checked against the CRC-32
+ * and size of the central directory. The photos are stored, and this is as
+ * fast as reading the file, where going through the library costs more than
+ * half of it.
+ */
+async function copyStored(
+  source: Blob,
+  entry: ZipLibrary.Entry,
+  target: WritableStream<Uint8Array>,
+  onProgress?: (bytes: number) => void,
+): Promise<void> {
+  const { offset, compressedSize, uncompressedSize } = entry;
+  const head = new DataView(await source.slice(offset, offset + LOCAL_HEADER_BYTES).arrayBuffer());
+  if (
+    head.byteLength < LOCAL_HEADER_BYTES ||
+    head.getUint32(0, true) !== LOCAL_HEADER ||
+    head.getUint16(8, true) !== STORED ||
+    compressedSize !== uncompressedSize
+  ) {
+    throw new Error('Its local header does not match the central directory.');
+  }
+  const start = offset + LOCAL_HEADER_BYTES + head.getUint16(26, true) + head.getUint16(28, true);
+  if (start + compressedSize > source.size) throw new Error('It runs past the end of the archive.');
+  const reader = source
+    .slice(start, start + compressedSize)
+    .stream()
+    .getReader();
+  const writer = target.getWriter();
+  let crc = 0;
+  let done = 0;
+  try {
+    for (;;) {
+      const chunk = await reader.read();
+      if (chunk.done) break;
+      crc = crc32(chunk.value, 0, chunk.value.length, crc);
+      done += chunk.value.length;
+      await writer.write(chunk.value);
+      onProgress?.(done);
+    }
+    if (done !== uncompressedSize) throw new Error('Its size does not match.');
+    if (crc !== (entry.signature ?? 0) >>> 0) throw new Error('Its CRC-32 does not match.');
+    await writer.close();
+  } catch (error) {
+    await writer.abort(error).catch(() => {});
+    await reader.cancel().catch(() => {});
+    throw error;
+  }
 }

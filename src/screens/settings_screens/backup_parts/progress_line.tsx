@@ -10,7 +10,8 @@ export function ProgressLine({ label, progress }: { label: string; progress: Pro
     <Box sx={{ display: 'grid', gap: 1.25 }}>
       <Typography sx={{ color: BODY_TEXT, fontSize: 15 }}>{label}</Typography>
       <LinearProgress
-        variant={progress ? 'determinate' : 'indeterminate'}
+        // Determinate from the start: a bar that turns from moving to measured shows a false length for a while.
+        variant="determinate"
         value={share}
         aria-label={label}
         sx={{

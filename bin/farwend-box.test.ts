@@ -2,7 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { makeBackup } from '../src/database/functions/backup';
 import { UserModel } from '../src/database/model/data_model';
 import { MemoryModel } from '../src/database/model/memories_model';
 import { appCodecRegistry } from '../src/database/model/register';
@@ -21,6 +22,7 @@ import {
   RecordRefs,
   TextList,
 } from '../src/store/values';
+import { DOCUMENTS, deviceOver, fill, leaveDevice } from '../src/testing/backup_env';
 
 const TSX = join(process.cwd(), 'node_modules/.bin/tsx');
 const TOOL = join(process.cwd(), 'bin/farwend-box.ts');
@@ -363,5 +365,93 @@ describe('the npm script', () => {
     const r = spawnSync('npm', ['run', '--silent', 'box', '--', 'dump', path], { encoding: 'utf8' });
     expect(r.status).toBe(0);
     expect(lines(r.stdout)).toHaveLength(1);
+  });
+});
+
+describe('a backup archive', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'farwend-backup-'));
+  const archive = join(dir, 'farwend-backup.zip');
+  const spoilt = join(dir, 'spoilt.zip');
+  const boxes = new Map<string, string>();
+
+  beforeAll(async () => {
+    const device = deviceOver();
+    await fill(device, { tag: 'x', trips: 2, memories: 1 });
+    const made = await makeBackup();
+    leaveDevice();
+    const bytes = device.disk.fileBytes(made.path) as Uint8Array;
+    writeFileSync(archive, bytes);
+    // A byte inside the trip box's data, which follows its name in the archive.
+    writeFileSync(spoilt, flipped(bytes, Buffer.from(bytes).indexOf('box_db/trip_data.box') + 60));
+    for (const name of ['user_data', 'trip_data', 'memo_data']) {
+      const path = join(dir, `${name}.box`);
+      writeFileSync(path, device.disk.fileBytes(`${DOCUMENTS}/box_db/${name}.box`) as Uint8Array);
+      boxes.set(name, path);
+    }
+  });
+
+  it.each(['user_data', 'trip_data', 'memo_data'])('dumps its %s box as dump shows that box file', (name) => {
+    const fromArchive = tool('dump', archive, name);
+    expect(fromArchive.err).toBe('');
+    expect(fromArchive.code).toBe(0);
+    expect(lines(fromArchive.out)).toEqual(lines(tool('dump', boxes.get(name) as string).out));
+  });
+
+  it('exports its trips and memories as plain JSON', () => {
+    const { code, out, err } = tool('export', archive);
+    expect(err).toBe('');
+    expect(code).toBe(0);
+    const exported = JSON.parse(out);
+    expect(exported.backup.appVersion).toBe(JSON.parse(readFileSync('package.json', 'utf8')).version);
+    expect(exported.trips).toEqual(
+      [0, 1].map((n) => ({
+        id: n,
+        name: `x trip ${n}`,
+        destination: `x city ${n}`,
+        start: new Date(Date.UTC(2025, 5, 1 + n)).toISOString(),
+        end: new Date(Date.UTC(2025, 5, 3 + n)).toISOString(),
+        description: null,
+        photo: `photos/x-trip${n}.jpg`,
+        plan: { activity: 'Sightseeing', title: 'Old town walk', time: '9:30 AM' },
+      })),
+    );
+    expect(exported.memories).toEqual([
+      {
+        id: null,
+        name: 'x memory 0',
+        date: null,
+        experience: null,
+        photos: ['photos/x-m0a.jpg', 'photos/x-m0b.jpg'],
+      },
+    ]);
+  });
+
+  it.each([
+    [
+      'a box a backup does not hold',
+      64,
+      () => ['dump', archive, 'photos'],
+      /holds the boxes user_data, trip_data, memo_data/,
+    ],
+    ['a missing archive', 66, () => ['export', join(dir, 'missing.zip')], /no such file/],
+    [
+      'a box file given as an archive',
+      2,
+      () => ['export', boxes.get('trip_data') as string],
+      /could not be opened as a backup/,
+    ],
+    [
+      'an archive with a changed byte in its trips',
+      2,
+      () => ['dump', spoilt, 'trip_data'],
+      /damaged: its trips does not match its checksum/,
+    ],
+    ['export with no archive', 64, () => ['export'], /export takes one ARCHIVE/],
+  ])('gets one clear line for %s, and exit %i', (_name, expected, args, message) => {
+    const { code, out, err } = tool(...args());
+    expect(err.trim()).toMatch(message);
+    expect(code).toBe(expected);
+    expect(out).toBe('');
+    expect(err.trim().split('\n')).toHaveLength(1);
   });
 });

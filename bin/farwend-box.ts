@@ -1,5 +1,6 @@
-// The box-file tool: dump, verify or compact one box file.
-//   npm run --silent box -- dump FILE | verify FILE | compact [--force] FILE
+// The box-file tool: dump, verify or compact one box file; dump a box of a
+// backup archive, or export a backup's trips and memories as JSON.
+//   npm run --silent box -- dump FILE | dump ARCHIVE BOX | verify FILE | compact [--force] FILE | export ARCHIVE
 import { constants, copyFileSync, statSync, unlinkSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 import { UserModel } from '../src/database/model/data_model';
@@ -13,10 +14,12 @@ import { type Frame, scanFrames } from '../src/store/frame';
 import { checkLoadedFrame, type RecordClass } from '../src/store/record_box';
 import { ValueReader } from '../src/store/value_reader';
 import type { Key } from '../src/store/values';
+import { archivedBox, backedUpBox, exportJson, openArchive } from './backup_archive';
 import { EXIT_FAILED, EXIT_USAGE, Output, readRegularFile, ToolError } from './box_io';
 import { keyJson, rawRegistry, valueJson } from './box_json';
 
-const USAGE = 'usage: farwend-box dump FILE | verify FILE | compact [--force] FILE';
+const USAGE =
+  'usage: farwend-box dump FILE | dump ARCHIVE BOX | verify FILE | compact [--force] FILE | export ARCHIVE';
 const FORCE = '--force';
 const EXIT_UNDECODABLE = 2;
 
@@ -80,7 +83,17 @@ function exitCodeOf(verdict: Verdict): number {
 }
 
 async function dump(file: string, out: Output): Promise<number> {
-  const bytes = readRegularFile(file);
+  return dumpBytes(file, readRegularFile(file), out);
+}
+
+/** The frames of one box of a backup archive, as `dump` shows a box file. */
+async function dumpArchived(file: string, boxName: string, out: Output): Promise<number> {
+  const box = backedUpBox(boxName);
+  const bytes = await archivedBox(file, await openArchive(file), box);
+  return dumpBytes(`${box.name}.box`, bytes, out);
+}
+
+async function dumpBytes(file: string, bytes: Uint8Array, out: Output): Promise<number> {
   // Shows every readable frame, whatever box it is in.
   const verdict = check(file, bytes, false);
   const raw = rawRegistry();
@@ -231,9 +244,16 @@ async function compact(file: string, force: boolean, out: Output): Promise<numbe
 
 async function run(args: string[], out: Output): Promise<number> {
   const [command, ...rest] = args;
-  if (!command || !['dump', 'verify', 'compact'].includes(command)) {
+  if (!command || !['dump', 'verify', 'compact', 'export'].includes(command)) {
     const what = command ? `unknown command "${command}"` : 'no command given';
     throw new ToolError(`farwend-box: ${what}; ${USAGE}`, EXIT_USAGE);
+  }
+  if (command === 'dump' && rest.length === 2 && !rest.includes(FORCE))
+    return dumpArchived(rest[0], rest[1], out);
+  if (command === 'export') {
+    if (rest.length !== 1) throw new ToolError(`farwend-box: export takes one ARCHIVE; ${USAGE}`, EXIT_USAGE);
+    await out.write(`${JSON.stringify(await exportJson(rest[0]), null, 2)}\n`);
+    return 0;
   }
   const force = command === 'compact' && rest.includes(FORCE);
   const files = force ? rest.filter((arg) => arg !== FORCE) : rest;

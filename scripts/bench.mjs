@@ -2,9 +2,10 @@
 // floors (a bare worker round trip, reading a file with its checksum) in one
 // run of headless Chromium, plus a scan of the store's reader in Node.
 // Also times the app's cold start (what loads before the splash and the first
-// onboarding page show, and when they do).
-// Options: --sizes=10000,100000  --repeats=N  --only=name,name  --no-node  --no-screens  --no-cold-start
-// (--only takes the store's benchmark names of plan.mjs, and upcoming-search and memories for the screens)
+// onboarding page show, and when they do) and a backup and restore of 600 MB of photos.
+// Options: --sizes=10000,100000  --repeats=N  --only=name,name  --no-node  --no-screens  --no-cold-start  --no-backup
+// (--only takes the store's benchmark names of plan.mjs, upcoming-search and memories for the screens,
+// cold-start and backup)
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -12,6 +13,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { build } from 'vite';
+import { benchBackup, printBackupReport } from '../bench/backup.mjs';
 import { benchColdStart, printColdStart } from '../bench/cold_start.mjs';
 import { benchMemories, memoryLines } from '../bench/memories.mjs';
 import { BENCHMARKS, plan, summarise } from '../bench/plan.mjs';
@@ -91,7 +93,12 @@ try {
     console.log('timing the cold start …');
     results.coldStart = await benchColdStart({ chromiumPath: executablePath });
   }
+  if (options.backup && chosen(options, 'backup')) {
+    console.log('timing a backup and a restore of 600 MB of photos …');
+    results.backup = await benchBackup({ chromiumPath: executablePath });
+  }
   printReport(results);
+  if (results.backup) printBackupReport(results.backup);
   if (results.upcomingSearch) {
     const { median, worst, samples } = results.upcomingSearch;
     console.log(
@@ -145,6 +152,7 @@ function parseArgs(args) {
     node: true,
     screens: true,
     coldStart: true,
+    backup: true,
   };
   for (const arg of args) {
     const [key, value = ''] = arg.replace(/^--/, '').split('=');
@@ -154,6 +162,7 @@ function parseArgs(args) {
     else if (key === 'no-node') parsed.node = false;
     else if (key === 'no-screens') parsed.screens = false;
     else if (key === 'no-cold-start') parsed.coldStart = false;
+    else if (key === 'no-backup') parsed.backup = false;
     else {
       console.error(`unknown option ${arg}`);
       process.exit(2);

@@ -2,6 +2,7 @@ import { StrictMode, startTransition } from 'react';
 import { preloadAnimation } from './components/animation_loading';
 import { registerModelCodecs } from './database/model/register';
 import { holdAppLock } from './platform/app_lock';
+import { finishPendingRestore } from './platform/backup/restore_switch';
 import { appFileSystem, getDocumentsDirectory, requestPersistentStorage } from './platform/documents';
 import { joinPath } from './platform/files/file_system';
 import { registerServiceWorker } from './platform/service_worker';
@@ -27,6 +28,8 @@ export async function main(): Promise<void> {
   if (!root) throw new Error('The page has no #root element.');
   // One tab at a time owns the data; another one shows why it cannot open.
   const ownsData = await holdAppLock();
+  // A restore staged by the last run is switched in (or rolled back) before any box opens.
+  if (ownsData) await finishPendingRestore(appFileSystem(), documents);
   const [{ createRoot }, { MyApp, OpenElsewhereApp }] = await Promise.all([renderer, screens]);
   const app = createRoot(root);
   // As a transition the first render yields to the browser every few milliseconds

@@ -203,6 +203,12 @@ export class BoxFile {
     await this.handle();
   }
 
+  /** The frames on file: everything up to where the next append goes, leftovers of a failed write left out. */
+  async written(): Promise<Uint8Array> {
+    const file = await this.handle();
+    return file.read(0, this.writeOffset);
+  }
+
   async close(): Promise<void> {
     const file = this.file;
     const lock = this.lock;

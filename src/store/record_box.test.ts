@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDisk } from '../platform/files/memory_file_system';
 import { appCodecRegistry, TripModel, UserModel } from '../testing/app_records';
-import { DIR, memoryStore } from '../testing/memory_store';
+import { captureLog, DIR, memoryStore } from '../testing/memory_store';
 import { BOX_CLOSED, StoreError } from './errors';
 import { deletionFrame, encodeFrame, valueFrame } from './frame';
 import { ValueWriter } from './value_writer';
@@ -353,5 +353,56 @@ describe('a burst of changes', () => {
     expect(names(box)).toEqual(expected);
     fs.faults = {};
     expect(names(await reopened(disk))).toEqual(expected);
+  });
+});
+
+describe('a copy of the box file taken while the box is in use', () => {
+  /** The box a copy opens as, in a process of its own; a damaged tail would show in the log. */
+  async function openCopy(bytes: Uint8Array) {
+    const disk = new MemoryDisk();
+    disk.setFile(`${DIR}/trip_data.box`, bytes);
+    return (await tripBox(disk)).box;
+  }
+
+  it('holds exactly the changes called before it, as whole frames, while later ones wait for it', async () => {
+    const { box, disk } = await tripBox();
+    await box.put(0, trip('zero'));
+    const before = [box.put(1, trip('one')), box.put(0, trip('zero again')), box.delete(1)];
+    const copy = box.fileBytes();
+    const after = box.put(2, trip('two'));
+    const bytes = await copy;
+    await Promise.all([...before, after]);
+    const copied = await openCopy(bytes);
+    expect(names(copied)).toEqual(['zero again']);
+    expect(bytes.length).toBeLessThan(disk.fileBytes(`${DIR}/trip_data.box`)?.length ?? 0);
+  });
+
+  it('opens whole when it is asked for while a compaction is on its way', async () => {
+    const { box } = await tripBox();
+    const puts = Array.from({ length: 62 }, (_, n) => box.put(0, trip(`v${n}`)));
+    const copy = box.fileBytes();
+    await Promise.all(puts);
+    expect(box.deletedCount).toBe(0);
+    const { result, lines } = await captureLog(async () => openCopy(await copy));
+    expect(names(result)).toEqual(['v61']);
+    expect(lines).toEqual([]);
+  });
+
+  it('leaves out what a failed write left behind when cutting it off failed too', async () => {
+    const { box, fs, disk } = await tripBox();
+    await box.put(0, trip('kept'));
+    fs.faults = { fails: (_n, op) => op === 'write' || op === 'truncate', tear: (length) => length - 1 };
+    await expect(box.put(1, trip('torn'))).rejects.toThrow();
+    fs.faults = {};
+    const onDisk = disk.fileBytes(`${DIR}/trip_data.box`) as Uint8Array;
+    const bytes = await box.fileBytes();
+    expect(bytes.length).toBeLessThan(onDisk.length);
+    expect(names(await openCopy(bytes))).toEqual(['kept']);
+  });
+
+  it('fails on a closed box', async () => {
+    const { box } = await tripBox();
+    await box.close();
+    await expect(box.fileBytes()).rejects.toThrow(BOX_CLOSED);
   });
 });

@@ -231,6 +231,25 @@ export class RecordBox<T extends object> {
     }
   }
 
+  /**
+   * The box file's bytes as they stand between two appends, for a copy taken
+   * while the box is in use. The read waits its turn in the box's queue, so no
+   * append or compaction runs while it reads. It holds exactly the changes made
+   * before the call that reached the file; later ones are appended after it.
+   */
+  fileBytes(): Promise<Uint8Array> {
+    try {
+      this.checkOpen();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this.gathering = null;
+    let bytes: Uint8Array = new Uint8Array(0);
+    return this.enqueue(async () => {
+      bytes = await this.file.written();
+    }).then(() => bytes);
+  }
+
   /** Closes the box once every earlier append has finished. */
   async close(): Promise<void> {
     if (!this.isOpen) return;

@@ -1,0 +1,366 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { finishPendingRestore } from '../../platform/backup/restore_switch';
+import { createArchiveWriter, readArchive } from '../../platform/backup/zip_archive';
+import { setClockForTests } from '../../platform/clock';
+import type { MemoryDisk } from '../../platform/files/memory_file_system';
+import {
+  DOCUMENTS,
+  dataState,
+  deviceOver,
+  fill,
+  leaveDevice,
+  pictureBytes,
+  savedArchive,
+} from '../../testing/backup_env';
+import { quietly } from '../../testing/memory_store';
+import { SOAK, soakTimeout } from '../../testing/soak';
+import { UserModel } from '../model/data_model';
+import { MemoryModel } from '../model/memories_model';
+import { TripModel } from '../model/trip_model';
+import { makeBackup } from './backup';
+import { BackupError, restoreErrors } from './backup_errors';
+import { crcText, MANIFEST_NAME, type Manifest, manifestBytes } from './backup_manifest';
+import { cancelRestore, checkBackup, confirmRestore } from './restore';
+
+afterEach(() => {
+  leaveDevice();
+  setClockForTests(null);
+});
+
+/** A device filled with `tag`'s data and the archive of its backup, with what that backup must bring back. */
+async function backedUp(tag: string, amounts: { trips?: number; memories?: number } = {}) {
+  const device = deviceOver();
+  await fill(device, { tag, ...amounts });
+  setClockForTests(() => new Date(2026, 11, 20, 18, 30));
+  const made = await makeBackup();
+  const archive = savedArchive(device.disk, made.path);
+  // What the backup brings: the data less the photo that no record refers to.
+  const brought = device.disk.copy();
+  brought.files.delete(`${DOCUMENTS}/photos/${tag}-unsaved.jpg`);
+  leaveDevice();
+  return {
+    made,
+    archive,
+    expected: dataState(brought),
+    photo: (name: string) => brought.fileBytes(`${DOCUMENTS}/${name}`) as Uint8Array,
+  };
+}
+
+/** Another device with data of its own, and its data as it stands. */
+async function otherDevice() {
+  const device = deviceOver();
+  await fill(device, { tag: 'old', trips: 1, memories: 1 });
+  return { ...device, before: dataState(device.disk) };
+}
+
+/** The next start of the app, after this one ended: what it switches in, and what it then opens. */
+async function nextStart(disk: MemoryDisk) {
+  const device = deviceOver(disk.copy());
+  const outcome = await finishPendingRestore(device.fs, DOCUMENTS, { attempts: 1 });
+  return { outcome, device };
+}
+
+const stagedFiles = (disk: MemoryDisk) =>
+  [...disk.files.keys()].filter((p) => p.startsWith(`${DOCUMENTS}/restore/`));
+
+describe('a backup restored on another device', () => {
+  it('brings back every box file as it was and every photo a record refers to, replacing what was there', async () => {
+    const { made, archive, expected } = await backedUp('new');
+    expect(made.fileName).toBe('farwend-backup-2026-12-20.zip');
+    expect(made.counts).toEqual({ trips: 2, memories: 2, accounts: 1, photos: 7 });
+
+    const device = await otherDevice();
+    const summary = await checkBackup(archive);
+    expect(summary.counts).toEqual(made.counts);
+    expect(summary.createdAt).toEqual(new Date(2026, 11, 20, 18, 30));
+    // Checked and staged, but nothing in use has changed yet.
+    expect(dataState(device.disk)).toBe(device.before);
+    await confirmRestore();
+    expect(dataState(device.disk)).toBe(device.before);
+
+    const { outcome, device: after } = await nextStart(device.disk);
+    expect(outcome).toBe('restored');
+    expect(dataState(after.disk)).toBe(expected);
+    expect(stagedFiles(after.disk)).toEqual([]);
+    // The thumbnails of the replaced data are gone; they are made again from the photos.
+    expect([...after.disk.files.keys()].filter((p) => p.includes('/thumbs/'))).toEqual([]);
+    const trips = (await after.store.openBox('trip_data', TripModel)).values();
+    expect(trips.map((t) => [t.id, t.destination, t.title, t.image])).toEqual([
+      [0, 'new city 0', 'Old town walk', 'photos/new-trip0.jpg'],
+      [1, 'new city 1', 'Old town walk', 'photos/new-trip1.jpg'],
+    ]);
+    const users = (await after.store.openBox('user_data', UserModel)).values();
+    expect(users.at(-1)?.image).toBe('photos/new-profile.jpg');
+    const memories = (await after.store.openBox('memo_data', MemoryModel)).values();
+    expect(memories.map((m) => m.images)).toEqual([
+      ['photos/new-m0a.jpg', 'photos/new-m0b.jpg'],
+      ['photos/new-m1a.jpg', 'photos/new-m1b.jpg'],
+    ]);
+    expect((await nextStart(after.disk)).outcome).toBe('none');
+  });
+
+  it('leaves everything as it was when the user says no', async () => {
+    const { archive } = await backedUp('new');
+    const device = await otherDevice();
+    await checkBackup(archive);
+    await cancelRestore();
+    expect(stagedFiles(device.disk)).toEqual([]);
+    const { outcome, device: after } = await nextStart(device.disk);
+    expect(outcome).toBe('none');
+    expect(dataState(after.disk)).toBe(device.before);
+  });
+
+  it('leaves out a photo that a record names but that is gone, and restores the rest', async () => {
+    const device = deviceOver();
+    await fill(device, { tag: 'new', trips: 1, memories: 0 });
+    device.disk.files.delete(`${DOCUMENTS}/photos/new-trip0.jpg`);
+    const made = await quietly(() => makeBackup());
+    expect(made.counts.photos).toBe(1);
+    const archive = savedArchive(device.disk, made.path);
+    leaveDevice();
+    await otherDevice();
+    expect((await checkBackup(archive)).counts).toEqual({ trips: 1, memories: 0, accounts: 1, photos: 1 });
+  });
+});
+
+interface Entry {
+  name: string;
+  bytes: Uint8Array;
+}
+
+async function entriesOf(archive: Blob): Promise<Entry[]> {
+  const out: Entry[] = [];
+  for (const entry of await readArchive(archive)) {
+    const chunks: Uint8Array[] = [];
+    await entry.copyTo(new WritableStream({ write: (c) => void chunks.push(c.slice()) }));
+    out.push({ name: entry.name, bytes: new Uint8Array(await new Blob(chunks as BlobPart[]).arrayBuffer()) });
+  }
+  return out;
+}
+
+async function zipOf(entries: readonly Entry[]): Promise<Blob> {
+  const chunks: Uint8Array[] = [];
+  const writer = await createArchiveWriter(
+    new WritableStream({ write: (c) => void chunks.push(c.slice()) }),
+    new Date(2026, 0, 1),
+  );
+  for (const e of entries) await writer.add(e.name, e.bytes, { compress: false });
+  await writer.close();
+  return new Blob(chunks as BlobPart[]);
+}
+
+/** The backup's entries changed by `edit`, with its manifest written again to match unless `edit` changed it. */
+async function rebuilt(archive: Blob, edit: (entries: Entry[], manifest: Manifest) => void): Promise<Blob> {
+  const entries = await entriesOf(archive);
+  const manifestEntry = entries.find((e) => e.name === MANIFEST_NAME) as Entry;
+  const manifest = JSON.parse(new TextDecoder().decode(manifestEntry.bytes)) as Manifest;
+  const before = JSON.stringify(manifest);
+  edit(entries, manifest);
+  if (JSON.stringify(manifest) === before) {
+    const { crc32 } = await import('../../store/crc32');
+    manifest.files = entries
+      .filter((e) => e.name !== MANIFEST_NAME)
+      .map((e) => ({ path: e.name, size: e.bytes.length, crc32: crcText(crc32(e.bytes)) }));
+  }
+  manifestEntry.bytes = manifestBytes(manifest);
+  return zipOf(entries);
+}
+
+const bytesOf = async (blob: Blob) => new Uint8Array(await blob.arrayBuffer());
+const asBlob = (bytes: Uint8Array) => new Blob([bytes as Uint8Array<ArrayBuffer>]);
+
+function flippedAt(bytes: Uint8Array, at: number): Blob {
+  const copy = bytes.slice();
+  copy[at] ^= 0x10;
+  return asBlob(copy);
+}
+
+/** Where the bytes of a stored photo start in the archive. */
+function photoOffset(archive: Uint8Array, photo: Uint8Array): number {
+  const at = Buffer.from(archive).indexOf(Buffer.from(photo));
+  if (at < 0) throw new Error('photo not found in the archive');
+  return at;
+}
+
+describe('a restore of a broken, foreign or tampered archive', () => {
+  const unreadable = restoreErrors.notAnArchive().message;
+  type Spoil = (archive: Blob, photo: (path: string) => Uint8Array) => Promise<Blob>;
+  const cases: [string, Spoil, string][] = [
+    ['cut short by half', async (a) => asBlob((await bytesOf(a)).subarray(0, a.size >> 1)), unreadable],
+    ['missing its last bytes', async (a) => asBlob((await bytesOf(a)).subarray(0, a.size - 10)), unreadable],
+    ['that is no zip at all', async () => asBlob(pictureBytes(9, 4000)), unreadable],
+    [
+      'with one changed byte in a photo',
+      async (a, photo) => {
+        const bytes = await bytesOf(a);
+        return flippedAt(bytes, photoOffset(bytes, photo('photos/new-trip1.jpg')) + 5);
+      },
+      restoreErrors.damaged('the photo new-trip1.jpg').message,
+    ],
+    [
+      'with one changed byte in the accounts box',
+      async (a) => flippedAt(await bytesOf(a), 80),
+      restoreErrors.damaged('its accounts').message,
+    ],
+    [
+      'with an entry named ../x',
+      (a) => rebuilt(a, (entries) => void entries.push({ name: '../x', bytes: pictureBytes(1) })),
+      restoreErrors.forbiddenName('../x').message,
+    ],
+    [
+      'with an entry at an absolute path',
+      (a) =>
+        rebuilt(a, (entries) => void entries.push({ name: '/box_db/trip_data.box', bytes: pictureBytes(1) })),
+      restoreErrors.forbiddenName('/box_db/trip_data.box').message,
+    ],
+    [
+      'with a photo that climbs out of the photo folder',
+      (a) =>
+        rebuilt(
+          a,
+          (entries) => void entries.push({ name: 'photos/../box_db/x.box', bytes: pictureBytes(1) }),
+        ),
+      restoreErrors.forbiddenName('photos/../box_db/x.box').message,
+    ],
+    [
+      'with a thumbnail folder entry',
+      (a) =>
+        rebuilt(a, (entries) => void entries.push({ name: 'photos/thumbs/a.jpg', bytes: pictureBytes(1) })),
+      restoreErrors.forbiddenName('photos/thumbs/a.jpg').message,
+    ],
+    [
+      'that is an unrelated zip',
+      () => zipOf([{ name: 'notes/readme.txt', bytes: new TextEncoder().encode('hello') }]),
+      restoreErrors.foreign().message,
+    ],
+    [
+      'whose manifest belongs to something else',
+      () => zipOf([{ name: MANIFEST_NAME, bytes: new TextEncoder().encode('{"name":"an extension"}') }]),
+      restoreErrors.foreign().message,
+    ],
+    [
+      'made by a newer version',
+      (a) =>
+        rebuilt(a, (_entries, manifest) => {
+          manifest.formatVersion = 2;
+        }),
+      restoreErrors.newer().message,
+    ],
+    [
+      'whose manifest counts more trips than it holds',
+      (a) =>
+        rebuilt(a, (_entries, manifest) => {
+          manifest.counts.trips = 3;
+        }),
+      restoreErrors.contentsDiffer().message,
+    ],
+    [
+      'whose manifest gives a photo another checksum',
+      (a) =>
+        rebuilt(a, (_entries, manifest) => {
+          const photo = manifest.files.find((f) => f.path === 'photos/new-profile.jpg');
+          if (photo) photo.crc32 = '00000000';
+        }),
+      restoreErrors.damaged('the photo new-profile.jpg').message,
+    ],
+    [
+      'without a photo its manifest lists',
+      (a) =>
+        rebuilt(a, (entries, manifest) => {
+          entries.splice(
+            entries.findIndex((e) => e.name === 'photos/new-m0a.jpg'),
+            1,
+          );
+          manifest.appVersion = `${manifest.appVersion} `;
+        }),
+      restoreErrors.incomplete('the photo new-m0a.jpg').message,
+    ],
+    [
+      'without its memories box',
+      (a) =>
+        rebuilt(
+          a,
+          (entries) =>
+            void entries.splice(
+              entries.findIndex((e) => e.name === 'box_db/memo_data.box'),
+              1,
+            ),
+        ),
+      restoreErrors.incomplete('its memories').message,
+    ],
+    [
+      'whose trip box holds accounts',
+      (a) =>
+        rebuilt(a, (entries) => {
+          const users = entries.find((e) => e.name === 'box_db/user_data.box') as Entry;
+          (entries.find((e) => e.name === 'box_db/trip_data.box') as Entry).bytes = users.bytes;
+        }),
+      restoreErrors.unreadable('its trips').message,
+    ],
+    [
+      'whose trip box ends in half a frame',
+      (a) =>
+        rebuilt(a, (entries) => {
+          const trips = entries.find((e) => e.name === 'box_db/trip_data.box') as Entry;
+          trips.bytes = trips.bytes.subarray(0, trips.bytes.length - 3);
+        }),
+      restoreErrors.unreadable('its trips').message,
+    ],
+  ];
+
+  it.each(cases)('%s fails with a message and changes nothing', async (_name, spoil, message) => {
+    const { archive, photo } = await backedUp('new');
+    const spoilt = await spoil(archive, photo);
+    const device = await otherDevice();
+    const failure = await quietly(() =>
+      checkBackup(spoilt).then(
+        () => null,
+        (error: unknown) => error,
+      ),
+    );
+    expect(failure).toBeInstanceOf(BackupError);
+    expect((failure as Error).message).toBe(message);
+    expect(stagedFiles(device.disk)).toEqual([]);
+    const { outcome, device: after } = await nextStart(device.disk);
+    expect(outcome).toBe('none');
+    expect(dataState(after.disk)).toBe(device.before);
+  });
+
+  // Every fifth byte in `npm test` (the fields of each entry lie at other offsets, so every kind
+  // of field is hit); every byte when FARWEND_SOAK is 5 or more.
+  const stride = Math.max(1, Math.ceil(5 / SOAK));
+
+  it(
+    'never restores other data than the backup holds, whichever single byte is changed',
+    async () => {
+      const { archive } = await backedUp('b', { trips: 1, memories: 0 });
+      const bytes = await bytesOf(archive);
+      const device = await otherDevice();
+      await checkBackup(archive);
+      const good = stagedState(device.disk);
+      await cancelRestore();
+      await quietly(async () => {
+        for (let at = 0; at < bytes.length; at += stride) {
+          try {
+            await checkBackup(flippedAt(bytes, at));
+          } catch (error) {
+            if (!(error instanceof BackupError)) throw error;
+            expect(stagedFiles(device.disk), `after the byte at ${at}`).toEqual([]);
+            continue;
+          }
+          expect(stagedState(device.disk), `after the byte at ${at}`).toBe(good);
+          await cancelRestore();
+        }
+      });
+      expect(dataState(device.disk)).toBe(device.before);
+    },
+    soakTimeout(20),
+  );
+});
+
+function stagedState(disk: MemoryDisk): string {
+  return stagedFiles(disk)
+    .sort()
+    .map((p) => `${p} ${Buffer.from(disk.fileBytes(p) as Uint8Array).toString('base64')}`)
+    .join('\n');
+}

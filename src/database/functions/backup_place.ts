@@ -1,0 +1,32 @@
+// Where a backup reads the photos from and where a restore stages what it
+// brings: the app's documents directory, or a directory a test puts in its place.
+import { appFileSystem, getDocumentsDirectory } from '../../platform/documents';
+import type { FileSystem } from '../../platform/files/file_system';
+import { OpfsFileSystem } from '../../platform/files/opfs_file_system';
+
+export interface DataPlace {
+  fs: FileSystem;
+  /** The documents directory: box_db/ and photos/ are below it. */
+  documents: string;
+  /**
+   * Where a backup writes its archive. In the app, a file worker of its own,
+   * so that the archive is written while the next photo is read.
+   */
+  archiveFs: FileSystem;
+}
+
+let replacement: DataPlace | null = null;
+let archiveWorker: FileSystem | null = null;
+
+export async function dataPlace(): Promise<DataPlace> {
+  if (replacement) return replacement;
+  archiveWorker ??= new OpfsFileSystem();
+  return { fs: appFileSystem(), documents: await getDocumentsDirectory(), archiveFs: archiveWorker };
+}
+
+/** Points backups and restores at `place` (null: back to the app's documents directory). */
+export function setDataPlaceForTests(
+  place: (Omit<DataPlace, 'archiveFs'> & { archiveFs?: FileSystem }) | null,
+): void {
+  replacement = place && { ...place, archiveFs: place.archiveFs ?? place.fs };
+}

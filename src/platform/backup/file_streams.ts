@@ -1,0 +1,176 @@
+// Files of the private file system as streams, read and written through the
+// file-system port in large blocks, so that a file of any size passes through
+// a few megabytes of memory.
+import type { FileHandle, FileSystem } from '../files/file_system';
+
+/** What is read or written per call: large enough that the round trips to the file worker do not show. */
+export const BLOCK_BYTES = 4 << 20;
+/** Blocks handed to the file system and not yet written: the next ones fill while they are. */
+const WRITES_AHEAD = 2;
+
+/** The bytes of an open file, block by block; the file is closed at the end, on a failure and on cancel. */
+export function fileReadable(file: FileHandle, block = BLOCK_BYTES): ReadableStream<Uint8Array> {
+  let offset = 0;
+  let open = true;
+  const close = async () => {
+    if (!open) return;
+    open = false;
+    await file.close();
+  };
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        try {
+          const bytes = await file.read(offset, block);
+          offset += bytes.length;
+          if (bytes.length > 0) controller.enqueue(bytes);
+          if (bytes.length < block) {
+            await close();
+            controller.close();
+          }
+        } catch (error) {
+          await close().catch(() => {});
+          controller.error(error);
+        }
+      },
+      cancel: () => close(),
+    },
+    // Blocks read ahead, so that the file is read while the blocks before are used.
+    { highWaterMark: 2 },
+  );
+}
+
+/** Raised by a file sink given more bytes than it was told to expect. */
+export class TooManyBytesError extends Error {
+  override name = 'TooManyBytesError';
+}
+
+export interface FileSink {
+  readonly writable: WritableStream<Uint8Array>;
+  /** Bytes taken so far. */
+  readonly written: () => number;
+  /** What made a write fail, or null while none has. */
+  readonly failure: () => unknown;
+  /** Closes the file if it is still open, whatever became of the stream. */
+  readonly dispose: () => Promise<void>;
+}
+
+/**
+ * A stream into a new file (created, or emptied when it exists). Chunks are
+ * copied into blocks, so callers may reuse theirs, and each block is handed
+ * over to the file system whole, without waiting for the block before it
+ * unless two are still being written. Closing the stream writes the rest and
+ * closes the file once every block is on file; an aborted stream closes the
+ * file and leaves what was written.
+ */
+export function fileSink(
+  fs: FileSystem,
+  path: string,
+  options: { limit?: number; block?: number } = {},
+): FileSink {
+  const limit = options.limit ?? Number.POSITIVE_INFINITY;
+  // A file of known size that fits in one block gets a block of its size: nothing is copied twice.
+  const blockBytes = Math.max(1, Math.min(options.block ?? BLOCK_BYTES, limit));
+  let file: FileHandle | null = null;
+  let block = new Uint8Array(blockBytes);
+  let filled = 0;
+  let offset = 0;
+  let taken = 0;
+  let failure: unknown = null;
+
+  const writing: Promise<void>[] = [];
+  const flush = async (handle: FileHandle) => {
+    if (filled === 0) return;
+    const full = filled === block.length ? block : block.slice(0, filled);
+    const at = offset;
+    offset += filled;
+    filled = 0;
+    block = new Uint8Array(blockBytes);
+    const written = handle.write(at, full);
+    // Seen at once, so that a failed write is not left unhandled while later blocks fill.
+    written.catch((error) => {
+      failure ??= error;
+    });
+    writing.push(written);
+    if (writing.length >= WRITES_AHEAD) await writing.shift();
+  };
+  const allWritten = async () => {
+    while (writing.length > 0) await writing.shift();
+  };
+  const opened = async () => {
+    file ??= await fs.open(path, { create: true, truncate: true });
+    return file;
+  };
+
+  const dispose = async () => {
+    const handle = file;
+    file = null;
+    await Promise.allSettled(writing.splice(0));
+    await handle?.close().catch(() => {});
+  };
+
+  const noting = async (step: () => Promise<void>) => {
+    try {
+      await step();
+    } catch (error) {
+      failure ??= error;
+      throw error;
+    }
+  };
+
+  const writable = new WritableStream<Uint8Array>({
+    write: (chunk) =>
+      noting(async () => {
+        if (failure !== null) throw failure;
+        taken += chunk.length;
+        if (taken > limit)
+          throw new TooManyBytesError(`${path} holds more than the ${limit} bytes expected.`);
+        const handle = await opened();
+        let from = 0;
+        while (from < chunk.length) {
+          const n = Math.min(chunk.length - from, block.length - filled);
+          block.set(chunk.subarray(from, from + n), filled);
+          filled += n;
+          from += n;
+          if (filled === block.length) await flush(handle);
+        }
+      }),
+    close: () =>
+      noting(async () => {
+        const handle = await opened();
+        await flush(handle);
+        await allWritten();
+        file = null;
+        await handle.close();
+      }),
+    abort: () => dispose(),
+  });
+  return { writable, written: () => taken, failure: () => failure, dispose };
+}
+
+/** A sink that keeps the bytes in memory, for the small entries that are read whole. */
+export function memorySink(limit: number): FileSink & { bytes: () => Uint8Array } {
+  const chunks: Uint8Array[] = [];
+  let taken = 0;
+  let failure: unknown = null;
+  const writable = new WritableStream<Uint8Array>({
+    write(chunk) {
+      taken += chunk.length;
+      if (taken > limit) {
+        failure ??= new TooManyBytesError(`More than the ${limit} bytes expected.`);
+        throw failure;
+      }
+      chunks.push(chunk.slice());
+    },
+  });
+  const bytes = () => {
+    const all = new Uint8Array(taken);
+    let at = 0;
+    for (const chunk of chunks) {
+      all.set(chunk, at);
+      at += chunk.length;
+    }
+    return all;
+  };
+  return { writable, written: () => taken, failure: () => failure, dispose: async () => {}, bytes };
+}

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { SOAK } from '../../testing/soak';
+import { createArchiveWriter, EntryDamagedError, readArchive } from './zip_archive';
+
+async function archiveOf(entries: number, bytes = (i: number) => Uint8Array.of(i & 0xff, i >> 8)) {
+  const chunks: Uint8Array[] = [];
+  const writer = await createArchiveWriter(
+    new WritableStream({ write: (chunk) => void chunks.push(chunk.slice()) }),
+    new Date(2026, 0, 1),
+  );
+  for (let i = 0; i < entries; i++) {
+    await writer.add(`photos/p${i}.jpg`, i % 2 ? bytes(i) : new Blob([bytes(i) as BlobPart]).stream(), {
+      compress: i % 3 === 0,
+    });
+  }
+  await writer.close();
+  return new Uint8Array(await new Blob(chunks as BlobPart[]).arrayBuffer());
+}
+
+const view = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
+/** Where the last record with this signature starts. */
+function lastRecord(bytes: Uint8Array, signature: number): number {
+  const v = view(bytes);
+  for (let at = bytes.length - 4; at >= 0; at--) if (v.getUint32(at, true) === signature) return at;
+  return -1;
+}
+
+describe('an archive', () => {
+  it('ends with the ZIP64 records, so that more than 65,535 entries and 4 GB stay countable', async () => {
+    const bytes = await archiveOf(5);
+    const v = view(bytes);
+    const end64 = lastRecord(bytes, 0x06064b50);
+    const locator = lastRecord(bytes, 0x07064b50);
+    expect(end64).toBeGreaterThan(0);
+    expect(locator).toBeGreaterThan(end64);
+    // The 64-bit count and the locator's pointer back to the ZIP64 end record.
+    expect(Number(v.getBigUint64(end64 + 32, true))).toBe(5);
+    expect(Number(v.getBigUint64(locator + 8, true))).toBe(end64);
+    // Every central record carries the ZIP64 extra field for its sizes and offset.
+    let records = 0;
+    for (let at = 0; at < bytes.length - 4; at++) {
+      if (v.getUint32(at, true) !== 0x02014b50) continue;
+      records++;
+      const nameLength = v.getUint16(at + 28, true);
+      expect(v.getUint16(at + 46 + nameLength, true)).toBe(0x0001);
+    }
+    expect(records).toBe(5);
+  });
+
+  it('gives back every entry whole, stored or compressed, from a stream or from bytes', async () => {
+    const content = (i: number) => Uint8Array.from({ length: 3000 + i }, (_, k) => (k * (i + 1)) & 0xff);
+    const entries = await readArchive(new Blob([(await archiveOf(4, content)) as Uint8Array<ArrayBuffer>]));
+    expect(entries.map((e) => [e.name, e.size])).toEqual(
+      [0, 1, 2, 3].map((i) => [`photos/p${i}.jpg`, 3000 + i]),
+    );
+    for (const [i, entry] of entries.entries()) {
+      const chunks: Uint8Array[] = [];
+      await entry.copyTo(new WritableStream({ write: (c) => void chunks.push(c.slice()) }));
+      expect(new Uint8Array(await new Blob(chunks as BlobPart[]).arrayBuffer())).toEqual(content(i));
+    }
+  });
+
+  it('fails an entry whose bytes do not match its checksum', async () => {
+    // The second entry is stored: its 500 sevens stand in the archive as they are.
+    const bytes = await archiveOf(2, () => new Uint8Array(500).fill(7));
+    const sevens = Buffer.from(new Uint8Array(500).fill(7));
+    bytes[Buffer.from(bytes).indexOf(sevens) + 250] ^= 1;
+    const [first, second] = await readArchive(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    await first.copyTo(new WritableStream());
+    await expect(second.copyTo(new WritableStream())).rejects.toBeInstanceOf(EntryDamagedError);
+  });
+
+  // About a minute: part of the soak run (FARWEND_SOAK=2 or more), not of every test run.
+  it.runIf(SOAK > 1)(
+    'of more than 65,535 entries reads back with all of them',
+    async () => {
+      const entries = await readArchive(new Blob([(await archiveOf(65_600)) as Uint8Array<ArrayBuffer>]));
+      expect(entries).toHaveLength(65_600);
+      expect(entries.at(-1)?.name).toBe('photos/p65599.jpg');
+    },
+    300_000,
+  );
+});

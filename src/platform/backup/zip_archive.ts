@@ -1,0 +1,186 @@
+// Zip archives written and read as streams, with ZIP64 records, so that an
+// archive past 4 GB or 65,535 entries stays valid. The zip library is loaded on
+// first use: only a backup or a restore needs it.
+import type * as ZipLibrary from '@zip.js/zip.js';
+import { crc32 } from '../crc32';
+import { BLOCK_BYTES } from './file_streams';
+
+type Zip = typeof ZipLibrary;
+
+let library: Promise<Zip> | null = null;
+
+function loadZip(): Promise<Zip> {
+  library ??= import('@zip.js/zip.js').then((zip) => {
+    // The checksums are worked out in the library's workers where there are
+    // workers, a few files at a time, so that the page only moves the bytes on.
+    // Data moves in the blocks the file streams use: every smaller piece would
+    // be one more copy and one more pass through the library's streams.
+    zip.configure({
+      useWebWorkers: typeof Worker !== 'undefined',
+      maxWorkers: 6,
+      chunkSize: BLOCK_BYTES,
+    });
+    return zip;
+  });
+  return library;
+}
+
+export interface AddedEntry {
+  name: string;
+  size: number;
+  crc32: number;
+}
+
+export interface ArchiveWriter {
+  /** Adds one entry; entries are written one after another, in the order added. */
+  add(
+    name: string,
+    data: ReadableStream<Uint8Array> | Uint8Array,
+    options: { compress: boolean; onProgress?: (bytes: number) => void },
+  ): Promise<AddedEntry>;
+  /** Writes the central directory and closes the target. */
+  close(): Promise<void>;
+}
+
+/** An archive written into `target`, every entry dated `date`. */
+export async function createArchiveWriter(
+  target: WritableStream<Uint8Array>,
+  date: Date,
+): Promise<ArchiveWriter> {
+  const zip = await loadZip();
+  const writer = new zip.ZipWriter(target, { zip64: true, keepOrder: true, lastModDate: date });
+  return {
+    async add(name, data, { compress, onProgress }) {
+      const reader = data instanceof Uint8Array ? new zip.Uint8ArrayReader(data) : data;
+      const entry = await writer.add(name, reader, {
+        level: compress ? 6 : 0,
+        onprogress: onProgress ? (done) => onProgress(done) : undefined,
+      });
+      return { name, size: entry.uncompressedSize, crc32: (entry.signature ?? 0) >>> 0 };
+    },
+    async close() {
+      await writer.close();
+    },
+  };
+}
+
+/** The archive could not be read as a zip file at all: damaged, cut short, or something else. */
+export class ArchiveUnreadableError extends Error {
+  override name = 'ArchiveUnreadableError';
+}
+
+/** An entry's bytes do not come out as its checksum and size say. */
+export class EntryDamagedError extends Error {
+  override name = 'EntryDamagedError';
+  constructor(
+    readonly entry: string,
+    cause: unknown,
+  ) {
+    super(`The entry ${entry} is damaged: ${(cause as Error)?.message ?? cause}`);
+  }
+}
+
+export interface ArchiveEntry {
+  readonly name: string;
+  readonly size: number;
+  readonly crc32: number;
+  readonly directory: boolean;
+  readonly encrypted: boolean;
+  /**
+   * Streams the entry's bytes into `target`, checking them against the entry's
+   * CRC-32. Fails with EntryDamagedError, also when `target` failed: a caller
+   * that can fail itself asks its target whether it did.
+   */
+  copyTo(target: WritableStream<Uint8Array>, onProgress?: (bytes: number) => void): Promise<void>;
+}
+
+/** The entries of the archive, from its central directory; nothing of their data is read yet. */
+export async function readArchive(source: Blob): Promise<ArchiveEntry[]> {
+  const zip = await loadZip();
+  let entries: ZipLibrary.Entry[];
+  try {
+    // Names are checked by the caller, against the few a backup may hold; a bad one gets its own message.
+    entries = await new zip.ZipReader(new zip.BlobReader(source)).getEntries({
+      filenameValidation: 'tolerant',
+    });
+  } catch (error) {
+    throw new ArchiveUnreadableError((error as Error)?.message ?? String(error));
+  }
+  return entries.map((entry) => ({
+    name: entry.filename,
+    size: entry.uncompressedSize,
+    crc32: (entry.signature ?? 0) >>> 0,
+    directory: entry.directory,
+    encrypted: entry.encrypted,
+    async copyTo(target, onProgress) {
+      if (entry.directory) throw new EntryDamagedError(entry.filename, 'it is a folder');
+      try {
+        if (entry.compressionMethod === STORED && !entry.encrypted) {
+          await copyStored(source, entry, target, onProgress);
+        } else {
+          await entry.getData(target, {
+            checkCrc32: true,
+            onprogress: onProgress ? (done) => onProgress(done) : undefined,
+          });
+        }
+      } catch (error) {
+        throw new EntryDamagedError(entry.filename, error);
+      }
+    },
+  }));
+}
+
+const STORED = 0;
+const LOCAL_HEADER = 0x04034b50;
+const LOCAL_HEADER_BYTES = 30;
+
+/**
+ * A stored entry's bytes, straight from the archive: found through its local
+ * header, streamed in the browser's own pieces and checked against the CRC-32
+ * and size of the central directory. The photos are stored, and this is as
+ * fast as reading the file, where going through the library costs more than
+ * half of it.
+ */
+async function copyStored(
+  source: Blob,
+  entry: ZipLibrary.Entry,
+  target: WritableStream<Uint8Array>,
+  onProgress?: (bytes: number) => void,
+): Promise<void> {
+  const { offset, compressedSize, uncompressedSize } = entry;
+  const head = new DataView(await source.slice(offset, offset + LOCAL_HEADER_BYTES).arrayBuffer());
+  if (
+    head.byteLength < LOCAL_HEADER_BYTES ||
+    head.getUint32(0, true) !== LOCAL_HEADER ||
+    head.getUint16(8, true) !== STORED ||
+    compressedSize !== uncompressedSize
+  ) {
+    throw new Error('Its local header does not match the central directory.');
+  }
+  const start = offset + LOCAL_HEADER_BYTES + head.getUint16(26, true) + head.getUint16(28, true);
+  if (start + compressedSize > source.size) throw new Error('It runs past the end of the archive.');
+  const reader = source
+    .slice(start, start + compressedSize)
+    .stream()
+    .getReader();
+  const writer = target.getWriter();
+  let crc = 0;
+  let done = 0;
+  try {
+    for (;;) {
+      const chunk = await reader.read();
+      if (chunk.done) break;
+      crc = crc32(chunk.value, 0, chunk.value.length, crc);
+      done += chunk.value.length;
+      await writer.write(chunk.value);
+      onProgress?.(done);
+    }
+    if (done !== uncompressedSize) throw new Error('Its size does not match.');
+    if (crc !== (entry.signature ?? 0) >>> 0) throw new Error('Its CRC-32 does not match.');
+    await writer.close();
+  } catch (error) {
+    await writer.abort(error).catch(() => {});
+    await reader.cancel().catch(() => {});
+    throw error;
+  }
+}

@@ -1,27 +1,21 @@
 // A traveller's data survives the loss of the phone: back it up, restore it
-// into a fresh browser, and everything is there, photos included. Until the
-// profile page carries the two side-menu entries, this journey runs on a build
-// of the app whose profile tab stands in with them (backup_harness/).
+// into a fresh browser, and everything is there, photos included.
 import { readFileSync } from 'node:fs';
-import { type Browser, devices, expect, type Page, test } from '@playwright/test';
-import { makePasswordVerifier } from '../src/database/functions/password_verifier';
-import { UserModel } from '../src/database/model/data_model';
-import { MemoryModel } from '../src/database/model/memories_model';
-import { DIR, memoryStore } from '../src/testing/memory_store';
+import { type Browser, devices, expect, type Locator, type Page, test } from '@playwright/test';
 import {
   addTripThroughForm,
+  openApp,
   pickTimeOnClock,
   reachWelcome,
+  runClockUntil,
   type SignUpFields,
-  START,
   selectedTab,
   settle,
+  signUpToShell,
   tripCard,
 } from './app_driver';
-import { type Harness, startHarness } from './backup_harness/harness';
 import { gradientPng } from './fixtures/png';
-
-test.describe.configure({ mode: 'serial' });
+import { addMemoryThroughForm, memoryCard } from './memory_driver';
 
 const TRAVELLER: SignUpFields = {
   email: 'rae@example.com',
@@ -36,81 +30,12 @@ const TRIP = {
   name: 'Winter walk',
   description: 'Snow',
 };
-const PHOTOS = {
-  profile: 'photos/7f1e2d3c-profile.png',
-  memories: ['photos/a1b2c3d4-harbour.png', 'photos/e5f6a7b8-market.png', 'photos/c9d0e1f2-ferry.png'],
-};
-
-let harness: Harness;
-
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  harness = await startHarness();
-});
-
-test.afterAll(async () => {
-  await harness?.stop();
-});
-
-/** The account (with a later copy carrying its profile photo) and two memories, as box files and photos. */
-async function seedFiles(): Promise<Record<string, string>> {
-  const { store, disk } = memoryStore();
-  const users = await store.openBox('user_data', UserModel);
-  const account = {
-    email: TRAVELLER.email,
-    password: makePasswordVerifier(TRAVELLER.password),
-    name: TRAVELLER.name,
-    homecity: TRAVELLER.city,
-  };
-  await users.add(new UserModel(account));
-  await users.add(new UserModel({ ...account, image: PHOTOS.profile }));
-  const memories = await store.openBox('memo_data', MemoryModel);
-  for (const [n, images] of [PHOTOS.memories.slice(0, 2), PHOTOS.memories.slice(2)].entries()) {
-    const memory = new MemoryModel({
-      name: `Memory ${n}`,
-      date: `0${n + 1}-02-2025`,
-      experience: 'Cold',
-      images,
-    });
-    memory.id = await memories.add(memory);
-    await memories.put(memory.id, memory);
-  }
-  const files: Record<string, string> = {};
-  for (const name of ['user_data', 'memo_data']) {
-    files[`box_db/${name}.box`] = Buffer.from(disk.fileBytes(`${DIR}/${name}.box`) as Uint8Array).toString(
-      'base64',
-    );
-  }
-  for (const [i, path] of [PHOTOS.profile, ...PHOTOS.memories].entries()) {
-    files[path] = gradientPng(60 + 10 * i, 40).toString('base64');
-  }
-  return files;
-}
-
-async function writeFiles(page: Page, files: Record<string, string>): Promise<void> {
-  await page.evaluate(async (entries) => {
-    const root = await navigator.storage.getDirectory();
-    for (const [path, base64] of Object.entries(entries)) {
-      const [folder, name] = path.split('/');
-      const dir = await root.getDirectoryHandle(folder, { create: true });
-      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
-      await writable.close();
-    }
-  }, files);
-}
-
-/** The app opened on a stopped clock, up to the splash. */
-async function openHarness(page: Page): Promise<void> {
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(new Date(START.getTime() + 1000));
-  await page.goto(harness.url);
-  await expect(page.getByRole('heading', { name: 'FARWEND' })).toBeVisible();
-}
+const MEMORIES = [
+  { memory: { name: 'Harbour', date: '2025-02-01', experience: 'Cold and bright' }, photos: 2 },
+  { memory: { name: 'Ferry', date: '2025-02-02', experience: 'Grey sea' }, photos: 1 },
+];
 
 async function signIn(page: Page, fields: SignUpFields): Promise<void> {
-  await reachWelcome(page);
-  await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByLabel('Email Address').fill(fields.email);
   await page.getByLabel('Password').fill(fields.password);
   await page.getByRole('button', { name: 'Sign In' }).click();
@@ -132,27 +57,25 @@ async function addPlan(page: Page): Promise<void> {
   await page.clock.runFor(3000);
   await expect(page.getByRole('region', { name: 'Trip Plans' })).toContainText('Pack the crampons');
   await page.getByRole('button', { name: 'Back' }).click();
+  await page.clock.runFor(2000);
+  await runClockUntil(page, page.getByRole('status'), 0);
 }
 
-const profileTab = (page: Page) => page.getByRole('tab', { name: 'Profile', exact: true });
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 
-/** Whether the picture at each path of the private file system is there and decodes. */
-async function picturesShow(page: Page, paths: string[]): Promise<boolean[]> {
-  return page.evaluate(async (all) => {
-    const root = await navigator.storage.getDirectory();
-    return Promise.all(
-      all.map(async (path) => {
-        try {
-          const [folder, name] = path.split('/');
-          const file = await (await (await root.getDirectoryHandle(folder)).getFileHandle(name)).getFile();
-          const bitmap = await createImageBitmap(file);
-          return bitmap.width > 0;
-        } catch {
-          return false;
-        }
-      }),
-    );
-  }, paths);
+/** Opens the profile's side menu and one of its two data entries. */
+async function openDataEntry(page: Page, entry: 'Back Up Data' | 'Restore Data'): Promise<void> {
+  await page.getByRole('button', { name: 'Open settings menu' }).click();
+  await page.getByRole('navigation', { name: 'Your data' }).getByRole('button', { name: entry }).click();
+}
+
+/** Waits until every picture in `area` has been read from its file and drawn. */
+async function picturesDrawn(area: Locator, count: number): Promise<void> {
+  const images = area.locator('img');
+  await expect(images).toHaveCount(count);
+  await expect
+    .poll(() => images.evaluateAll((all) => all.map((img) => (img as HTMLImageElement).naturalWidth > 0)))
+    .toEqual(Array(count).fill(true));
 }
 
 async function freshPhone(browser: Browser): Promise<Page> {
@@ -165,20 +88,29 @@ async function freshPhone(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
+/** Trips with a plan, two memories with three photos and a profile photo, all through the screens. */
+async function fillTheApp(page: Page): Promise<void> {
+  await openApp(page);
+  await signUpToShell(page, TRAVELLER);
+  await addTripThroughForm(page, TRIP);
+  await addPlan(page);
+  await tab(page, 'Memories').click();
+  for (const { memory, photos } of MEMORIES) await addMemoryThroughForm(page, memory, photos);
+  await tab(page, 'Profile').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Change profile photo' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: gradientPng(90, 90) });
+  await picturesDrawn(page.getByRole('main'), 1);
+}
+
 test('a backup restored into a fresh browser brings back the trips, the plan, the memories, the account and every photo', async ({
   page,
   browser,
 }, testInfo) => {
   test.setTimeout(180_000);
-  await openHarness(page);
-  await writeFiles(page, await seedFiles());
-  await signIn(page, TRAVELLER);
-  await addTripThroughForm(page, TRIP);
-  await addPlan(page);
-
-  await profileTab(page).click();
+  await fillTheApp(page);
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Back Up Data' }).click();
+  await openDataEntry(page, 'Back Up Data');
   const saved = await download;
   expect(saved.suggestedFilename()).toBe('farwend-backup-2025-03-01.zip');
   await expect(page.getByRole('status')).toHaveText('Backup saved: farwend-backup-2025-03-01.zip');
@@ -189,7 +121,7 @@ test('a backup restored into a fresh browser brings back the trips, the plan, th
 
   // A new phone: someone signs up there first, then restores.
   const phone = await freshPhone(browser);
-  await openHarness(phone);
+  await openApp(phone);
   await reachWelcome(phone);
   await phone.getByRole('button', { name: 'Create Account' }).click();
   await phone.getByLabel('Email Address').fill('new@example.com');
@@ -198,8 +130,8 @@ test('a backup restored into a fresh browser brings back the trips, the plan, th
   await phone.getByLabel('Home City').fill('Tromsø');
   await phone.getByRole('button', { name: 'Create Account' }).click();
   await expect(selectedTab(phone)).toHaveText('Trips');
-  await profileTab(phone).click();
-  await phone.getByRole('button', { name: 'Restore Data' }).click();
+  await tab(phone, 'Profile').click();
+  await openDataEntry(phone, 'Restore Data');
   const chooser = phone.waitForEvent('filechooser');
   await phone.getByRole('button', { name: 'Choose Backup File' }).click();
   await (await chooser).setFiles(archive);
@@ -211,30 +143,39 @@ test('a backup restored into a fresh browser brings back the trips, the plan, th
   await question.getByRole('button', { name: 'Restore' }).click();
   await restarted;
 
-  // The start after the restart switched the backup in; the account of this phone is gone.
-  await expect(phone.getByRole('heading', { name: 'FARWEND' })).toBeVisible();
+  // The start after the restart switched the backup in and opens at the sign-in screen.
+  await expect(phone.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+  await expect(phone.getByRole('status')).toHaveText('Your backup was restored. Sign in to go on.');
   await signIn(phone, TRAVELLER);
   const card = tripCard(phone, TRIP.destination);
   await expect(card).toContainText('2025-03-10 - 2025-03-12');
-  await expect
-    .poll(() => card.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-    .toBeGreaterThan(0);
+  await picturesDrawn(card, 1);
   await card.getByRole('button', { name: `Open ${TRIP.destination}`, exact: true }).click();
   await expect(phone.getByRole('region', { name: 'Trip Plans' })).toContainText('Pack the crampons');
-  expect(await picturesShow(phone, [PHOTOS.profile, ...PHOTOS.memories])).toEqual([true, true, true, true]);
   await phone.screenshot({ path: testInfo.outputPath('restored-trip.png') });
+  await phone.getByRole('button', { name: 'Back' }).click();
+
+  await tab(phone, 'Memories').click();
+  for (const { memory, photos } of MEMORIES) {
+    const memoryTile = memoryCard(phone, memory.name);
+    await expect(memoryTile.locator('.memory-card__badge')).toHaveText(String(photos));
+    await memoryTile.getByRole('button', { name: `Open ${memory.name}` }).click();
+    await picturesDrawn(phone.getByRole('list', { name: 'Memory photos' }), photos);
+    await phone.getByRole('button', { name: 'Back' }).click();
+  }
+  await tab(phone, 'Profile').click();
+  await expect(phone.getByRole('heading', { name: TRAVELLER.name })).toBeVisible();
+  await picturesDrawn(phone.getByRole('main'), 1);
+  await phone.screenshot({ path: testInfo.outputPath('restored-profile.png') });
   await phone.context().close();
 });
 
 test('a broken, foreign or tampered archive is refused with its reason and the data stays as it was', async ({
   page,
 }, testInfo) => {
-  await openHarness(page);
-  await writeFiles(page, await seedFiles());
-  await signIn(page, TRAVELLER);
-  await profileTab(page).click();
+  await fillTheApp(page);
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Back Up Data' }).click();
+  await openDataEntry(page, 'Back Up Data');
   const good = readFileSync(await (await download).path());
   await page.getByRole('button', { name: 'Done' }).click();
   await settle(page);
@@ -247,7 +188,7 @@ test('a broken, foreign or tampered archive is refused with its reason and the d
     ['notes.zip', readFileSync(testInfo.file), /could not be opened as a backup/],
   ];
   for (const [name, bytes, reason] of cases) {
-    await page.getByRole('button', { name: 'Restore Data' }).click();
+    await openDataEntry(page, 'Restore Data');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Choose Backup File' }).click();
     await (await chooser).setFiles({ name, mimeType: 'application/zip', buffer: bytes });
@@ -262,8 +203,12 @@ test('a broken, foreign or tampered archive is refused with its reason and the d
   // Still the same account and data after a restart.
   await page.reload();
   await expect(page.getByRole('heading', { name: 'FARWEND' })).toBeVisible();
+  await reachWelcome(page);
+  await page.getByRole('button', { name: 'Sign In' }).click();
   await signIn(page, TRAVELLER);
-  expect(await picturesShow(page, [PHOTOS.profile, ...PHOTOS.memories])).toEqual([true, true, true, true]);
+  await picturesDrawn(tripCard(page, TRIP.destination), 1);
+  await tab(page, 'Profile').click();
+  await picturesDrawn(page.getByRole('main'), 1);
   const staged = await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     try {

@@ -2,11 +2,13 @@ import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { ErrorPage } from './components/error_page';
 import { theme } from './components/theme';
 import { useDataLocked } from './platform/app_lock';
+import { wasRestoredAtStart } from './platform/backup/restore_switch';
 import { MessageHost } from './platform/messages';
 import { ErrorBoundary, restartApp } from './platform/navigation/error_boundary';
 import { NavigatorHost } from './platform/navigator';
 import { useUnreadableBoxes } from './platform/unreadable_data';
 import { OpenElsewhereScreen } from './screens/open_elsewhere';
+import { RestoredStart } from './screens/restored_start';
 import { ScreenSplash } from './screens/splash';
 import { UnreadableDataScreen } from './screens/unreadable_data';
 
@@ -21,7 +23,10 @@ export function MyApp() {
       <ErrorBoundary fallback={<ErrorPage canGoBack={false} onBack={restartApp} />}>
         {/* Under a page that stops the app, nothing of the app may be reached. */}
         <Box sx={{ display: 'contents' }} inert={stopped} aria-hidden={stopped || undefined}>
-          <NavigatorHost initial={<ScreenSplash />} errorPage={ErrorPage} />
+          <NavigatorHost
+            initial={wasRestoredAtStart() ? <RestoredStart /> : <ScreenSplash />}
+            errorPage={ErrorPage}
+          />
           <MessageHost />
         </Box>
         {unreadable.length > 0 && !dataLocked && <UnreadableDataScreen boxes={unreadable} />}
@@ -37,6 +42,16 @@ export function OpenElsewhereApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <OpenElsewhereScreen />
+    </ThemeProvider>
+  );
+}
+
+/** What a start shows when a restored backup could not be switched in yet: no box is opened. */
+export function StartFailedApp() {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <ErrorPage canGoBack={false} onBack={restartApp} />
     </ThemeProvider>
   );
 }

@@ -29,12 +29,25 @@ export async function main(): Promise<void> {
   // One tab at a time owns the data; another one shows why it cannot open.
   const ownsData = await holdAppLock();
   // A restore staged by the last run is switched in (or rolled back) before any box opens.
-  if (ownsData) await finishPendingRestore(appFileSystem(), documents);
-  const [{ createRoot }, { MyApp, OpenElsewhereApp }] = await Promise.all([renderer, screens]);
+  // When it cannot finish now, no box may open: the next start takes it up where it stopped.
+  const restoreFinished =
+    !ownsData ||
+    (await finishPendingRestore(appFileSystem(), documents).then(
+      () => true,
+      (error) => {
+        console.error(error);
+        return false;
+      },
+    ));
+  const [{ createRoot }, { MyApp, OpenElsewhereApp, StartFailedApp }] = await Promise.all([
+    renderer,
+    screens,
+  ]);
   const app = createRoot(root);
+  const first = !ownsData ? <OpenElsewhereApp /> : restoreFinished ? <MyApp /> : <StartFailedApp />;
   // As a transition the first render yields to the browser every few milliseconds
   // instead of holding the main thread while the splash is already on screen.
-  startTransition(() => app.render(<StrictMode>{ownsData ? <MyApp /> : <OpenElsewhereApp />}</StrictMode>));
+  startTransition(() => app.render(<StrictMode>{first}</StrictMode>));
   registerServiceWorker();
 }
 

@@ -8,6 +8,7 @@ import {
   readPhoto,
   removeUnusedPhotos,
   savePickedPhoto,
+  thumbnailsSettled,
 } from './photos';
 
 async function pngOf(width: number, height: number): Promise<File> {
@@ -32,6 +33,20 @@ describe('picked photos', () => {
     expect(path).toMatch(/^photos\/[0-9a-f-]{36}\.png$/);
     const full = await readPhoto(path);
     expect(full?.size).toBe(file.size);
+    const small = await readPhoto(path, true);
+    expect(small?.type).toBe('image/jpeg');
+    const bitmap = await createImageBitmap(small as Blob);
+    expect([bitmap.width, bitmap.height]).toEqual([640, 320]);
+  });
+
+  it('get their thumbnail made again when it is missing (a restored backup keeps none), one read later', async () => {
+    const path = await savePickedPhoto(await pngOf(2000, 1000));
+    const root = await navigator.storage.getDirectory();
+    const thumbs = await (await root.getDirectoryHandle('photos')).getDirectoryHandle('thumbs');
+    await thumbs.removeEntry(`${path.split('/')[1]}.jpg`);
+
+    expect((await readPhoto(path, true))?.type).toBe('image/png');
+    await thumbnailsSettled();
     const small = await readPhoto(path, true);
     expect(small?.type).toBe('image/jpeg');
     const bitmap = await createImageBitmap(small as Blob);

@@ -196,14 +196,41 @@ export async function readPhoto(path: string | null | undefined, small = false):
   if (small && segments.length === 2 && segments[0] === PHOTO_DIR) {
     const thumb = await readFile([PHOTO_DIR, THUMB_DIR, `${segments[1]}.jpg`]);
     if (thumb) return thumb;
+    remakeThumbnail(segments[1], photo);
   }
   return photo;
+}
+
+let remaking: Promise<void> = Promise.resolve();
+const queued = new Set<string>();
+
+/**
+ * A photo without its thumbnail (a restored backup keeps none) gets it made
+ * again in the background, one at a time, so the next tile reads the small one.
+ */
+function remakeThumbnail(name: string, photo: File): void {
+  if (queued.has(name)) return;
+  queued.add(name);
+  remaking = remaking.then(async () => {
+    try {
+      const thumb = await checkedThumbnail(photo);
+      if (thumb) await writeFile(await directory([PHOTO_DIR, THUMB_DIR], true), `${name}.jpg`, thumb);
+    } catch {
+      // The tile goes on showing the photo itself.
+    } finally {
+      queued.delete(name);
+    }
+  });
+}
+
+/** Resolves once every thumbnail asked for so far has been made (for tests). */
+export function thumbnailsSettled(): Promise<void> {
+  return remaking;
 }
 
 type Listing = FileSystemDirectoryHandle & {
   entries(): AsyncIterable<[string, FileSystemDirectoryHandle | FileSystemFileHandle]>;
 };
-
 /** The files directly in a directory, by name. */
 async function filesIn(dir: FileSystemDirectoryHandle): Promise<Map<string, FileSystemFileHandle>> {
   const files = new Map<string, FileSystemFileHandle>();

@@ -63,8 +63,3 @@ export function pickArchiveFile(): Promise<File | null> {
     input.click();
   });
 }
-
-/** Starts the app again from the beginning, as opening it would. */
-export function restartApp(): void {
-  location.reload();
-}

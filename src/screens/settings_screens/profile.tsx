@@ -21,10 +21,12 @@ import { useNavigator } from '../../platform/navigator';
 import { useListVersion } from '../../platform/observable_list';
 import { pickPhoto, showPhotoError } from '../../platform/photos';
 import { SigninScreen } from '../loginscreens/signin';
+import { BackupDialog } from './backup_parts/backup_dialog';
+import { RestoreDialog } from './backup_parts/restore_dialog';
 import { entranceStyle, useEntranceWhenReady } from './profile_parts/entrance';
 import { InfoDivider, InfoTile } from './profile_parts/info_tile';
 import { ProfileAvatar } from './profile_parts/profile_avatar';
-import { SettingsDrawer } from './profile_parts/settings_drawer';
+import { type DataJob, SettingsDrawer } from './profile_parts/settings_drawer';
 import { SIGN_OUT_GRADIENT, SignOutDialog } from './profile_parts/sign_out_dialog';
 
 export const PHOTO_NOT_SAVED = 'The photo could not be saved';
@@ -60,6 +62,7 @@ export function ProfileScreen() {
   const [photoPath, setPhotoPath] = useState<string | null>(null);
   const [answered, setAnswered] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [dataJob, setDataJob] = useState<DataJob | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const picking = useRef(false);
   const content = useRef<HTMLDivElement>(null);
@@ -249,7 +252,14 @@ export function ProfileScreen() {
   }
 
   function buildDrawer() {
-    return <SettingsDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} onOpenPage={openPage} />;
+    return (
+      <SettingsDrawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        onOpenPage={openPage}
+        onStartJob={setDataJob}
+      />
+    );
   }
 
   return (
@@ -263,6 +273,8 @@ export function ProfileScreen() {
       </Box>
       {buildDrawer()}
       <SignOutDialog open={dialogOpen} onCancel={() => setDialogOpen(false)} onSignOut={signOut} />
+      <BackupDialog open={dataJob === 'backup'} onClose={() => setDataJob(null)} />
+      <RestoreDialog open={dataJob === 'restore'} onClose={() => setDataJob(null)} />
     </Box>
   );
 }

@@ -16,9 +16,10 @@ import {
   checkBackup,
   confirmRestore,
 } from '../../../database/functions/restore';
-import { pickArchiveFile, restartApp } from '../../../platform/backup/browser_files';
+import { pickArchiveFile } from '../../../platform/backup/browser_files';
 import type { Progress } from '../../../platform/backup/progress';
 import { logError } from '../../../platform/log';
+import { restartApp } from '../../../platform/navigation/error_boundary';
 import { BODY_TEXT, DataDialog, ERROR_RED, MainButton, QuietButton } from './data_dialog';
 import { ProgressLine } from './progress_line';
 

@@ -1,9 +1,11 @@
 // The side menu of the profile page: it slides in from the trailing edge and
-// leads to the four information pages.
+// leads to the four information pages and, below them, to the backup and restore.
 import ContactSupportOutlined from '@mui/icons-material/ContactSupportOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
+import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
+import SettingsBackupRestoreOutlined from '@mui/icons-material/SettingsBackupRestoreOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { Box, Drawer, List, ListItemButton, Typography } from '@mui/material';
 import type { ComponentType, ReactElement } from 'react';
@@ -17,14 +19,28 @@ import { TermsconditionScreen } from '../terms_conditions';
 interface DrawerEntry {
   title: string;
   icon: ComponentType<{ sx?: object }>;
+}
+
+interface PageEntry extends DrawerEntry {
   page: () => ReactElement;
 }
 
-const ENTRIES: readonly DrawerEntry[] = [
+export type DataJob = 'backup' | 'restore';
+
+interface DataEntry extends DrawerEntry {
+  job: DataJob;
+}
+
+const ENTRIES: readonly PageEntry[] = [
   { title: 'Privacy Policy', icon: PrivacyTipOutlined, page: () => <PrivacyPolicyScreen /> },
   { title: 'About Us', icon: InfoOutlined, page: () => <AboutScreen /> },
   { title: 'Contact Us', icon: ContactSupportOutlined, page: () => <ContactScreen /> },
   { title: 'Terms and Conditions', icon: DescriptionOutlined, page: () => <TermsconditionScreen /> },
+];
+
+const DATA_ENTRIES: readonly DataEntry[] = [
+  { title: 'Back Up Data', icon: SaveAltOutlined, job: 'backup' },
+  { title: 'Restore Data', icon: SettingsBackupRestoreOutlined, job: 'restore' },
 ];
 
 interface SettingsDrawerProps {
@@ -32,19 +48,21 @@ interface SettingsDrawerProps {
   onClose: () => void;
   /** Called once the menu has been told to close, with the page to push. */
   onOpenPage: (page: ReactElement) => void;
+  /** Called once the menu has been told to close, with the job whose dialog to open. */
+  onStartJob: (job: DataJob) => void;
 }
 
-export function SettingsDrawer({ open, onClose, onOpenPage }: SettingsDrawerProps) {
+export function SettingsDrawer({ open, onClose, onOpenPage, onStartJob }: SettingsDrawerProps) {
   useBackClose(open, onClose);
 
-  function buildDrawerItem(entry: DrawerEntry) {
+  function buildDrawerItem(entry: DrawerEntry, onChosen: () => void) {
     const Icon = entry.icon;
     return (
       <ListItemButton
         key={entry.title}
         onClick={() => {
           onClose();
-          onOpenPage(entry.page());
+          onChosen();
         }}
         sx={{ minHeight: 56, px: 2.5, gap: 2, borderRadius: '12px', mx: 1 }}
       >
@@ -81,10 +99,16 @@ export function SettingsDrawer({ open, onClose, onOpenPage }: SettingsDrawerProp
           Settings
         </Typography>
       </Box>
-      <Box role="separator" sx={{ height: '1px', bgcolor: 'rgba(255, 255, 255, 0.12)', mx: 2, mb: 1 }} />
+      <Box role="separator" sx={divider} />
       <List component="nav" aria-label="Information pages">
-        {ENTRIES.map(buildDrawerItem)}
+        {ENTRIES.map((entry) => buildDrawerItem(entry, () => onOpenPage(entry.page())))}
+      </List>
+      <Box role="separator" sx={divider} />
+      <List component="nav" aria-label="Your data">
+        {DATA_ENTRIES.map((entry) => buildDrawerItem(entry, () => onStartJob(entry.job)))}
       </List>
     </Drawer>
   );
 }
+
+const divider = { height: '1px', bgcolor: 'rgba(255, 255, 255, 0.12)', mx: 2, my: 1 } as const;

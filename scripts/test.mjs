@@ -70,7 +70,12 @@ const vitestRan = run('vitest', bin('vitest'), [
 const vitest = readJson(vitestJson);
 if (vitest) {
   passed += vitest.numPassedTests ?? 0;
-  failed += (vitest.numFailedTests ?? 0) + (vitest.numFailedTestSuites ?? 0);
+  failed += vitest.numFailedTests ?? 0;
+  // A test file that failed before any of its tests ran (it did not load) counts once.
+  for (const file of vitest.testResults ?? []) {
+    const ranAny = (file.assertionResults ?? []).some((t) => t.status === 'failed');
+    if (file.status === 'failed' && !ranAny) failed += 1;
+  }
 } else if (vitestRan !== null) {
   failed += 1;
 }

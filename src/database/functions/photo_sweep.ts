@@ -37,13 +37,18 @@ export async function sweepUnusedPhotos(): Promise<string[]> {
   return removeUnusedPhotos(inUse, now().getTime() - SWEEP_GRACE_MS);
 }
 
-let started = false;
+let swept = false;
 
-/** Runs the sweep once in this process, a little after it is asked for, so that it stays out of the way. */
-export function startPhotoSweep(delayMs = 3000): void {
-  if (started) return;
-  started = true;
-  setTimeout(() => {
+/**
+ * Runs the sweep once in this process, a little after it is asked for, so that
+ * it stays out of the way. Gives the function that calls it off while it has
+ * not started (the page that asked for it went away); it is asked for again later.
+ */
+export function startPhotoSweep(delayMs = 3000): () => void {
+  if (swept) return () => {};
+  const timer = setTimeout(() => {
+    swept = true;
     sweepUnusedPhotos().catch(logError);
   }, delayMs);
+  return () => clearTimeout(timer);
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { answerNextPicker, pngHeaderOnly, storedPhotoFiles } from '../testing/gallery_stub';
-import { removeOpfsEntry } from '../testing/opfs_cleanup';
+import { answerNextPicker, pngHeaderOnly, storedPhotoFiles } from '../../testing/gallery_stub';
+import { removeOpfsEntry } from '../../testing/opfs_cleanup';
 import {
   PhotoError,
   photoPathSegments,
@@ -9,7 +9,7 @@ import {
   removeUnusedPhotos,
   savePickedPhoto,
   thumbnailsSettled,
-} from './photos';
+} from '.';
 
 async function pngOf(width: number, height: number): Promise<File> {
   const canvas = new OffscreenCanvas(width, height);

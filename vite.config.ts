@@ -46,16 +46,6 @@ export default defineConfig({
     }),
     precacheCheck(),
   ],
-  // The light player is all the app plays; the full one evaluates expressions
-  // from the animation files with eval, which we never want shipped.
-  resolve: {
-    alias: [
-      {
-        find: /^lottie-web(\/build\/player\/lottie_svg\.js)?$/,
-        replacement: 'lottie-web/build/player/lottie_light.js',
-      },
-    ],
-  },
   worker: { format: 'es' },
   build: {
     target: 'es2022',

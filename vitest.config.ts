@@ -28,7 +28,7 @@ export default mergeConfig(
         '@mui/x-date-pickers/AdapterDateFns',
         'date-fns',
         'date-fns/locale',
-        'lottie-react',
+        'lottie-web/build/player/lottie_light.js',
         'react-zoom-pan-pinch',
         '@noble/hashes/scrypt.js',
       ],

@@ -63,6 +63,8 @@ export function SettingsDrawer({ open, onClose, onOpenPage }: SettingsDrawerProp
       disablePortal
       slotProps={{
         paper: {
+          role: 'dialog',
+          'aria-modal': true,
           'aria-label': 'Settings',
           sx: {
             width: 'min(300px, 82vw)',

@@ -16,7 +16,7 @@ interface ConfirmDeleteDialogProps {
 
 const DANGER = '#D32F2F';
 // The buttons read "Cancel" and "Delete" as written, not in the toolkit's capitals.
-const buttonText = { textTransform: 'none', fontSize: 15, borderRadius: '12px' } as const;
+const buttonText = { textTransform: 'none', fontSize: 15, borderRadius: '12px', minHeight: 48 } as const;
 
 export function ConfirmDeleteDialog({ open, title, text, onCancel, onDelete }: ConfirmDeleteDialogProps) {
   useBackClose(open, onCancel);

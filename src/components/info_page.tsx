@@ -17,6 +17,8 @@ export function InfoPage({ title, children, columnSx }: InfoPageProps) {
       <TopBar title={title} tone="lavender" />
       <Box
         component="main"
+        // Focusable, so the keyboard can scroll the text, which has nothing else to focus.
+        tabIndex={0}
         sx={{
           flex: 1,
           minHeight: 0,

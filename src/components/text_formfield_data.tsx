@@ -58,7 +58,8 @@ const fieldStyle = {
     py: 1.9,
     px: 2,
     fontSize: 16,
-    '&::placeholder': { color: 'rgba(255, 255, 255, 0.45)', opacity: 1 },
+    // Dimmed, yet 4.5:1 on the field at the gradient's lightest (white at 45 % gave 3.42:1).
+    '&::placeholder': { color: 'rgba(255, 255, 255, 0.57)', opacity: 1 },
     // Keep the browser's autofill from painting the field white.
     '&:-webkit-autofill': {
       WebkitBoxShadow: `0 0 0 100px ${COLOURS.gradientMiddle} inset`,

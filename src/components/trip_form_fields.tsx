@@ -5,6 +5,7 @@ import { InputAdornment, TextField } from '@mui/material';
 import type { ReactNode } from 'react';
 import { type TextHolder, useCheckedText, type Validator } from './form';
 import { COLOURS } from './theme_colours';
+import { wideIconButton } from './touch_target';
 
 export interface TripFormFieldsProps {
   holder: TextHolder;
@@ -46,7 +47,7 @@ export const tripFieldStyle = {
     '&:hover fieldset': { borderColor: 'rgba(255, 255, 255, 0.32)' },
     '&.Mui-focused fieldset': { borderColor: COLOURS.accent, borderWidth: 2 },
     '&.Mui-error fieldset': { borderColor: COLOURS.fieldError },
-    '& .MuiInputAdornment-root .MuiIconButton-root': { color: COLOURS.accent },
+    '& .MuiInputAdornment-root .MuiIconButton-root': { color: COLOURS.accent, ...wideIconButton },
   },
   '& .MuiOutlinedInput-input': {
     py: 1.6,

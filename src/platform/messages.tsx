@@ -174,7 +174,16 @@ function MessageView({ message, inset }: { message: QueuedMessage; inset: number
           <Box sx={{ flex: 1 }}>{message.text}</Box>
           <Button
             onClick={() => setShown(false)}
-            sx={{ ml: 1, color: '#fff', fontWeight: 700, flexShrink: 0, alignSelf: 'center' }}
+            // 48 high to hit; the margin keeps the message as high as before.
+            sx={{
+              ml: 1,
+              my: '-6px',
+              minHeight: 48,
+              color: '#fff',
+              fontWeight: 700,
+              flexShrink: 0,
+              alignSelf: 'center',
+            }}
           >
             Dismiss
           </Button>

@@ -107,9 +107,9 @@ export function BottomNav({ tabs = SHELL_TABS }: { tabs?: readonly ShellTab[] })
 
   function buildBar() {
     return (
+      // A landmark round the tabs, so the bar is found among the page's regions.
       <Box
         component="nav"
-        role="tablist"
         aria-label="Home"
         sx={{
           position: 'relative',
@@ -127,15 +127,23 @@ export function BottomNav({ tabs = SHELL_TABS }: { tabs?: readonly ShellTab[] })
           boxShadow: '0 -6px 24px rgba(1, 1, 19, 0.35)',
         }}
       >
-        {tabs.map(buildTab)}
+        <Box
+          role="tablist"
+          aria-label="Home"
+          sx={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center' }}
+        >
+          {tabs.map(buildTab)}
+        </Box>
       </Box>
     );
   }
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: COLOURS.navy }}>
-      <Box key={index} role="tabpanel" aria-label={tabs[index].label} sx={{ flex: 1, minHeight: 0 }}>
-        {pages[index]}
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+        <Box key={index} role="tabpanel" aria-label={tabs[index].label} sx={{ height: '100%' }}>
+          {pages[index]}
+        </Box>
       </Box>
       {buildBar()}
     </Box>

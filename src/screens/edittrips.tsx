@@ -114,6 +114,7 @@ export function EditScreen({ trip }: { trip: TripModel }) {
 }
 
 const changeImageStyle = {
+  minHeight: 48,
   color: '#fff',
   borderColor: 'rgba(255, 255, 255, 0.5)',
   borderRadius: '12px',

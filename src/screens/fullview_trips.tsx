@@ -142,7 +142,7 @@ export function ViewTripDetails({ trip }: { trip: TripModel }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F6FB' }}>
       <TopBar title="Trip Details" />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box ref={body} sx={{ p: 2, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
           <Stack
             sx={{

@@ -43,7 +43,9 @@ export function PastFullView({ trip }: { trip: TripModel }) {
           px: 1.25,
           py: 0.5,
           borderRadius: 999,
-          background: 'linear-gradient(90deg, #FFC107, #FF8F00)',
+          // Amber to orange (#FFC107, #FF8F00) darkened just enough for the white word to read
+          // at 4.5:1 (1.63:1 and 2.29:1 before).
+          background: 'linear-gradient(90deg, #967100, #B16300)',
           boxShadow: '0 4px 12px rgba(255, 143, 0, 0.35)',
         }}
       >
@@ -66,7 +68,8 @@ export function PastFullView({ trip }: { trip: TripModel }) {
           boxShadow: '0 6px 16px rgba(30, 79, 168, 0.35)',
         }}
       >
-        <Typography sx={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.82)', lineHeight: 1.3 }}>
+        {/* Nearly white: 4.5:1 on the pill's lighter blue (white at 82 % gave 3.75:1). */}
+        <Typography sx={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.96)', lineHeight: 1.3 }}>
           {label}
         </Typography>
         <Typography sx={{ fontSize: 16, fontWeight: 700, color: '#fff', lineHeight: 1.3 }}>
@@ -117,7 +120,7 @@ export function PastFullView({ trip }: { trip: TripModel }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: DARK_GRADIENT }}>
       <TopBar title="Trip Memory" tone="gradient" />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
         <Box
           ref={body}
           data-testid="memory-body"

@@ -81,7 +81,8 @@ export function UnreadableDataScreen({
           </Typography>
         )}
         <Box
-          sx={{ color: 'rgba(255, 255, 255, 0.5)', fontSize: 12, maxWidth: 340, overflowWrap: 'anywhere' }}
+          // 4.5:1 where the gradient is lightest (white at 50 % gave 4.31:1).
+          sx={{ color: 'rgba(255, 255, 255, 0.52)', fontSize: 12, maxWidth: 340, overflowWrap: 'anywhere' }}
         >
           {boxes.map((b) => (
             <div key={b.name}>

@@ -5,6 +5,45 @@ import { enUS } from 'date-fns/locale';
 import { useState } from 'react';
 import { PickerFrame } from './picker_frame';
 
+/** A day's touch target: 48 pixels, or a seventh of a phone too narrow for seven of them. */
+const DAY = 'min(48px, calc((100vw - 24px) / 7))';
+
+/**
+ * The calendar with 48-pixel targets, drawn as before: each day's circle stays
+ * 36 across inside its target (the fill kept to the content box, today's ring
+ * drawn inside), and the header's buttons grow without moving. Seven such days
+ * make the calendar 16 wider and its six weeks 48 higher than the toolkit's.
+ */
+const roomyCalendar = {
+  width: `calc(${DAY} * 7)`,
+  height: `calc(96px + ${DAY} * 6)`,
+  maxHeight: 'none',
+  '& .MuiPickerDay-root': {
+    '--PickerDay-size': DAY,
+    '--PickerDay-horizontalMargin': '0px',
+    p: '6px',
+    backgroundClip: 'content-box',
+    '& .MuiTouchRipple-root': { inset: '6px' },
+  },
+  '& .MuiPickerDay-today': { outlineOffset: '-7px' },
+  '& .MuiDayCalendar-weekDayLabel': { width: DAY, mx: 0 },
+  '& .MuiDayCalendar-weekContainer': { my: 0 },
+  '& .MuiDayCalendar-slideTransition': { minHeight: `calc(${DAY} * 6)` },
+  // The month's label does not clip the year button's target, nor scroll to show it when focused.
+  '& .MuiPickersCalendarHeader-labelContainer': { overflow: 'visible', maxHeight: 'none' },
+  '& .MuiPickersCalendarHeader-switchViewButton': { p: '12px', m: '-7px', mr: 0 },
+  '& .MuiPickersArrowSwitcher-button': { p: '12px', m: '-4px' },
+  // The years: 48 high to hit, their pills still 36, the rows as far apart as before.
+  '& .MuiYearCalendar-root': { maxHeight: `calc(40px + ${DAY} * 6)` },
+  '& .MuiYearCalendar-button': {
+    height: 48,
+    my: '-6px',
+    py: '6px',
+    backgroundClip: 'content-box',
+    borderRadius: '24px',
+  },
+} as const;
+
 export interface DatePickerDialogProps {
   open: boolean;
   /** First and last selectable day, both selectable. */
@@ -48,6 +87,7 @@ export default function DatePickerDialog({
         minDate={firstDate}
         maxDate={lastDate}
         referenceDate={initialDate ?? new Date()}
+        sx={roomyCalendar}
       />
     </PickerFrame>
   );

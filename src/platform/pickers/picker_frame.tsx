@@ -18,14 +18,23 @@ export function PickerFrame(props: {
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
       {/* The name belongs on the element with the dialog role, which is the paper, not the root. */}
-      <Dialog open={props.open} onClose={props.onCancel} slotProps={{ paper: { 'aria-label': props.label } }}>
+      {/* A narrow margin leaves a 360-pixel phone room for seven 48-pixel days. */}
+      <Dialog
+        open={props.open}
+        onClose={props.onCancel}
+        slotProps={{ paper: { 'aria-label': props.label, sx: { m: 1.5 } } }}
+      >
         <Box sx={[{ bgcolor: '#0F3460', color: '#fff', px: 3, py: 2 }, ...toList(props.headerSx)]}>
           {props.header}
         </Box>
         {props.children}
         <DialogActions>
-          <Button onClick={props.onCancel}>Cancel</Button>
-          <Button onClick={props.onOk}>OK</Button>
+          <Button onClick={props.onCancel} sx={{ minHeight: 48 }}>
+            Cancel
+          </Button>
+          <Button onClick={props.onOk} sx={{ minHeight: 48 }}>
+            OK
+          </Button>
         </DialogActions>
       </Dialog>
     </LocalizationProvider>

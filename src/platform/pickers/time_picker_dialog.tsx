@@ -53,12 +53,18 @@ export default function TimePickerDialog({ open, initialTime, use24Hour, onClose
           <Typography sx={{ fontSize: 48, lineHeight: 1.2 }}>:</Typography>
           {segment(pad(time.minute), view === 'minutes', () => setView('minutes'), 'minutes')}
           {!use24Hour && (
-            <Box sx={{ ml: 2, display: 'flex', flexDirection: 'column' }}>
+            // 48-pixel targets, reaching into the header's padding so it grows only a little.
+            <Box sx={{ ml: 2, my: -2, display: 'flex', flexDirection: 'column' }}>
               {(['AM', 'PM'] as const).map((half) => (
                 <ButtonBase
                   key={half}
                   onClick={() => setTime({ ...time, hour: (time.hour % 12) + (half === 'PM' ? 12 : 0) })}
-                  sx={{ px: 1, fontWeight: 600, opacity: (half === 'PM') === pm ? 1 : 0.55 }}
+                  sx={{
+                    minWidth: 48,
+                    minHeight: 48,
+                    fontWeight: 600,
+                    opacity: (half === 'PM') === pm ? 1 : 0.55,
+                  }}
                 >
                   {half}
                 </ButtonBase>
@@ -81,6 +87,8 @@ export default function TimePickerDialog({ open, initialTime, use24Hour, onClose
         onChange={(value: Date | null) => {
           if (value) setTime({ hour: value.getHours(), minute: value.getMinutes() });
         }}
+        // The face's list takes the keyboard: as large as the face, not an empty line above it.
+        sx={{ '& .MuiClock-wrapper': { height: '100%' } }}
       />
     </PickerFrame>
   );

@@ -83,7 +83,15 @@ export function SigninScreen() {
         </AccentButton>
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
           {/* No recovery flow exists; the button is there and does nothing. */}
-          <Button sx={{ color: COLOURS.accent, textTransform: 'none', fontSize: 15, fontWeight: 500 }}>
+          <Button
+            sx={{
+              minHeight: 48,
+              color: COLOURS.accent,
+              textTransform: 'none',
+              fontSize: 15,
+              fontWeight: 500,
+            }}
+          >
             Forgot Password?
           </Button>
         </Box>

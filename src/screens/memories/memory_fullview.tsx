@@ -35,7 +35,9 @@ export function MemoryFullview({ memory }: { memory: MemoryModel }) {
         path={path}
         index={index}
         more={more}
-        onOpen={() => void openOnce(<DetailView paths={paths} start={index} />)}
+        onOpen={() =>
+          void openOnce(<DetailView paths={paths} start={index} memoryName={memoryListss.name} />)
+        }
       />
     );
   }
@@ -124,7 +126,7 @@ export function MemoryFullview({ memory }: { memory: MemoryModel }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F6FB' }}>
       <TopBar title="MEMORY DETAILS" actions={editButton} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Stack sx={bodyStyle}>
           {buildImagesSection()}
           {buildTripDetailsSection()}
@@ -186,9 +188,17 @@ const clampTwoLines = {
   textOverflow: 'ellipsis',
 } as const;
 
+/**
+ * 48 to hit, the tinted square still 40 across: a clear border takes the extra
+ * 4 on each side (the tint stops at it), and the margin keeps the button's place.
+ */
 const editButtonStyle = {
   color: '#fff',
-  borderRadius: '12px',
+  m: '-4px',
+  border: '4px solid transparent',
+  backgroundClip: 'padding-box',
+  borderRadius: '16px',
+  '& .MuiTouchRipple-root': { borderRadius: '12px' },
   bgcolor: 'rgba(255, 255, 255, 0.14)',
   '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.22)' },
 };

@@ -8,6 +8,7 @@ import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import { AppBar, Box, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import { lazy, type PointerEvent, Suspense, useRef, useState } from 'react';
 import { usePhotoUrl } from '../../components/path_image';
+import { wideIconButton } from '../../components/touch_target';
 import { useNavigator } from '../../platform/navigator';
 
 const ZoomablePhoto = lazy(() => import('./memory_parts/zoomable_photo'));
@@ -20,9 +21,11 @@ interface DetailViewProps {
   paths: readonly string[];
   /** The photo shown first. */
   start: number;
+  /** The memory's name, which the photo's description begins with; null when it has none. */
+  memoryName?: string | null;
 }
 
-export function DetailView({ paths, start }: DetailViewProps) {
+export function DetailView({ paths, start, memoryName = null }: DetailViewProps) {
   const navigator = useNavigator();
   const [index, setIndex] = useState(() => Math.min(Math.max(0, start), paths.length - 1));
   const scale = useRef(1);
@@ -63,7 +66,8 @@ export function DetailView({ paths, start }: DetailViewProps) {
       <Box
         component="img"
         src={photo.url}
-        alt={`Photo ${index + 1}`}
+        // Alone on this screen, the photo says whose it is.
+        alt={memoryName ? `${memoryName}, photo ${index + 1}` : `Photo ${index + 1}`}
         decoding="async"
         onError={photo.fail}
         sx={FITTED}
@@ -109,7 +113,7 @@ export function DetailView({ paths, start }: DetailViewProps) {
           <IconButton
             aria-label="Back"
             onClick={() => navigator.pop()}
-            sx={{ position: 'absolute', left: 8, color: '#fff' }}
+            sx={{ ...wideIconButton, position: 'absolute', left: 8, color: '#fff' }}
           >
             <ArrowBack />
           </IconButton>
@@ -119,6 +123,7 @@ export function DetailView({ paths, start }: DetailViewProps) {
         </Toolbar>
       </AppBar>
       <Box
+        component="main"
         data-testid="photo-viewer"
         onPointerDown={pointerDown}
         onPointerUp={pointerUp}
@@ -169,4 +174,8 @@ const arrowsStyle = {
   backdropFilter: 'blur(6px)',
 } as const;
 
-const arrowStyle = { color: '#fff', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' } };
+const arrowStyle = {
+  ...wideIconButton,
+  color: '#fff',
+  '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' },
+};

@@ -6,6 +6,7 @@ import { IconButton } from '@mui/material';
 import { useRef, useState } from 'react';
 import { Form, required, setHolderText, useFormHandle, useTextHolder } from '../../components/form';
 import { LabelledRow, LabelledTripField } from '../../components/labelled_trip_field';
+import { wideIconButton } from '../../components/touch_target';
 import { editTrip } from '../../database/functions/trip_db_functions';
 import type { TripModel } from '../../database/model/trip_model';
 import { log } from '../../platform/log';
@@ -72,7 +73,7 @@ export function AddPlanScreen({ trip }: { trip: TripModel }) {
   }
 
   const saveButton = (
-    <IconButton color="inherit" edge="end" aria-label="Save plan" onClick={onSavePressed}>
+    <IconButton color="inherit" edge="end" aria-label="Save plan" onClick={onSavePressed} sx={wideIconButton}>
       <Save />
     </IconButton>
   );

@@ -265,8 +265,8 @@ export function ProfileScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: PROFILE_GRADIENT }}>
       {buildAppBar()}
+      {/* The home shell holds the main landmark round its page. */}
       <Box
-        component="main"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', px: 2.5, pt: 1.5, pb: '44px' }}
       >
         {buildProfileContent()}

@@ -16,7 +16,7 @@ export function FormPage({ title, actions, children }: FormPageProps) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: COLOURS.navy }}>
       <TopBar title={title} actions={actions} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', color: '#fff' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', color: '#fff' }}>
         <Box sx={contentStyle}>{children}</Box>
       </Box>
     </Box>

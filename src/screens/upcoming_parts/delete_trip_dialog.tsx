@@ -12,7 +12,7 @@ interface DeleteTripDialogProps {
 
 const DANGER = '#D32F2F';
 // The buttons read "Cancel" and "Delete" as written, not in the toolkit's capitals.
-const buttonText = { textTransform: 'none', fontSize: 15 } as const;
+const buttonText = { textTransform: 'none', fontSize: 15, minHeight: 48 } as const;
 
 export function DeleteTripDialog({ open, onCancel, onDelete }: DeleteTripDialogProps) {
   useBackClose(open, onCancel);

@@ -45,7 +45,7 @@ export const SearchField = memo(function SearchField({ hint, onChange }: SearchF
           startAdornment: SEARCH_ICON,
           endAdornment: hasText ? (
             <InputAdornment position="end">
-              <IconButton edge="end" aria-label="Clear search" onClick={clear} size="small">
+              <IconButton edge="end" aria-label="Clear search" onClick={clear} size="small" sx={clearStyle}>
                 <Close fontSize="small" />
               </IconButton>
             </InputAdornment>
@@ -63,6 +63,9 @@ const SEARCH_ICON = (
   </InputAdornment>
 );
 
+/** 48 pixels to hit, round the small cross; the margin keeps the field as it was. */
+const clearStyle = { p: '14px', m: '-9px', mr: '-12px' };
+
 const searchStyle = {
   '& .MuiOutlinedInput-root': {
     borderRadius: '14px',
@@ -74,8 +77,10 @@ const searchStyle = {
     '&.Mui-focused fieldset': { borderColor: COLOURS.navy, borderWidth: 1.5 },
   },
   '& .MuiOutlinedInput-input': {
-    py: 1.5,
+    // 12.5 above and below the line: the field is 48 high, a whole touch target.
+    py: '12.5px',
     fontSize: 16,
-    '&::placeholder': { color: 'rgba(1, 1, 19, 0.45)', opacity: 1 },
+    // Dimmed, yet 4.5:1 on white (navy at 45 % gave 3.31:1).
+    '&::placeholder': { color: 'rgba(1, 1, 19, 0.54)', opacity: 1 },
   },
 };

@@ -81,6 +81,8 @@ export function SettingsDrawer({ open, onClose, onOpenPage, onStartJob }: Settin
       disablePortal
       slotProps={{
         paper: {
+          role: 'dialog',
+          'aria-modal': true,
           'aria-label': 'Settings',
           sx: {
             width: 'min(300px, 82vw)',

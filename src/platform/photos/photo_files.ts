@@ -44,8 +44,24 @@ export async function writeFile(dir: FileSystemDirectoryHandle, name: string, da
     }
     await writable.close();
   } catch (error) {
-    await dir.removeEntry(name).catch(() => {});
+    await removeFile(dir, name);
     throw error;
+  }
+}
+
+/**
+ * Removes a file, giving a stream that was just aborted a moment to let go of
+ * it; a file that is gone already, or stays locked for a second, is left as it is.
+ */
+async function removeFile(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    try {
+      await dir.removeEntry(name);
+      return;
+    } catch (error) {
+      if ((error as DOMException).name === 'NotFoundError') return;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
   }
 }
 
@@ -54,9 +70,9 @@ export async function removePhoto(path: string): Promise<void> {
   const segments = photoPathSegments(path);
   if (segments?.length !== 2 || segments[0] !== PHOTO_DIR) return;
   const dir = await directory([PHOTO_DIR], false).catch(() => null);
-  await dir?.removeEntry(segments[1]).catch(() => {});
+  if (dir) await removeFile(dir, segments[1]);
   const thumbs = await directory([PHOTO_DIR, THUMB_DIR], false).catch(() => null);
-  await thumbs?.removeEntry(`${segments[1]}.jpg`).catch(() => {});
+  if (thumbs) await removeFile(thumbs, `${segments[1]}.jpg`);
 }
 
 async function readFile(segments: string[]): Promise<File | null> {

@@ -1,14 +1,9 @@
-import { Button } from '@mui/material';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { setStoreForTests } from '../../database/functions/store_access';
 import { userListNotifier } from '../../database/functions/user_db_functions';
 import { UserModel } from '../../database/model/data_model';
-import { onLog } from '../../platform/log';
-import { useNavigator } from '../../platform/navigator';
-import { answerNextPicker, pngFile, removeStoredPhotos } from '../../testing/gallery_stub';
-import { memoryStore } from '../../testing/memory_store';
-import { mountScreen } from '../../testing/screen_harness';
+import { answerNextPicker, pngFile } from '../../testing/gallery_stub';
+import { screenTestEnv } from '../../testing/screen_env';
 import { PHOTO_NOT_SAVED, ProfileScreen } from './profile';
 
 const ANN = { email: 'ann@example.com', password: '$scrypt$ann', name: 'Ann Berg', homecity: 'Bergen' };
@@ -16,54 +11,28 @@ const BOB = { email: 'bob@example.com', password: '$scrypt$bob', name: 'Bob Lind
 const TEAL = [78, 205, 196];
 const RED = [229, 57, 53];
 
-let memory = memoryStore();
-let mounted: ReturnType<typeof mountScreen> | null = null;
-let lines: string[] = [];
-let stopLog = () => {};
-
-beforeEach(() => {
-  memory = memoryStore();
-  setStoreForTests(memory.store);
-  userListNotifier.setAll([]);
-  lines = [];
-  stopLog = onLog((line) => lines.push(line));
-});
-
-afterEach(async () => {
-  mounted?.unmount();
-  mounted = null;
-  stopLog();
-  vi.restoreAllMocks();
-  setStoreForTests(null);
-  await removeStoredPhotos();
-});
+const env = screenTestEnv({ lists: [userListNotifier] });
 
 /** Accounts stored by an earlier run of the app, in this order. */
 async function storeAccounts(...accounts: (typeof ANN & { image?: string })[]) {
-  const box = await memory.store.openBox('user_data', UserModel);
+  const box = await env.memory.store.openBox('user_data', UserModel);
   for (const account of accounts) await box.add(new UserModel(account));
 }
 
 /** The accounts in the box file, as a new process reads them. */
 async function accountsOnDisk(): Promise<readonly UserModel[]> {
-  return (await memoryStore(memory.disk.copy()).store.openBox('user_data', UserModel)).values();
+  return env.onDisk('user_data', UserModel);
 }
 
 /** The profile above a page that opened it, as the home shell lies under it in the app. */
-function Below() {
-  const navigator = useNavigator();
-  return <Button onClick={() => void navigator.push(<ProfileScreen />)}>Open the profile</Button>;
-}
-
 async function openProfile() {
-  mounted = mountScreen(<Below />);
-  await page.getByRole('button', { name: 'Open the profile' }).click();
+  await env.openFrom('Open the profile', <ProfileScreen />);
   await expect.element(page.getByRole('heading', { name: 'My Profile' })).toBeVisible();
 }
 
 /** Leaves the profile and opens it again: a new page, as on a tab switch. */
 async function reopenProfile() {
-  mounted?.history.userBack();
+  env.mounted?.history.userBack();
   await expect.element(page.getByRole('button', { name: 'Open the profile' })).toBeVisible();
   await page.getByRole('button', { name: 'Open the profile' }).click();
   await expect.element(page.getByRole('heading', { name: 'My Profile' })).toBeVisible();
@@ -119,8 +88,8 @@ describe('the profile page', () => {
     const answered = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const open = memory.store.openBox.bind(memory.store);
-    vi.spyOn(memory.store, 'openBox').mockImplementation((async (...args: Parameters<typeof open>) => {
+    const open = env.memory.store.openBox.bind(env.memory.store);
+    vi.spyOn(env.memory.store, 'openBox').mockImplementation((async (...args: Parameters<typeof open>) => {
       await answered;
       return open(...args);
     }) as typeof open);
@@ -152,7 +121,7 @@ describe('the profile page', () => {
 
     await changePhoto(await pngFile('harbour.png', '#4ECDC4'));
     await expect.poll(avatarColour).toEqual(TEAL);
-    expect(lines).not.toContain('image added');
+    expect(env.lines).not.toContain('image added');
     expect(await accountsOnDisk()).toEqual([]);
 
     await reopenProfile();
@@ -171,7 +140,7 @@ describe('the profile page', () => {
     await expect.poll(avatarColour).toEqual(TEAL);
     await changePhoto(await pngFile('second.png', '#E53935'));
     await expect.poll(avatarColour).toEqual(RED);
-    await expect.poll(() => lines.filter((l) => l === 'image added')).toHaveLength(2);
+    await expect.poll(() => env.lines.filter((l) => l === 'image added')).toHaveLength(2);
 
     const stored = await accountsOnDisk();
     expect(stored.map((u) => u.name)).toEqual([ANN.name, BOB.name, BOB.name, BOB.name]);
@@ -195,14 +164,14 @@ describe('the profile page', () => {
     await storeAccounts(BOB);
     await openProfile();
     await expect.element(page.getByRole('heading', { name: BOB.name })).toBeVisible();
-    memory.fs.faults = { failFrom: memory.fs.operations + 1 };
+    env.memory.fs.faults = { failFrom: env.memory.fs.operations + 1 };
 
     await changePhoto(await pngFile());
     await expect.element(page.getByRole('alert')).toHaveTextContent(PHOTO_NOT_SAVED);
     await expect.poll(() => photo().elements()).toHaveLength(0);
     expect(personIcon()).toHaveLength(1);
-    expect(lines).not.toContain('image added');
-    memory.fs.faults = {};
+    expect(env.lines).not.toContain('image added');
+    env.memory.fs.faults = {};
     expect((await accountsOnDisk()).map((u) => u.image)).toEqual([null]);
   });
 
@@ -228,7 +197,7 @@ describe('the profile page', () => {
     await openProfile();
     await changePhoto(file);
     await expect.poll(avatarColour).toEqual(TEAL);
-    await expect.poll(() => lines).toContain('image added');
+    await expect.poll(() => env.lines).toContain('image added');
 
     await changePhoto(await pick());
     await expect.element(page.getByRole('alert')).toHaveTextContent(text);
@@ -265,7 +234,7 @@ describe('the side menu', () => {
     const paper = page.getByLabelText('Settings', { exact: true });
     await expect.poll(() => paper.element().getBoundingClientRect().right).toBe(window.innerWidth);
 
-    mounted?.history.userBack();
+    env.mounted?.history.userBack();
     await expect.poll(() => entries.elements()).toHaveLength(0);
     await expect.element(page.getByRole('heading', { name: 'My Profile' })).toBeVisible();
 
@@ -299,10 +268,10 @@ describe('signing out', () => {
 
     await page.getByRole('button', { name: 'Sign Out' }).click();
     await expect.element(dialog).toBeVisible();
-    mounted?.history.userBack();
+    env.mounted?.history.userBack();
     await expect.poll(() => dialog.elements()).toHaveLength(0);
     await expect.element(page.getByRole('heading', { name: BOB.name })).toBeVisible();
-    expect(mounted?.history.left).toBe(false);
+    expect(env.mounted?.history.left).toBe(false);
     expect(await accountsOnDisk()).toHaveLength(1);
   });
 
@@ -315,8 +284,8 @@ describe('signing out', () => {
     expect(document.querySelectorAll('[data-screen]')).toHaveLength(1);
     expect(page.getByRole('dialog').elements()).toHaveLength(0);
 
-    mounted?.history.userBack();
-    await expect.poll(() => mounted?.history.left).toBe(true);
+    env.mounted?.history.userBack();
+    await expect.poll(() => env.mounted?.history.left).toBe(true);
     expect(await accountsOnDisk()).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { onLog } from '../../platform/log';
+import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../../testing/memory_store';
+import { repositoryTestEnv } from '../../testing/repository_env';
 import { type MemoryFields, MemoryModel } from '../model/memories_model';
 import {
   addMemories,
@@ -9,37 +9,21 @@ import {
   memoryNotifier,
   updateMemories,
 } from './memories_db_functions';
-import { setStoreForTests } from './store_access';
 
-let lines: string[] = [];
-let stopLog = () => {};
-let env: ReturnType<typeof memoryStore>;
-
-beforeEach(() => {
-  env = memoryStore();
-  setStoreForTests(env.store);
-  memoryNotifier.setAll([]);
-  lines = [];
-  stopLog = onLog((l) => lines.push(l));
-});
-
-afterEach(() => {
-  stopLog();
-  setStoreForTests(null);
-});
+const repo = repositoryTestEnv(memoryNotifier);
 
 const memory = (fields: MemoryFields = {}) =>
   new MemoryModel({ name: 'Lofoten', date: '2025-03-07', experience: 'Cold', images: [], ...fields });
 
 /** The memories in the box file, as a later process reads them. */
 async function memoriesOnDisk() {
-  return (await memoryStore(env.disk.copy()).store.openBox('memo_data', MemoryModel)).values();
+  return (await memoryStore(repo.memory.disk.copy()).store.openBox('memo_data', MemoryModel)).values();
 }
 
 /** Makes the next file operation fail, with the box already open. */
 async function failNextWrite() {
-  await env.store.openBox('memo_data', MemoryModel);
-  env.fs.faults = { failAt: env.fs.operations + 1 };
+  await repo.memory.store.openBox('memo_data', MemoryModel);
+  repo.memory.fs.faults = { failAt: repo.memory.fs.operations + 1 };
 }
 
 describe('adding a memory', () => {
@@ -49,8 +33,8 @@ describe('adding a memory', () => {
     expect(m.id).toBe(0);
     expect(memoryNotifier.items).toEqual([m]);
     expect(memoryNotifier.items[0]).toBe(m);
-    expect(lines).toEqual(['Memories updated. Total count: 1', 'Memory added with ID: 0']);
-    const box = await env.store.openBox('memo_data', MemoryModel);
+    expect(repo.lines).toEqual(['Memories updated. Total count: 1', 'Memory added with ID: 0']);
+    const box = await repo.memory.store.openBox('memo_data', MemoryModel);
     expect(box.deletedCount).toBe(1); // the first frame, without id, is obsolete
     // No waiting beyond the call: both frames are on file already, the empty photo list kept as a list.
     expect(await memoriesOnDisk()).toEqual([new MemoryModel({ ...m, images: [] })]);
@@ -61,7 +45,7 @@ describe('adding a memory', () => {
     const m = memory();
     const failure = await addMemories(m).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
-    expect(lines).toEqual([`Error adding memory: ${(failure as Error).message}`]);
+    expect(repo.lines).toEqual([`Error adding memory: ${(failure as Error).message}`]);
     expect(memoryNotifier.items).toEqual([]);
     expect(await memoriesOnDisk()).toEqual([]);
   });
@@ -81,10 +65,10 @@ describe('editing a memory', () => {
   it('replaces the stored memory whole, reloads, and answers that it is on file', async () => {
     const m = memory({ images: ['photos/a.jpg'] });
     await addMemories(m);
-    lines = [];
+    repo.lines.length = 0;
     const changed = new MemoryModel({ id: 0, name: 'Lofoten ', images: ['photos/b.jpg'] });
     expect(await editMemories(changed)).toBe(true);
-    expect(lines).toEqual([
+    expect(repo.lines).toEqual([
       'Editing memory with ID: 0',
       'Memory updated successfully',
       'Memories updated. Total count: 1',
@@ -99,11 +83,11 @@ describe('editing a memory', () => {
   ])('changes nothing for %s, says so, and answers that nothing was written', async (_case, id, logged) => {
     await addMemories(memory());
     const version = memoryNotifier.version;
-    const operations = env.fs.operations;
-    lines = [];
+    const operations = repo.memory.fs.operations;
+    repo.lines.length = 0;
     expect(await editMemories(memory({ id, name: 'X' }))).toBe(false);
-    expect(lines).toEqual(logged);
-    expect(env.fs.operations).toBe(operations);
+    expect(repo.lines).toEqual(logged);
+    expect(repo.memory.fs.operations).toBe(operations);
     expect(memoryNotifier.version).toBe(version);
     expect((await memoriesOnDisk())[0].name).toBe('Lofoten');
   });
@@ -111,12 +95,12 @@ describe('editing a memory', () => {
   it('logs a failed write without throwing, answers false, and the reloaded list never shows the change', async () => {
     await addMemories(memory());
     await failNextWrite();
-    lines = [];
+    repo.lines.length = 0;
     expect(await editMemories(memory({ id: 0, name: 'Changed' }))).toBe(false);
-    expect(lines).toHaveLength(2);
-    expect(lines[0]).toBe('Editing memory with ID: 0');
-    expect(lines[1]).toMatch(/^Error editing memory: Injected failure/);
-    env.fs.faults = {};
+    expect(repo.lines).toHaveLength(2);
+    expect(repo.lines[0]).toBe('Editing memory with ID: 0');
+    expect(repo.lines[1]).toMatch(/^Error editing memory: Injected failure/);
+    repo.memory.fs.faults = {};
     await updateMemories();
     expect(memoryNotifier.items.map((m) => m.name)).toEqual(['Lofoten']);
     expect((await memoriesOnDisk())[0].name).toBe('Lofoten');
@@ -127,9 +111,9 @@ describe('deleting and reloading', () => {
   it('deletes a stored memory, waits for the deletion frame, and reloads', async () => {
     await addMemories(memory({ name: 'a' }));
     await addMemories(memory({ name: 'b' }));
-    lines = [];
+    repo.lines.length = 0;
     await deleteMemory(0);
-    expect(lines).toEqual(['Memory with ID 0 deleted successfully', 'Memories updated. Total count: 1']);
+    expect(repo.lines).toEqual(['Memory with ID 0 deleted successfully', 'Memories updated. Total count: 1']);
     expect(memoryNotifier.items.map((m) => m.name)).toEqual(['b']);
     expect((await memoriesOnDisk()).map((m) => m.name)).toEqual(['b']);
   });
@@ -137,21 +121,21 @@ describe('deleting and reloading', () => {
   it('writes nothing and leaves the list as it was for an id the box does not have', async () => {
     await addMemories(memory());
     const version = memoryNotifier.version;
-    const operations = env.fs.operations;
-    lines = [];
+    const operations = repo.memory.fs.operations;
+    repo.lines.length = 0;
     await deleteMemory(9);
-    expect(lines).toEqual(['Memory with ID 9 not found']);
-    expect(env.fs.operations).toBe(operations);
+    expect(repo.lines).toEqual(['Memory with ID 9 not found']);
+    expect(repo.memory.fs.operations).toBe(operations);
     expect(memoryNotifier.version).toBe(version);
   });
 
   it('logs a failed deletion without throwing and keeps the memory', async () => {
     await addMemories(memory());
     await failNextWrite();
-    lines = [];
+    repo.lines.length = 0;
     await deleteMemory(0);
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^Error deleting memory: Injected failure/);
+    expect(repo.lines).toHaveLength(1);
+    expect(repo.lines[0]).toMatch(/^Error deleting memory: Injected failure/);
     expect(await memoriesOnDisk()).toHaveLength(1);
   });
 
@@ -166,11 +150,11 @@ describe('deleting and reloading', () => {
   });
 
   it('logs a reload that cannot open the box and does not notify', async () => {
-    env.fs.faults = { failFrom: 1 };
+    repo.memory.fs.faults = { failFrom: 1 };
     const version = memoryNotifier.version;
     await updateMemories();
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^Error updating memories: /);
+    expect(repo.lines).toHaveLength(1);
+    expect(repo.lines[0]).toMatch(/^Error updating memories: /);
     expect(memoryNotifier.version).toBe(version);
   });
 });

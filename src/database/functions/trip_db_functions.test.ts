@@ -1,28 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MemoryDisk } from '../../platform/files/memory_file_system';
-import { onLog } from '../../platform/log';
 import { DateTime } from '../../store/values';
 import { memoryStore } from '../../testing/memory_store';
+import { repositoryTestEnv } from '../../testing/repository_env';
 import { TripModel } from '../model/trip_model';
 import { setStoreForTests } from './store_access';
 import { AddTrips, deleteTrip, editTrip, tripListNotifier, updateTrip } from './trip_db_functions';
 
-let lines: string[] = [];
-let stopLog = () => {};
-let env: ReturnType<typeof memoryStore>;
-
-beforeEach(() => {
-  env = memoryStore();
-  setStoreForTests(env.store);
-  tripListNotifier.setAll([]);
-  lines = [];
-  stopLog = onLog((l) => lines.push(l));
-});
-
-afterEach(() => {
-  stopLog();
-  setStoreForTests(null);
-});
+const repo = repositoryTestEnv(tripListNotifier);
 
 const trip = (destination: string, image: string | null = 'photos/a.jpg') =>
   new TripModel({ destination, image, startdate: new DateTime(0), enddate: new DateTime(0) });
@@ -40,49 +25,49 @@ describe('adding a trip', () => {
     expect(t.id).toBe(0);
     expect(tripListNotifier.items.at(-1)).toBe(t);
     expect(tripListNotifier.version).toBe(before + 1);
-    expect(lines).toEqual(['1', 'photos/a.jpg', 'trip added']);
+    expect(repo.lines).toEqual(['1', 'photos/a.jpg', 'trip added']);
     await settle();
-    const box = await env.store.openBox('trip_data', TripModel);
+    const box = await repo.memory.store.openBox('trip_data', TripModel);
     expect(box.deletedCount).toBe(1); // the first frame, without id, is obsolete
-    expect((await reopenedTrips(env.disk))[0].id).toBe(0);
+    expect((await reopenedTrips(repo.memory.disk))[0].id).toBe(0);
   });
 
   it('logs null for a trip without a photo', async () => {
     await AddTrips(trip('Rome', null));
-    expect(lines[1]).toBe('null');
+    expect(repo.lines[1]).toBe('null');
   });
 
   it('passes a failed first write to the caller and leaves the list unchanged', async () => {
-    await env.store.openBox('trip_data', TripModel);
-    env.fs.faults = { failAt: env.fs.operations + 1 };
+    await repo.memory.store.openBox('trip_data', TripModel);
+    repo.memory.fs.faults = { failAt: repo.memory.fs.operations + 1 };
     await expect(AddTrips(trip('Oslo'))).rejects.toThrow();
     expect(tripListNotifier.items).toEqual([]);
-    expect(lines).toEqual([]);
+    expect(repo.lines).toEqual([]);
   });
 
   it('waits for the write that sets the id, and when it fails, takes the trip out again and fails', async () => {
     await AddTrips(trip('Oslo'));
-    const box = await env.store.openBox('trip_data', TripModel);
-    lines = [];
+    const box = await repo.memory.store.openBox('trip_data', TripModel);
+    repo.lines.length = 0;
     let writes = 0;
-    env.fs.faults = { fails: (_n, operation) => operation === 'write' && ++writes === 2 };
+    repo.memory.fs.faults = { fails: (_n, operation) => operation === 'write' && ++writes === 2 };
     const bergen = trip('Bergen');
     await expect(AddTrips(bergen)).rejects.toThrow(/Injected failure/);
     expect(bergen.id).toBeNull();
     expect(box.keys()).toEqual([0]);
     expect(tripListNotifier.items.map((t) => t.destination)).toEqual(['Oslo']);
-    expect(lines).toEqual([]);
-    expect((await reopenedTrips(env.disk)).map((t) => t.destination)).toEqual(['Oslo']);
+    expect(repo.lines).toEqual([]);
+    expect((await reopenedTrips(repo.memory.disk)).map((t) => t.destination)).toEqual(['Oslo']);
   });
 
   it('when storage fills up after the first write, fails, and the trip on file is read back with its key as id', async () => {
-    await env.store.openBox('trip_data', TripModel);
+    await repo.memory.store.openBox('trip_data', TripModel);
     let writes = 0;
-    env.fs.faults = { fails: (_n, operation) => operation === 'write' && ++writes >= 2 };
+    repo.memory.fs.faults = { fails: (_n, operation) => operation === 'write' && ++writes >= 2 };
     await expect(AddTrips(trip('Oslo'))).rejects.toThrow();
     expect(tripListNotifier.items).toEqual([]);
     // The deletion could not be written either: the file still holds the first frame, without id.
-    const next = memoryStore(env.disk.copy());
+    const next = memoryStore(repo.memory.disk.copy());
     setStoreForTests(next.store);
     await updateTrip();
     expect(tripListNotifier.items.map((t) => [t.id, t.destination])).toEqual([[0, 'Oslo']]);
@@ -92,12 +77,12 @@ describe('adding a trip', () => {
 describe('trips stored without their key as id', () => {
   /** A box file whose trips carry these ids (undefined: none) under keys 0, 1, …, as a new process reads it. */
   async function storedWithIds(ids: (number | undefined)[]) {
-    const box = await env.store.openBox('trip_data', TripModel);
+    const box = await repo.memory.store.openBox('trip_data', TripModel);
     for (const id of ids) {
       const key = await box.add(trip(`key ${box.autoIncrement + 1}`));
       if (id !== undefined) await box.put(key, new TripModel({ ...trip(`key ${key}`), id }));
     }
-    const next = memoryStore(env.disk.copy());
+    const next = memoryStore(repo.memory.disk.copy());
     setStoreForTests(next.store);
     return next;
   }
@@ -117,7 +102,7 @@ describe('trips stored without their key as id', () => {
       [0, 'Bergen'],
       [1, 'key 2'],
     ]);
-    expect(lines).not.toContain('id null does not match');
+    expect(repo.lines).not.toContain('id null does not match');
   });
 });
 
@@ -125,13 +110,13 @@ describe('editing, deleting and reloading', () => {
   it('replaces a stored trip whole and reloads', async () => {
     const t = trip('Oslo');
     await AddTrips(t);
-    lines = [];
+    repo.lines.length = 0;
     const changed = new TripModel({ id: t.id, destination: 'Bergen' });
     expect(await editTrip(changed)).toEqual({ written: true });
     await settle();
-    expect(lines).toEqual(['here reached', 'updated']);
+    expect(repo.lines).toEqual(['here reached', 'updated']);
     expect(tripListNotifier.items).toEqual([changed]);
-    expect((await reopenedTrips(env.disk))[0]).toEqual(changed);
+    expect((await reopenedTrips(repo.memory.disk))[0]).toEqual(changed);
   });
 
   it.each([
@@ -141,48 +126,48 @@ describe('editing, deleting and reloading', () => {
     await AddTrips(trip('Oslo'));
     await deleteTrip(0);
     await settle();
-    lines = [];
+    repo.lines.length = 0;
     expect(await editTrip(new TripModel({ id, destination: 'X' }))).toEqual({
       written: false,
       failure: null,
     });
     await settle();
-    expect(lines).toEqual(['here reached', `id ${id} does not match`]);
-    expect(await reopenedTrips(env.disk)).toEqual([]);
+    expect(repo.lines).toEqual(['here reached', `id ${id} does not match`]);
+    expect(await reopenedTrips(repo.memory.disk)).toEqual([]);
   });
 
   it('tells that a failed write was not stored, logs it after "updated", and reloads the trip as it was', async () => {
     const t = trip('Oslo');
     await AddTrips(t);
     await settle();
-    lines = [];
-    env.fs.faults = { failFrom: env.fs.operations + 1, name: 'QuotaExceededError' };
+    repo.lines.length = 0;
+    repo.memory.fs.faults = { failFrom: repo.memory.fs.operations + 1, name: 'QuotaExceededError' };
     const outcome = await editTrip(new TripModel({ ...t, destination: 'Bergen' }));
     expect(outcome.written).toBe(false);
     expect(outcome.written === false && (outcome.failure as Error).name).toBe('QuotaExceededError');
-    expect(lines).toEqual(['here reached', 'updated', expect.stringMatching(/Injected failure/)]);
+    expect(repo.lines).toEqual(['here reached', 'updated', expect.stringMatching(/Injected failure/)]);
     await settle();
     expect(tripListNotifier.items.map((x) => x.destination)).toEqual(['Oslo']);
-    expect((await reopenedTrips(env.disk)).map((x) => x.destination)).toEqual(['Oslo']);
+    expect((await reopenedTrips(repo.memory.disk)).map((x) => x.destination)).toEqual(['Oslo']);
   });
 
   it('tells, without throwing, that a box it cannot open was not written', async () => {
-    env.fs.faults = { failFrom: 1 };
+    repo.memory.fs.faults = { failFrom: 1 };
     const outcome = await editTrip(new TripModel({ id: 0, destination: 'X' }));
     expect(outcome.written).toBe(false);
-    expect(lines).toEqual(['here reached', expect.stringMatching(/Injected failure/)]);
+    expect(repo.lines).toEqual(['here reached', expect.stringMatching(/Injected failure/)]);
   });
 
   it('logs the id of a delete, writes nothing for an unknown one, and still notifies', async () => {
     await AddTrips(trip('Oslo'));
     await settle();
-    const ops = env.fs.operations;
+    const ops = repo.memory.fs.operations;
     const version = tripListNotifier.version;
-    lines = [];
+    repo.lines.length = 0;
     await deleteTrip(9);
     await settle();
-    expect(lines).toEqual(['9']);
-    expect(env.fs.operations).toBe(ops);
+    expect(repo.lines).toEqual(['9']);
+    expect(repo.memory.fs.operations).toBe(ops);
     expect(tripListNotifier.version).toBe(version + 1);
     expect(tripListNotifier.items).toHaveLength(1);
   });
@@ -207,10 +192,10 @@ describe('editing, deleting and reloading', () => {
   });
 
   it('logs a reload that cannot open the box and still notifies', async () => {
-    env.fs.faults = { failFrom: 1 };
+    repo.memory.fs.faults = { failFrom: 1 };
     const version = tripListNotifier.version;
     await updateTrip();
-    expect(lines).toHaveLength(1);
+    expect(repo.lines).toHaveLength(1);
     expect(tripListNotifier.version).toBe(version + 1);
   });
 });

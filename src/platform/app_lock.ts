@@ -2,7 +2,7 @@
 // for as long as it lives; a second tab does not get it and opens no box. The
 // box lock files stay as a second line of defence: when one of them is held,
 // `reportDataLocked` turns that into the same clear page.
-import { useSyncExternalStore } from 'react';
+import { SharedValue, useSharedValue } from './shared_value';
 
 const APP_LOCK_NAME = 'farwend';
 
@@ -38,29 +38,17 @@ function tryHold(locks: LockManager, options: LockOptions): Promise<boolean> {
   });
 }
 
-let dataLocked = false;
-const listeners = new Set<() => void>();
+const dataLocked = new SharedValue(false);
 
 /** A box could not be opened because another tab or process holds its lock. */
 export function reportDataLocked(): void {
-  if (dataLocked) return;
-  dataLocked = true;
-  for (const listener of [...listeners]) listener();
+  dataLocked.set(true);
 }
 
 export function isDataLocked(): boolean {
-  return dataLocked;
+  return dataLocked.read();
 }
 
 export function useDataLocked(): boolean {
-  return useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    () => dataLocked,
-    () => dataLocked,
-  );
+  return useSharedValue(dataLocked);
 }

@@ -3,7 +3,8 @@
 // popped stays up on the page underneath. A message that stays until dismissed
 // steps aside while a timed one is shown, and comes back after it.
 import { Box, Button, Fade, Slide } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { SharedValue, useSharedValue } from './shared_value';
 
 type MessageKind = 'error' | 'success' | 'info';
 
@@ -32,27 +33,14 @@ const MESSAGE_COLOURS: Record<MessageKind, string> = {
 
 const DEFAULT_DURATION_MS = 4000;
 
-let queue: readonly QueuedMessage[] = [];
+const queue = new SharedValue<readonly QueuedMessage[]>([]);
 let nextId = 1;
-let bottomInset = 0;
+const bottomInset = new SharedValue(0);
 /** How far the shown message reaches up from the bottom bar (or the screen's bottom): 0 when none is up. */
-let reach = 0;
-const listeners = new Set<() => void>();
-
-function changed(): void {
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+const reach = new SharedValue(0);
 
 export function showMessage(options: MessageOptions): void {
-  queue = [...queue, { ...options, id: nextId++ }];
-  changed();
+  queue.set([...queue.read(), { ...options, id: nextId++ }]);
 }
 
 /**
@@ -60,15 +48,7 @@ export function showMessage(options: MessageOptions): void {
  * above the gesture area (0 when there is no bar).
  */
 export function setMessageBottomInset(px: number): void {
-  if (bottomInset === px) return;
-  bottomInset = px;
-  changed();
-}
-
-function setReach(px: number): void {
-  if (reach === px) return;
-  reach = px;
-  changed();
+  bottomInset.set(px);
 }
 
 /**
@@ -76,38 +56,28 @@ function setReach(px: number): void {
  * button can move up out of its way while it is shown, as on Android.
  */
 export function useMessageReach(): number {
-  return useSyncExternalStore(
-    subscribe,
-    () => reach,
-    () => reach,
-  );
+  return useSharedValue(reach);
 }
 
 /** Drops every message, shown or waiting (tests start each case clean). */
 export function clearMessagesForTests(): void {
-  queue = [];
-  bottomInset = 0;
-  reach = 0;
-  changed();
+  queue.set([]);
+  bottomInset.set(0);
+  reach.set(0);
 }
 
 function dismiss(id: number): void {
-  queue = queue.filter((m) => m.id !== id);
-  changed();
+  queue.set(queue.read().filter((m) => m.id !== id));
 }
 
 /** The message to show: the first timed one, or else the first that stays. */
-function shownMessage(): QueuedMessage | undefined {
-  return queue.find((m) => !m.persistent) ?? queue[0];
+function shownMessage(all: readonly QueuedMessage[]): QueuedMessage | undefined {
+  return all.find((m) => !m.persistent) ?? all[0];
 }
 
 export function MessageHost() {
-  const current = useSyncExternalStore(subscribe, shownMessage, shownMessage);
-  const inset = useSyncExternalStore(
-    subscribe,
-    () => bottomInset,
-    () => bottomInset,
-  );
+  const current = shownMessage(useSharedValue(queue));
+  const inset = useSharedValue(bottomInset);
   return current ? <MessageView key={current.id} message={current} inset={inset} /> : null;
 }
 
@@ -125,13 +95,13 @@ function MessageView({ message, inset }: { message: QueuedMessage; inset: number
     const box = element.current;
     if (!shown || !box) return;
     // Measured, not assumed: a long text wraps onto more lines.
-    const measure = () => setReach((floating ? 16 : 0) + box.offsetHeight);
+    const measure = () => reach.set((floating ? 16 : 0) + box.offsetHeight);
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(box);
     return () => {
       observer.disconnect();
-      setReach(0);
+      reach.set(0);
     };
   }, [shown, floating]);
 

@@ -1,7 +1,7 @@
 // Boxes that could not be read. The app root shows one full-screen page for
 // them instead of letting every screen fail on its own in silence; nothing else
 // of the app may go on as if the data were there.
-import { useSyncExternalStore } from 'react';
+import { SharedValue, useSharedValue } from './shared_value';
 
 export interface UnreadableBox {
   /** The box's own name, as the data files are named. */
@@ -12,47 +12,31 @@ export interface UnreadableBox {
   detail: string;
 }
 
-let boxes: readonly UnreadableBox[] = [];
-const listeners = new Set<() => void>();
-
-function changed(): void {
-  for (const listener of [...listeners]) listener();
-}
+const unreadable = new SharedValue<readonly UnreadableBox[]>([]);
 
 /** Marks the box as unreadable, or says anew what went wrong with it. */
 export function reportUnreadableBox(box: UnreadableBox): void {
+  const boxes = unreadable.read();
   const known = boxes.find((b) => b.name === box.name);
   if (known && known.detail === box.detail) return;
-  boxes = known ? boxes.map((b) => (b.name === box.name ? box : b)) : [...boxes, box];
-  changed();
+  unreadable.set(known ? boxes.map((b) => (b.name === box.name ? box : b)) : [...boxes, box]);
 }
 
 /** The box opened after all. */
 export function clearUnreadableBox(name: string): void {
-  if (!boxes.some((b) => b.name === name)) return;
-  boxes = boxes.filter((b) => b.name !== name);
-  changed();
+  const boxes = unreadable.read();
+  if (boxes.some((b) => b.name === name)) unreadable.set(boxes.filter((b) => b.name !== name));
 }
 
 export function unreadableBoxes(): readonly UnreadableBox[] {
-  return boxes;
+  return unreadable.read();
 }
 
 export function useUnreadableBoxes(): readonly UnreadableBox[] {
-  return useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    () => boxes,
-    () => boxes,
-  );
+  return useSharedValue(unreadable);
 }
 
 /** Forgets every report (tests start each case clean). */
 export function clearUnreadableBoxesForTests(): void {
-  boxes = [];
-  changed();
+  unreadable.set([]);
 }

@@ -1,17 +1,24 @@
 // Screenshots of every screen at two phone sizes, for reviewing the look and
-// for the README: `node scripts/screenshots.mjs [outdir]` (default
+// for the README: `node scripts/screenshots.mjs [outdir] [--readme]` (default
 // screenshots/). Builds the app into a folder of its own, serves it, and walks
 // through it as a traveller would, with drawn photos, trips, a plan, past trips
-// and memories. One PNG per screen and size, in <outdir>/<width>x<height>/.
+// and memories. One PNG per screen and size, in <outdir>/<width>x<height>/;
+// with --readme, the README's few in 256 colours in docs/screenshots/ as well.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, devices } from 'playwright';
 import { QUIET_BROWSER_ARGS, requireChromium } from './chromium.mjs';
+import { palettePng } from './png_palette.mjs';
 
-const OUT = resolve(process.argv[2] ?? 'screenshots');
+const args = process.argv.slice(2);
+const OUT = resolve(args.find((arg) => !arg.startsWith('--')) ?? 'screenshots');
+const README = args.includes('--readme');
+/** The screens the README shows, at the larger size. */
+const README_SHOTS = ['trips', 'trip-details-plan', 'keepsake', 'memories', 'memory-full-view', 'profile'];
+const README_DIR = resolve('docs', 'screenshots');
 const VIEWPORTS = [
   { width: 360, height: 800 },
   { width: 412, height: 915 },
@@ -927,6 +934,37 @@ async function run(browser, baseURL, viewport) {
   }
 }
 
+/** Copies the README's screens from the larger size into docs/screenshots/, in 256 colours. */
+async function readmeShots(browser) {
+  const { width, height } = VIEWPORTS[VIEWPORTS.length - 1];
+  const dir = join(OUT, `${width}x${height}`);
+  const files = readdirSync(dir);
+  mkdirSync(README_DIR, { recursive: true });
+  const page = await browser.newPage({ viewport: { width, height } });
+  for (const name of README_SHOTS) {
+    const file = files.find((f) => f.replace(/^\d+-/, '') === `${name}.png`);
+    if (!file) throw new Error(`no screenshot named ${name}`);
+    const url = `data:image/png;base64,${readFileSync(join(dir, file)).toString('base64')}`;
+    const pixels = await page.evaluate(async (src) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const g = canvas.getContext('2d');
+      g.drawImage(image, 0, 0);
+      const bytes = g.getImageData(0, 0, image.width, image.height).data;
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    }, url);
+    const png = palettePng(Buffer.from(pixels, 'base64'), width, height);
+    writeFileSync(join(README_DIR, `${name}.png`), png);
+    console.log(`  ${join(README_DIR, `${name}.png`)} (${Math.round(png.length / 1024)} kB)`);
+  }
+  await page.close();
+}
+
 const executablePath = requireChromium();
 const build = mkdtempSync(join(tmpdir(), 'farwend-screens-'));
 const built = spawnSync(VITE, ['build', '--outDir', build, '--emptyOutDir', '--logLevel', 'warn'], {
@@ -938,6 +976,7 @@ const browser = await chromium.launch({ executablePath, args: QUIET_BROWSER_ARGS
 let failed = false;
 try {
   await Promise.all(VIEWPORTS.map((viewport) => run(browser, server.url, viewport)));
+  if (README) await readmeShots(browser);
 } catch (error) {
   console.error(error);
   failed = true;

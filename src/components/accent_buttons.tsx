@@ -3,7 +3,7 @@ import { Button, type ButtonProps } from '@mui/material';
 import { COLOURS } from './theme_colours';
 
 const shape = {
-  minHeight: 54,
+  minHeight: 56,
   borderRadius: '16px',
   fontSize: 16,
   fontWeight: 700,

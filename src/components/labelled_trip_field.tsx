@@ -14,11 +14,11 @@ interface LabelledRowProps {
 /** A label above any field (the plan's activity field is not a TripFormFields). */
 export function LabelledRow({ label, htmlFor, children }: LabelledRowProps) {
   return (
-    <Box sx={{ mb: 2.25 }}>
+    <Box sx={{ mb: 2 }}>
       <Typography
         component="label"
         htmlFor={htmlFor}
-        sx={{ display: 'block', mb: 0.75, ml: 0.25, fontSize: 15, fontWeight: 700, color: '#fff' }}
+        sx={{ display: 'block', mb: 1, ml: 0.5, fontSize: 15, fontWeight: 700, color: '#fff' }}
       >
         {label}
       </Typography>

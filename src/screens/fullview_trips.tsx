@@ -124,8 +124,8 @@ export function ViewTripDetails({ trip }: { trip: TripModel }) {
         onClick={() => void addPlan()}
         sx={{
           mt: 1,
-          minHeight: 52,
-          borderRadius: '14px',
+          minHeight: 56,
+          borderRadius: '16px',
           bgcolor: COLOURS.navy,
           color: '#fff',
           fontWeight: 700,

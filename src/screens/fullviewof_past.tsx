@@ -131,7 +131,7 @@ export function PastFullView({ trip }: { trip: TripModel }) {
             aria-label="Trip memory card"
             sx={{
               gap: 2,
-              p: 2.25,
+              p: 2,
               borderRadius: '24px',
               bgcolor: 'rgba(255, 255, 255, 0.08)',
               border: '1px solid rgba(255, 255, 255, 0.12)',

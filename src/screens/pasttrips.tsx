@@ -3,7 +3,9 @@
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import History from '@mui/icons-material/History';
 import PhotoAlbum from '@mui/icons-material/PhotoAlbum';
-import { Box, Stack, Typography } from '@mui/material';
+import { Box } from '@mui/material';
+import { EmptyState } from '../components/empty_state';
+import { TAB_PAGE_COLOUR, TabPageHeader } from '../components/tab_page_header';
 import { COLOURS } from '../components/theme_colours';
 import { TRIP_CARD_HEIGHT, TripCard } from '../components/trip_card';
 import { VirtualList } from '../components/virtual_list';
@@ -25,33 +27,7 @@ export function PastTripScreen() {
   }
 
   function buildEmptyState() {
-    return (
-      <Stack
-        sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', px: 4, pb: 6, textAlign: 'center' }}
-      >
-        <Box
-          aria-hidden
-          sx={{
-            width: 104,
-            height: 104,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: 'rgba(16, 42, 92, 0.08)',
-            border: '2px solid rgba(16, 42, 92, 0.14)',
-            mb: 2.5,
-          }}
-        >
-          <History sx={{ fontSize: 52, color: COLOURS.gradientBottom }} />
-        </Box>
-        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: COLOURS.navy }}>
-          No Past Trips
-        </Typography>
-        <Typography sx={{ mt: 1, fontSize: 15, color: 'rgba(1, 1, 19, 0.6)' }}>
-          Your completed trips will appear here
-        </Typography>
-      </Stack>
-    );
+    return <EmptyState icon={History} heading="No Past Trips" line="Your completed trips will appear here" />;
   }
 
   function buildPastCard(trip: TripModel) {
@@ -83,25 +59,8 @@ export function PastTripScreen() {
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F6FB' }}>
-      <Box
-        component="header"
-        sx={{
-          px: 2.5,
-          pt: 'calc(22px + env(safe-area-inset-top, 0px))',
-          pb: 2,
-          bgcolor: '#fff',
-          borderBottom: '1px solid rgba(1, 1, 19, 0.06)',
-          boxShadow: '0 2px 12px rgba(1, 1, 19, 0.04)',
-        }}
-      >
-        <Typography
-          component="h1"
-          sx={{ fontSize: 22, fontWeight: 800, letterSpacing: 1, color: COLOURS.navy }}
-        >
-          PAST TRIPS
-        </Typography>
-      </Box>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TAB_PAGE_COLOUR }}>
+      <TabPageHeader title="PAST TRIPS" />
       {tripslist.length === 0 ? (
         buildEmptyState()
       ) : (
@@ -112,7 +71,7 @@ export function PastTripScreen() {
           rowKey={(trip, index) => trip.id ?? `i${index}`}
           renderRow={buildPastCard}
           bottomPadding={28}
-          sx={{ flex: 1, minHeight: 0, pt: 1.5 }}
+          sx={{ flex: 1, minHeight: 0, pt: 2 }}
         />
       )}
     </Box>

@@ -5,8 +5,10 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import TravelExplore from '@mui/icons-material/TravelExplore';
-import { Box, Fab, Typography } from '@mui/material';
+import { Box, Fab } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { EmptyState } from '../components/empty_state';
+import { TAB_PAGE_COLOUR, TabPageHeader } from '../components/tab_page_header';
 import { COLOURS } from '../components/theme_colours';
 import { TRIP_CARD_HEIGHT, TripCard, TripCardAction } from '../components/trip_card';
 import { VirtualList } from '../components/virtual_list';
@@ -23,7 +25,6 @@ import './upcoming_parts/upcoming.css';
 import { EditScreen } from './edittrips';
 import { ViewTripDetails } from './fullview_trips';
 import { DeleteTripDialog } from './upcoming_parts/delete_trip_dialog';
-import { EmptyUpcoming } from './upcoming_parts/empty_upcoming';
 import { SearchField } from './upcoming_parts/search_field';
 
 export const SEARCH_HINT = 'Search upcoming destinations...';
@@ -95,15 +96,6 @@ export function buildTripCard(trip: TripModel, actions: CardActions) {
 const TripRow = memo(function TripRow(props: { trip: TripModel; actions: CardActions; version: number }) {
   return buildTripCard(props.trip, props.actions);
 });
-
-const PAGE_TITLE = (
-  <Typography
-    component="h1"
-    sx={{ fontSize: 24, fontWeight: 800, letterSpacing: 0.6, color: COLOURS.navy, mb: 1.5, ml: 0.5 }}
-  >
-    UPCOMING TRIPS
-  </Typography>
-);
 
 function AddTripButton({ onAdd }: { onAdd: () => void }) {
   // Moves up out of the way of a message shown over the page, and back down after it.
@@ -180,7 +172,15 @@ export function TripScreen() {
   }, [deleting]);
 
   function buildList() {
-    if (tripsList.length === 0) return <EmptyUpcoming />;
+    // Also for a search without a match.
+    if (tripsList.length === 0)
+      return (
+        <EmptyState
+          icon={TravelExplore}
+          heading="No Upcoming Trips"
+          line="Start planning your next adventure!"
+        />
+      );
     return (
       <VirtualList
         aria-label="Upcoming trips"
@@ -191,17 +191,16 @@ export function TripScreen() {
         // place instead of being built anew, which keeps a keystroke cheap with thousands of trips.
         rowKey={(_trip, index) => index}
         renderRow={(trip) => <TripRow trip={trip} actions={actions} version={version} />}
-        sx={{ flex: 1, minHeight: 0, pt: 0.75, contain: 'strict' }}
+        sx={{ flex: 1, minHeight: 0, pt: 2, contain: 'strict' }}
       />
     );
   }
 
   return (
     <Box sx={pageStyle}>
-      <Box sx={headerStyle}>
-        {PAGE_TITLE}
+      <TabPageHeader title="UPCOMING TRIPS">
         <SearchField hint={SEARCH_HINT} onChange={onSearchChanged} />
-      </Box>
+      </TabPageHeader>
       {buildList()}
       {addButton}
       {dialog}
@@ -209,8 +208,12 @@ export function TripScreen() {
   );
 }
 
-const pageStyle = { height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F6FB' } as const;
-const headerStyle = { px: 2, pt: 'calc(20px + env(safe-area-inset-top, 0px))', pb: 1.5 };
+const pageStyle = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  bgcolor: TAB_PAGE_COLOUR,
+} as const;
 const addButtonStyle = {
   bgcolor: COLOURS.navy,
   color: '#fff',

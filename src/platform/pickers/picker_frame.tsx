@@ -22,7 +22,8 @@ export function PickerFrame(props: {
       <Dialog
         open={props.open}
         onClose={props.onCancel}
-        slotProps={{ paper: { 'aria-label': props.label, sx: { m: 1.5 } } }}
+        // Rounded like the app's other dialogs.
+        slotProps={{ paper: { 'aria-label': props.label, sx: { m: 1.5, borderRadius: '20px' } } }}
       >
         <Box sx={[{ bgcolor: '#0F3460', color: '#fff', px: 3, py: 2 }, ...toList(props.headerSx)]}>
           {props.header}

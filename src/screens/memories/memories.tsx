@@ -1,17 +1,18 @@
 // The third page of the home shell: the journal of memories as a grid of cards,
 // where a memory is opened, deleted after a confirmation, or added.
 import Add from '@mui/icons-material/Add';
-import { Box, Fab, Typography } from '@mui/material';
+import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
+import { Box, Fab } from '@mui/material';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ConfirmDeleteDialog } from '../../components/confirm_delete_dialog';
-import { COLOURS } from '../../components/theme_colours';
+import { EmptyState } from '../../components/empty_state';
+import { TAB_PAGE_COLOUR, TabPageHeader } from '../../components/tab_page_header';
 import { deleteMemory, memoryNotifier, updateMemories } from '../../database/functions/memories_db_functions';
 import { MemoryModel } from '../../database/model/memories_model';
 import { useMessageReach } from '../../platform/messages';
 import { useListVersion } from '../../platform/observable_list';
 import { AddMemoriesScreen } from './add_memories';
 import { MemoryFullview } from './memory_fullview';
-import { EmptyMemories } from './memory_parts/empty_memories';
 import { MemoryCard } from './memory_parts/memory_card';
 import { MemoryGrid } from './memory_parts/memory_grid';
 import { usePushOnce } from './memory_parts/use_push_once';
@@ -86,12 +87,12 @@ export function MemoryScreen() {
   const memories = memoryNotifier.items;
   return (
     <Box sx={pageStyle}>
-      <Box component="header" sx={headerStyle}>
-        <Typography component="h1" sx={titleStyle}>
-          MEMORIES
-        </Typography>
-      </Box>
-      {memories.length === 0 ? <EmptyMemories /> : buildMemoryGrid(memories)}
+      <TabPageHeader title="MEMORIES" centred />
+      {memories.length === 0 ? (
+        <EmptyState icon={PhotoLibrary} heading="No Memories Yet" />
+      ) : (
+        buildMemoryGrid(memories)
+      )}
       {addButton}
       {dialog}
     </Box>
@@ -111,22 +112,12 @@ function AddMemoryButton({ onAdd }: { onAdd: () => void }) {
   );
 }
 
-const pageStyle = { height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F6FB' } as const;
-const headerStyle = {
-  px: 2.5,
-  pt: 'calc(22px + env(safe-area-inset-top, 0px))',
-  pb: 2,
-  bgcolor: '#fff',
-  borderBottom: '1px solid rgba(1, 1, 19, 0.06)',
-  boxShadow: '0 2px 12px rgba(1, 1, 19, 0.04)',
-};
-const titleStyle = {
-  fontSize: 22,
-  fontWeight: 800,
-  letterSpacing: 1,
-  color: COLOURS.navy,
-  textAlign: 'center',
-};
+const pageStyle = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  bgcolor: TAB_PAGE_COLOUR,
+} as const;
 const addButtonStyle = {
   bgcolor: ADD_BLUE,
   color: '#fff',

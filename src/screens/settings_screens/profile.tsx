@@ -151,7 +151,7 @@ export function ProfileScreen() {
         <Box aria-hidden sx={tile}>
           <PersonOutlined />
         </Box>
-        <Typography component="h1" sx={{ flex: 1, fontSize: 26, fontWeight: 700, color: '#fff' }}>
+        <Typography component="h1" sx={{ flex: 1, fontSize: 24, fontWeight: 700, color: '#fff' }}>
           My Profile
         </Typography>
         <ButtonBase
@@ -181,7 +181,7 @@ export function ProfileScreen() {
         {buildAvatar()}
         <Typography
           component="h2"
-          sx={{ fontSize: 24, fontWeight: 700, color: '#fff', textAlign: 'center', overflowWrap: 'anywhere' }}
+          sx={{ fontSize: 22, fontWeight: 700, color: '#fff', textAlign: 'center', overflowWrap: 'anywhere' }}
         >
           {shownUser ? shownUser.name : 'Welcome'}
         </Typography>
@@ -226,7 +226,7 @@ export function ProfileScreen() {
         startIcon={<Logout />}
         onClick={showAlertDialog}
         sx={{
-          minHeight: 54,
+          minHeight: 56,
           borderRadius: '16px',
           background: SIGN_OUT_GRADIENT,
           color: '#fff',

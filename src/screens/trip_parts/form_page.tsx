@@ -45,7 +45,7 @@ const contentStyle = {
 
 const endButtonStyle = {
   minWidth: 132,
-  minHeight: 50,
+  minHeight: 48,
   borderRadius: '14px',
   bgcolor: COLOURS.gradientBottom,
   border: '1px solid rgba(78, 205, 196, 0.45)',

@@ -41,10 +41,12 @@ const stripStyle = {
   display: 'flex',
   gap: 1.5,
   overflowX: 'auto',
-  // Room for the shadows, which the scrolling box would otherwise cut off.
+  // Room for the shadows, which the scrolling box would otherwise cut off; and
+  // out to the screen's edges, so the photos scroll off the screen, not off the
+  // form's margin (the form page's side padding), while the first starts in line.
   py: 1.5,
-  px: 0.5,
-  mx: -0.5,
+  px: 2.5,
+  mx: -2.5,
   mb: 2,
   scrollbarWidth: 'none',
 } as const;

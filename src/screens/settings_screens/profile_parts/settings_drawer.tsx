@@ -95,7 +95,7 @@ export function SettingsDrawer({ open, onClose, onOpenPage, onStartJob }: Settin
         },
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 3, pt: 3.5, pb: 2.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 3.5, pt: 3.5, pb: 2.5 }}>
         <SettingsOutlined sx={{ color: COLOURS.accent }} />
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
           Settings

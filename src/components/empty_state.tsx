@@ -1,17 +1,23 @@
-// What the upcoming trips page shows with nothing to list, also for a search
-// without a match. It fades in late, so the moment before the first load on
-// opening the page does not flash it.
-import TravelExplore from '@mui/icons-material/TravelExplore';
+// What a light tab page shows with nothing to list: a round navy badge with the
+// page's icon, a heading and, on some pages, one line under it. It fades in a
+// moment late, so the instant before a page's first load does not flash it.
 import { Box, keyframes, Typography } from '@mui/material';
-import { centredColumn } from '../../components/centred_column';
-import { COLOURS } from '../../components/theme_colours';
+import type { ComponentType } from 'react';
+import { centredColumn } from './centred_column';
+import { COLOURS } from './theme_colours';
 
 const appear = keyframes`
   from { opacity: 0; transform: translateY(8px); }
   to { opacity: 1; transform: none; }
 `;
 
-export function EmptyUpcoming() {
+interface EmptyStateProps {
+  icon: ComponentType<{ sx?: object }>;
+  heading: string;
+  line?: string;
+}
+
+export function EmptyState({ icon: Icon, heading, line }: EmptyStateProps) {
   return (
     <Box
       sx={{
@@ -35,14 +41,12 @@ export function EmptyUpcoming() {
           mb: 3,
         }}
       >
-        <TravelExplore sx={{ fontSize: 56, color: '#fff' }} />
+        <Icon sx={{ fontSize: 56, color: '#fff' }} />
       </Box>
       <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: COLOURS.navy }}>
-        No Upcoming Trips
+        {heading}
       </Typography>
-      <Typography sx={{ mt: 1, fontSize: 15, color: 'rgba(1, 1, 19, 0.6)' }}>
-        Start planning your next adventure!
-      </Typography>
+      {line && <Typography sx={{ mt: 1, fontSize: 15, color: 'rgba(1, 1, 19, 0.6)' }}>{line}</Typography>}
     </Box>
   );
 }

@@ -47,22 +47,3 @@ const tileBox = {
   borderRadius: '16px',
   background: `linear-gradient(135deg, ${COLOURS.gradientMiddle}, ${COLOURS.gradientBottom})`,
 };
-
-/** A round icon button for the end of a card; red for destructive actions. */
-export function TripCardAction(props: {
-  label: string;
-  onClick: () => void;
-  danger?: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={props.label}
-      onClick={props.onClick}
-      className={props.danger ? 'trip-card__action trip-card__action--danger' : 'trip-card__action'}
-    >
-      {props.children}
-    </button>
-  );
-}

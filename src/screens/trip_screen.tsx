@@ -7,10 +7,11 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import TravelExplore from '@mui/icons-material/TravelExplore';
 import { Box, Fab } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { CardAction } from '../components/card_action';
 import { EmptyState } from '../components/empty_state';
 import { TAB_PAGE_COLOUR, TabPageHeader } from '../components/tab_page_header';
 import { COLOURS } from '../components/theme_colours';
-import { TRIP_CARD_HEIGHT, TripCard, TripCardAction } from '../components/trip_card';
+import { TRIP_CARD_HEIGHT, TripCard } from '../components/trip_card';
 import { VirtualList } from '../components/virtual_list';
 import { deleteTrip, tripListNotifier, updateTrip } from '../database/functions/trip_db_functions';
 import { searchUpcomingTrips, upcomingTrips } from '../database/functions/trip_lists';
@@ -61,12 +62,12 @@ const DELETE_ICON = <DeleteOutlined />;
 export function buildTripTrailing(trip: TripModel, actions: CardActions) {
   return (
     <>
-      <TripCardAction label="Edit trip" onClick={() => actions.edit(trip)}>
+      <CardAction label="Edit trip" onClick={() => actions.edit(trip)}>
         {EDIT_ICON}
-      </TripCardAction>
-      <TripCardAction label="Delete trip" danger onClick={() => actions.askDelete(trip.id)}>
+      </CardAction>
+      <CardAction label="Delete trip" danger onClick={() => actions.askDelete(trip.id)}>
         {DELETE_ICON}
-      </TripCardAction>
+      </CardAction>
     </>
   );
 }

@@ -5,6 +5,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import type { CSSProperties } from 'react';
+import { CardAction } from '../../../components/card_action';
 import type { MemoryModel } from '../../../database/model/memories_model';
 
 export const UNNAMED = 'Unnamed Memory';
@@ -46,17 +47,12 @@ export function MemoryCard({ memory, tileSize, onOpen, onDelete }: MemoryCardPro
         {memory.date !== null && <span className="memory-card__date">{memory.date}</span>}
       </span>
       <span className="memory-card__actions">
-        <button type="button" className="memory-card__action" aria-label="View memory" onClick={open}>
+        <CardAction label="View memory" onClick={open}>
           {VIEW_ICON}
-        </button>
-        <button
-          type="button"
-          className="memory-card__action memory-card__action--danger"
-          aria-label="Delete memory"
-          onClick={() => onDelete(memory.id)}
-        >
+        </CardAction>
+        <CardAction label="Delete memory" danger onClick={() => onDelete(memory.id)}>
           {DELETE_ICON}
-        </button>
+        </CardAction>
       </span>
     </article>
   );

@@ -8,6 +8,14 @@ import { COLOURS } from './theme_colours';
 /** The light tab pages' background. */
 export const TAB_PAGE_COLOUR = '#F4F6FB';
 
+/** A light tab page: the header, the list taking the free height, and what sits under it. */
+export const tabPageStyle = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  bgcolor: TAB_PAGE_COLOUR,
+} as const;
+
 export function TabPageHeader(props: { title: string; centred?: boolean; children?: ReactNode }) {
   return (
     <Box component="header" sx={{ px: 2, pt: 'calc(20px + env(safe-area-inset-top, 0px))', pb: 0 }}>

@@ -5,7 +5,7 @@ import History from '@mui/icons-material/History';
 import PhotoAlbum from '@mui/icons-material/PhotoAlbum';
 import { Box } from '@mui/material';
 import { EmptyState } from '../components/empty_state';
-import { TAB_PAGE_COLOUR, TabPageHeader } from '../components/tab_page_header';
+import { TabPageHeader, tabPageStyle } from '../components/tab_page_header';
 import { COLOURS } from '../components/theme_colours';
 import { TRIP_CARD_HEIGHT, TripCard } from '../components/trip_card';
 import { VirtualList } from '../components/virtual_list';
@@ -59,7 +59,7 @@ export function PastTripScreen() {
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TAB_PAGE_COLOUR }}>
+    <Box sx={tabPageStyle}>
       <TabPageHeader title="PAST TRIPS" />
       {tripslist.length === 0 ? (
         buildEmptyState()

@@ -1,15 +1,15 @@
 // The first page of the home shell: the trips that start today or later, as
 // cards, narrowed by destination while the user types.
-import Add from '@mui/icons-material/Add';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import TravelExplore from '@mui/icons-material/TravelExplore';
-import { Box, Fab } from '@mui/material';
+import { Box } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { AddButton } from '../components/add_button';
 import { CardAction } from '../components/card_action';
 import { EmptyState } from '../components/empty_state';
-import { TAB_PAGE_COLOUR, TabPageHeader } from '../components/tab_page_header';
+import { TabPageHeader, tabPageStyle } from '../components/tab_page_header';
 import { COLOURS } from '../components/theme_colours';
 import { TRIP_CARD_HEIGHT, TripCard } from '../components/trip_card';
 import { VirtualList } from '../components/virtual_list';
@@ -18,7 +18,6 @@ import { searchUpcomingTrips, upcomingTrips } from '../database/functions/trip_l
 import type { TripModel } from '../database/model/trip_model';
 import { now } from '../platform/clock';
 import { formatYmd } from '../platform/dates';
-import { useMessageReach } from '../platform/messages';
 import { useNavigator } from '../platform/navigator';
 import { useListVersion } from '../platform/observable_list';
 import { AddTripScreen } from './addtrips';
@@ -98,27 +97,6 @@ const TripRow = memo(function TripRow(props: { trip: TripModel; actions: CardAct
   return buildTripCard(props.trip, props.actions);
 });
 
-function AddTripButton({ onAdd }: { onAdd: () => void }) {
-  // Moves up out of the way of a message shown over the page, and back down after it.
-  const lift = useMessageReach();
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, pt: 1.5, pb: '36px' }}>
-      <Fab
-        variant="extended"
-        onClick={onAdd}
-        sx={{
-          ...addButtonStyle,
-          transform: `translateY(${-lift}px)`,
-          transition: 'transform 225ms ease-out, background-color 250ms, box-shadow 250ms',
-        }}
-      >
-        <Add />
-        Add Trip
-      </Fab>
-    </Box>
-  );
-}
-
 export function TripScreen() {
   const navigator = useNavigator();
   const version = useListVersion(tripListNotifier);
@@ -157,7 +135,14 @@ export function TripScreen() {
   // A keystroke changes the list only; the parts that stay are made once,
   // so the keystroke does not redraw them.
   const addButton = useMemo(
-    () => <AddTripButton onAdd={() => void navigator.push(<AddTripScreen />)} />,
+    () => (
+      <AddButton
+        label="Add Trip"
+        align="end"
+        tone={ADD_TRIP_TONE}
+        onAdd={() => void navigator.push(<AddTripScreen />)}
+      />
+    ),
     [navigator],
   );
   const dialog = useMemo(() => {
@@ -198,7 +183,7 @@ export function TripScreen() {
   }
 
   return (
-    <Box sx={pageStyle}>
+    <Box sx={tabPageStyle}>
       <TabPageHeader title="UPCOMING TRIPS">
         <SearchField hint={SEARCH_HINT} onChange={onSearchChanged} />
       </TabPageHeader>
@@ -209,22 +194,4 @@ export function TripScreen() {
   );
 }
 
-const pageStyle = {
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  bgcolor: TAB_PAGE_COLOUR,
-} as const;
-const addButtonStyle = {
-  bgcolor: COLOURS.navy,
-  color: '#fff',
-  fontWeight: 700,
-  fontSize: 15,
-  textTransform: 'none',
-  letterSpacing: 0.3,
-  px: 2.75,
-  gap: 1,
-  boxShadow: '0 10px 24px rgba(1, 1, 19, 0.28)',
-  '&:hover': { bgcolor: COLOURS.navy },
-  '@media (hover: hover)': { '&:hover': { bgcolor: '#1E2140' } },
-} as const;
+const ADD_TRIP_TONE = { colour: COLOURS.navy, hover: '#1E2140', shadow: 'rgba(1, 1, 19, 0.28)' };

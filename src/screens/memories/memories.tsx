@@ -1,15 +1,14 @@
 // The third page of the home shell: the journal of memories as a grid of cards,
 // where a memory is opened, deleted after a confirmation, or added.
-import Add from '@mui/icons-material/Add';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
-import { Box, Fab } from '@mui/material';
+import { Box } from '@mui/material';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { AddButton } from '../../components/add_button';
 import { ConfirmDeleteDialog } from '../../components/confirm_delete_dialog';
 import { EmptyState } from '../../components/empty_state';
-import { TAB_PAGE_COLOUR, TabPageHeader } from '../../components/tab_page_header';
+import { TabPageHeader, tabPageStyle } from '../../components/tab_page_header';
 import { deleteMemory, memoryNotifier, updateMemories } from '../../database/functions/memories_db_functions';
 import { MemoryModel } from '../../database/model/memories_model';
-import { useMessageReach } from '../../platform/messages';
 import { useListVersion } from '../../platform/observable_list';
 import { AddMemoriesScreen } from './add_memories';
 import { MemoryFullview } from './memory_fullview';
@@ -18,7 +17,6 @@ import { MemoryGrid } from './memory_parts/memory_grid';
 import { usePushOnce } from './memory_parts/use_push_once';
 
 /** A deep blue, a shade lighter than the page's navy, so the button reads as the page's one action. */
-const ADD_BLUE = '#0F3D8C';
 
 export function MemoryScreen() {
   const openOnce = usePushOnce();
@@ -63,7 +61,9 @@ export function MemoryScreen() {
       // The list has notified already; the page draws again all the same.
       if (added instanceof MemoryModel) redraw();
     }
-    return <AddMemoryButton onAdd={() => void addMemory()} />;
+    return (
+      <AddButton label="Add Memory" align="center" tone={ADD_MEMORY_TONE} onAdd={() => void addMemory()} />
+    );
   }, []);
 
   const dialog = useMemo(() => {
@@ -86,7 +86,7 @@ export function MemoryScreen() {
 
   const memories = memoryNotifier.items;
   return (
-    <Box sx={pageStyle}>
+    <Box sx={tabPageStyle}>
       <TabPageHeader title="MEMORIES" centred />
       {memories.length === 0 ? (
         <EmptyState icon={PhotoLibrary} heading="No Memories Yet" />
@@ -99,36 +99,5 @@ export function MemoryScreen() {
   );
 }
 
-function AddMemoryButton({ onAdd }: { onAdd: () => void }) {
-  // Moves up out of the way of a message shown over the page, and back down after it.
-  const lift = useMessageReach();
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', px: 2, pt: 1, pb: '36px' }}>
-      <Fab variant="extended" onClick={onAdd} sx={{ ...addButtonStyle, transform: `translateY(${-lift}px)` }}>
-        <Add />
-        Add Memory
-      </Fab>
-    </Box>
-  );
-}
-
-const pageStyle = {
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  bgcolor: TAB_PAGE_COLOUR,
-} as const;
-const addButtonStyle = {
-  bgcolor: ADD_BLUE,
-  color: '#fff',
-  fontWeight: 700,
-  fontSize: 15,
-  textTransform: 'none',
-  letterSpacing: 0.3,
-  px: 2.75,
-  gap: 1,
-  boxShadow: '0 10px 24px rgba(15, 61, 140, 0.32)',
-  transition: 'transform 225ms ease-out, background-color 250ms, box-shadow 250ms',
-  '&:hover': { bgcolor: ADD_BLUE },
-  '@media (hover: hover)': { '&:hover': { bgcolor: '#0B2F6E' } },
-} as const;
+/** "Add Memory" is the deep blue the memories page names, not the navy of the trip pages. */
+const ADD_MEMORY_TONE = { colour: '#0F3D8C', hover: '#0B2F6E', shadow: 'rgba(15, 61, 140, 0.32)' };

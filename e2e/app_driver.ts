@@ -261,7 +261,8 @@ export async function keepsakeSettledAfter(page: Page, ms: number): Promise<Open
   }, ms);
 }
 
-async function boxFileBytes(page: Page, name: string): Promise<Uint8Array> {
+/** The bytes of box_db/<name>, once the page that held it has let go of it. */
+export async function boxFileBytes(page: Page, name: string): Promise<Uint8Array> {
   const read = () =>
     page.evaluate(async (file) => {
       try {

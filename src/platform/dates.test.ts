@@ -15,13 +15,27 @@ describe('reading typed dates', () => {
     ['2025-03-07T00:00:00Z', Date.UTC(2025, 2, 7), true],
     ['2025-03-07T02:00+02:00', Date.UTC(2025, 2, 7), true],
     ['2024-02-29', new Date(2024, 1, 29).getTime(), false],
+    // A year of six digits with its sign, as ECMAScript writes years beyond 9999.
+    ['+002025-03-07', new Date(2025, 2, 7).getTime(), false],
+    ['+0020250307', new Date(2025, 2, 7).getTime(), false],
+    ['20250307T1430Z', Date.UTC(2025, 2, 7, 14, 30), true],
   ])('reads %s', (text, ms, utc) => {
     expect(parseIsoDate(text)).toEqual(new DateTime(ms, utc));
   });
 
   it.each([
     '07-03-2025',
+    // Months and days of one digit, years of five digits or signed with four, and
+    // the extended and basic forms mixed are not ISO 8601's.
     '2025-3-7',
+    '2025-03-7',
+    '02025-03-07',
+    '+2025-03-07',
+    '2025-0307',
+    '202503-07',
+    '2025-03-07T1430',
+    '20250307T14:30',
+    '2025-03-07Z',
     '2025-02-30',
     '2025-13-01',
     '2023-02-29',

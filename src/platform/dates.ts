@@ -73,8 +73,20 @@ export function startOfDay(d: Date): Date {
   return localDate(d.getFullYear(), d.getMonth() + 1, d.getDate());
 }
 
-const ISO =
-  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,6}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+// ISO 8601 as written: the extended form (2025-03-07T14:30) or the basic one
+// (20250307T1430), never the two mixed; months, days and times of two digits;
+// a year of four digits, or a sign and six (+002025), the expanded form that
+// ECMAScript writes for years beyond 9999. A zone only after a time.
+const YEAR = '(\\d{4}|[+-]\\d{6})';
+const FRACTION = '(?:[.,](\\d{1,6}))?';
+const EXTENDED = new RegExp(
+  `^${YEAR}-(\\d{2})-(\\d{2})(?:[T ](\\d{2})(?::(\\d{2})(?::(\\d{2})${FRACTION})?)?(Z|[+-]\\d{2}(?::\\d{2})?)?)?$`,
+  'i',
+);
+const BASIC = new RegExp(
+  `^${YEAR}(\\d{2})(\\d{2})(?:[T ](\\d{2})(?:(\\d{2})(?:(\\d{2})${FRACTION})?)?(Z|[+-]\\d{2}(?:\\d{2})?)?)?$`,
+  'i',
+);
 
 /** The years a typed date may name: beyond them a date is a slip of the keyboard, and some no calendar can show. */
 const FIRST_YEAR = 1;
@@ -93,13 +105,14 @@ function offsetMinutesOf(zone: string): number | null {
 
 /**
  * Reads an ISO 8601 date, as the date picker writes it (2025-03-07 is local
- * midnight of 7 March), optionally with a time and a zone. Anything else, days
- * that do not exist (2025-02-30) and years outside 1 to 9999 are an error
- * rather than a guess. On a day whose midnight the clock skips, a date without
- * a time reads as the first instant of that day.
+ * midnight of 7 March), optionally with a time and a zone. Anything else (a
+ * one-digit month such as 2025-3-7, a day first), days that do not exist
+ * (2025-02-30) and years outside 1 to 9999 are an error rather than a guess.
+ * On a day whose midnight the clock skips, a date without a time reads as the
+ * first instant of that day.
  */
 export function parseIsoDate(text: string): DateTime {
-  const m = ISO.exec(text);
+  const m = EXTENDED.exec(text) ?? BASIC.exec(text);
   if (!m) throw new Error(`Invalid date format: "${text}"`);
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
   const year = Number(y);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { tripListNotifier } from '../database/functions/trip_db_functions';
 import { TripModel } from '../database/model/trip_model';
-import { answerNextPicker, pngFile } from '../testing/gallery_stub';
+import { answerNextPicker, holdPhotoTakeIn, pngFile } from '../testing/gallery_stub';
 import { tripTestEnv } from '../testing/trip_screen_env';
 import { AddTripScreen } from './addtrips';
 
@@ -148,6 +148,20 @@ describe('the photo box and the date picker', () => {
     await expect.element(page.getByRole('button', { name: 'Add a photo' })).toBeVisible();
     await pickPhoto();
     expect(page.getByRole('button', { name: 'Add a photo' }).elements()).toHaveLength(0);
+  });
+
+  it('stores a photo picked just before SAVE, once it has been taken in', async () => {
+    await fill({});
+    answerNextPicker(await pngFile('late.png'));
+    const release = holdPhotoTakeIn();
+    await userEvent.click(page.getByRole('button', { name: 'Add a photo' }));
+    await userEvent.click(page.getByRole('button', { name: 'SAVE' }));
+    // The form waits, open, for the photo being taken in.
+    expect(page.getByRole('heading', { name: 'ADD TRIPS' }).elements()).toHaveLength(1);
+    release();
+    await expect.element(page.getByRole('status')).toHaveTextContent('Trip added successfully');
+    const [trip] = await storedTrips();
+    expect(trip.image).toMatch(/^photos\/[0-9a-f-]{36}\.png$/);
   });
 
   it('opens on today, writes the chosen day into its own field as 2025-03-07, and changes nothing on Cancel', async () => {

@@ -3,6 +3,7 @@
 import { Box } from '@mui/material';
 import { useRef, useState } from 'react';
 import { Form, setHolderText, type TextHolder, useFormHandle } from '../components/form';
+import { usePickedPhotos } from '../components/picked_photos';
 import { TripPhotoBox } from '../components/trip_photo_box';
 import { AddTrips } from '../database/functions/trip_db_functions';
 import { TripModel } from '../database/model/trip_model';
@@ -32,7 +33,7 @@ export function AddTripScreen() {
   const navigator = useNavigator();
   const form = useFormHandle();
   const texts = useTripTexts();
-  const [photoPath, setPhotoPath] = useState<string | null>(null);
+  const photo = usePickedPhotos<string | null>(() => null);
   const [picking, setPicking] = useState<{ holder: TextHolder; today: Date } | null>(null);
   // A second SAVE while the first is being stored would store the trip twice.
   const saving = useRef(false);
@@ -49,8 +50,7 @@ export function AddTripScreen() {
 
   async function addtripImage() {
     try {
-      const path = await pickPhoto();
-      if (path) setPhotoPath(path);
+      await photo.pick(async (onChosen) => (await pickPhoto(onChosen)) ?? undefined);
     } catch (error) {
       // Nothing of the pick was kept; the form stays as it is, to pick again.
       showPhotoError(error);
@@ -58,7 +58,24 @@ export function AddTripScreen() {
   }
 
   async function saveTrip() {
-    if (!photoPath || saving.current) return;
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      if (await storeTrip()) {
+        log('trip added');
+        navigator.pop();
+        showMessage({ text: 'Trip added successfully', kind: 'success', durationMs: 2000 });
+      }
+    } finally {
+      saving.current = false;
+    }
+  }
+
+  /** True once the trip is on file; false when the save stops, the form staying as it is. */
+  async function storeTrip(): Promise<boolean> {
+    // A photo still being taken in is part of the trip.
+    const photoPath = await photo.settled();
+    if (!photoPath) return false;
     log('function called');
     let trip: TripModel;
     try {
@@ -72,22 +89,17 @@ export function AddTripScreen() {
       });
     } catch (error) {
       logError(error);
-      return;
+      return false;
     }
-    saving.current = true;
     try {
       await AddTrips(trip);
+      return true;
     } catch (error) {
       // Nothing was stored; the form stays as it is, for another try.
       logError(error);
       showSaveFailure('The trip', error);
-      return;
-    } finally {
-      saving.current = false;
+      return false;
     }
-    log('trip added');
-    navigator.pop();
-    showMessage({ text: 'Trip added successfully', kind: 'success', durationMs: 2000 });
   }
 
   function onSavePressed() {
@@ -99,7 +111,7 @@ export function AddTripScreen() {
   return (
     <FormPage title="ADD TRIPS">
       <Box sx={{ mb: 3 }}>
-        <TripPhotoBox path={photoPath} onPick={() => void addtripImage()} />
+        <TripPhotoBox path={photo.value} onPick={() => void addtripImage()} />
       </Box>
       <Form handle={form}>
         <TripFieldSet idPrefix="add-trip" texts={texts} messages={MESSAGES} onPickDate={pickDate} />

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { tripListNotifier } from '../database/functions/trip_db_functions';
 import { type TripFields, TripModel } from '../database/model/trip_model';
 import { localMidnight } from '../platform/dates';
-import { answerNextPicker, pngFile } from '../testing/gallery_stub';
+import { answerNextPicker, holdPhotoTakeIn, pngFile } from '../testing/gallery_stub';
 import { SPRING_IN_PARIS, tripTestEnv } from '../testing/trip_screen_env';
 import { EditScreen } from './edittrips';
 
@@ -146,6 +146,19 @@ describe('the edit trip screen', () => {
     expect(document.querySelectorAll('.MuiFormHelperText-root')).toHaveLength(1);
     await expect.element(page.getByRole('heading', { name: 'ADD TRIPS' })).toBeVisible();
     expect((await tripOnDisk()).tripname).toBe('Spring in Paris');
+  });
+
+  it('stores a photo picked just before "UPDATE", once it has been taken in', async () => {
+    await openEditor();
+    answerNextPicker(await pngFile('late.png'));
+    const release = holdPhotoTakeIn();
+    await userEvent.click(page.getByRole('button', { name: 'change image' }));
+    await userEvent.click(page.getByRole('button', { name: 'UPDATE' }));
+    // The form waits, open, for the photo being taken in.
+    expect(page.getByRole('heading', { name: 'ADD TRIPS' }).elements()).toHaveLength(1);
+    release();
+    await closed();
+    await expect.poll(async () => (await tripOnDisk()).image).toMatch(/^photos\/[0-9a-f-]{36}\.png$/);
   });
 
   it('stores a newly picked photo on "UPDATE", and keeps the old one on a cancel or on going back', async () => {

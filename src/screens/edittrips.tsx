@@ -3,6 +3,7 @@
 import { Box, Button } from '@mui/material';
 import { useRef, useState } from 'react';
 import { Form, setHolderText, useFormHandle } from '../components/form';
+import { usePickedPhotos } from '../components/picked_photos';
 import { TripPhotoBox } from '../components/trip_photo_box';
 import { editTrip } from '../database/functions/trip_db_functions';
 import type { DateTime, TripModel } from '../database/model/trip_model';
@@ -39,7 +40,7 @@ export function EditScreen({ trip }: { trip: TripModel }) {
   });
   const [startdate, setStartdate] = useState(trip.startdate);
   const [enddate, setEnddate] = useState(trip.enddate);
-  const [image, setImage] = useState(trip.image);
+  const photo = usePickedPhotos(() => trip.image);
   const [picking, setPicking] = useState<'start' | 'end' | null>(null);
   // Set while the changes are being stored, and for good once they are.
   const updating = useRef(false);
@@ -61,8 +62,7 @@ export function EditScreen({ trip }: { trip: TripModel }) {
 
   async function addtripImage() {
     try {
-      const path = await pickPhoto();
-      if (path) setImage(path);
+      await photo.pick(async (onChosen) => (await pickPhoto(onChosen)) ?? undefined);
     } catch (error) {
       // Nothing of the pick was kept; the form stays as it is, to pick again.
       showPhotoError(error);
@@ -72,6 +72,8 @@ export function EditScreen({ trip }: { trip: TripModel }) {
   async function update() {
     if (!form.validate() || updating.current) return;
     updating.current = true;
+    // A photo still being taken in is part of the change.
+    const image = await photo.settled();
     const changed = trip.copyWith({
       destination: texts.destination.text.trim(),
       startdate,
@@ -92,7 +94,7 @@ export function EditScreen({ trip }: { trip: TripModel }) {
 
   return (
     <FormPage title="ADD TRIPS">
-      <TripPhotoBox path={image} onPick={() => void addtripImage()} />
+      <TripPhotoBox path={photo.value} onPick={() => void addtripImage()} />
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1.5, mb: 2 }}>
         <Button variant="outlined" onClick={() => void addtripImage()} sx={changeImageStyle}>
           change image

@@ -1,6 +1,7 @@
 // For component tests: answers the next gallery picker with a picture (or a
 // cancel) instead of opening the system's file chooser, and files that only
 // pose as pictures.
+import { vi } from 'vitest';
 import { readPhoto } from '../platform/photos';
 import { crc32 } from '../store/crc32';
 
@@ -58,6 +59,25 @@ export function answerNextPicker(file: File | readonly File[] | null): void {
     } else {
       this.dispatchEvent(new Event('cancel'));
     }
+  };
+}
+
+/**
+ * Holds every picked file at its decoding, half way through being taken in,
+ * until the returned function is called: as a large picture holds a slow phone.
+ */
+export function holdPhotoTakeIn(): () => void {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const decode = window.createImageBitmap.bind(window);
+  const spy = vi.spyOn(window, 'createImageBitmap');
+  spy.mockImplementation(((...args: Parameters<typeof decode>) =>
+    held.then(() => decode(...args))) as typeof window.createImageBitmap);
+  return () => {
+    release();
+    spy.mockRestore();
   };
 }
 

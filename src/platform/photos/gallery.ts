@@ -55,10 +55,12 @@ function openGalleryPicker(multiple: boolean): Promise<File[] | null> {
 /**
  * Picks pictures and copies them in: their paths in picked order, or null on
  * cancel. Fails with a PhotoError when a picked file cannot be taken in.
+ * `onChosen` hears when the user has chosen and the copying begins.
  */
-export async function pickPhotos(multiple: boolean): Promise<string[] | null> {
+export async function pickPhotos(multiple: boolean, onChosen?: () => void): Promise<string[] | null> {
   const files = await openGalleryPicker(multiple);
   if (!files) return null;
+  onChosen?.();
   const paths: string[] = [];
   try {
     for (const file of files) paths.push(await savePickedPhoto(file));
@@ -78,7 +80,7 @@ export function showPhotoError(error: unknown): void {
 }
 
 /** One picture's path, or null on cancel. */
-export async function pickPhoto(): Promise<string | null> {
-  const paths = await pickPhotos(false);
+export async function pickPhoto(onChosen?: () => void): Promise<string | null> {
+  const paths = await pickPhotos(false, onChosen);
   return paths ? paths[0] : null;
 }

@@ -23,8 +23,10 @@ const tooLarge = (name: string, pixels: number) =>
   `${quoted(name)} is too large for FARWEND (${Math.round(pixels / 1e6)} megapixels, at most ${MAX_PHOTO_PIXELS / 1e6}). Please pick a smaller picture.`;
 const quoted = (name: string) => {
   if (!name) return 'This file';
-  // A long name is cut in the middle, where it says least.
-  const shown = name.length > 60 ? `${name.slice(0, 40)}\u2026${name.slice(-16)}` : name;
+  // A long name is cut in the middle, where it says least, between characters
+  // rather than between the halves of an emoji.
+  const chars = Array.from(name);
+  const shown = chars.length > 60 ? `${chars.slice(0, 40).join('')}\u2026${chars.slice(-16).join('')}` : name;
   return `\u201c${shown}\u201d`;
 };
 

@@ -97,6 +97,18 @@ describe('a picked file that FARWEND cannot show', () => {
   });
 
   it.each([
+    ['שלום 👩🏽‍🚀.txt', 'שלום 👩🏽‍🚀.txt'],
+    [`${'a'.repeat(39)}🏝️${'b'.repeat(30)}🏝️.txt`, `${'a'.repeat(39)}🏝\u2026${'b'.repeat(10)}🏝️.txt`],
+    ['', 'This file'],
+  ])('names %j in its refusal by whole characters, a long name cut in the middle', async (name, shown) => {
+    const file = new File(['not a picture'], name, { type: 'text/plain' });
+    const error = await savePickedPhoto(file).catch((e: unknown) => e);
+    expect((error as Error).message).toBe(
+      `${name ? `\u201c${shown}\u201d` : shown} is not a picture FARWEND can show. Please pick another.`,
+    );
+  });
+
+  it.each([
     [
       'claims 9000 × 9000 pixels',
       pngHeaderOnly('wide.png', 9000, 9000),

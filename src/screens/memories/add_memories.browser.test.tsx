@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { memoryNotifier } from '../../database/functions/memories_db_functions';
 import { MemoryModel } from '../../database/model/memories_model';
-import { answerNextPicker, pngFile, storedPhotoColour } from '../../testing/gallery_stub';
+import { answerNextPicker, holdPhotoTakeIn, pngFile, storedPhotoColour } from '../../testing/gallery_stub';
 import { memoryTestEnv } from '../../testing/memory_screen_env';
 import { AddMemoriesScreen } from './add_memories';
 
@@ -112,6 +112,20 @@ describe('saving a memory', () => {
     await closed();
     expect(await env.memoriesOnDisk()).toHaveLength(1);
     expect(env.handedBack?.result).toBeInstanceOf(MemoryModel);
+  });
+
+  it('stores the photos picked just before SAVE, once they have been taken in', async () => {
+    await fill();
+    answerNextPicker([await pngFile('late-1.png'), await pngFile('late-2.png')]);
+    const release = holdPhotoTakeIn();
+    await userEvent.click(page.getByRole('button', { name: 'Add photos' }));
+    await userEvent.click(page.getByRole('button', { name: 'SAVE' }));
+    // The form waits, open, for the photo being taken in.
+    expect(page.getByRole('heading', { name: 'ADD YOUR MEMORY' }).elements()).toHaveLength(1);
+    release();
+    await closed();
+    const [stored] = await env.memoriesOnDisk();
+    expect(stored.images).toHaveLength(2);
   });
 
   it('hands nothing back and stores nothing on the back control', async () => {

@@ -22,15 +22,17 @@ export function AddMemoriesScreen() {
 
   async function saveMemories() {
     if (saving.current) return;
-    log(' save memory function called ');
-    const memory = new MemoryModel({
-      images: [...photos.paths],
-      name: texts.name.text.trim(),
-      date: texts.date.text.trim(),
-      experience: texts.experience.text.trim(),
-    });
     saving.current = true;
+    log(' save memory function called ');
+    let memory: MemoryModel;
     try {
+      memory = new MemoryModel({
+        // Photos still being taken in are part of the memory.
+        images: [...(await photos.settled())],
+        name: texts.name.text.trim(),
+        date: texts.date.text.trim(),
+        experience: texts.experience.text.trim(),
+      });
       await addMemories(memory);
     } catch {
       // The repository has logged it; the form stays as it is, for another try.

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { memoryNotifier } from '../../database/functions/memories_db_functions';
 import { type MemoryFields, MemoryModel } from '../../database/model/memories_model';
-import { answerNextPicker, pngFile, storedPhotoColour } from '../../testing/gallery_stub';
+import { answerNextPicker, holdPhotoTakeIn, pngFile, storedPhotoColour } from '../../testing/gallery_stub';
 import { memoryTestEnv } from '../../testing/memory_screen_env';
 import { EditMemory } from './edit_memories';
 
@@ -96,6 +96,20 @@ describe('the edit memory screen', () => {
     expect(document.querySelectorAll('.MuiFormHelperText-root')).toHaveLength(1);
     expect(env.lines).toEqual([]);
     expect((await env.memoriesOnDisk())[0].experience).toBe('Cold and clear');
+  });
+
+  it('stores the photos picked just before SAVE, once they have been taken in', async () => {
+    await openEditor();
+    answerNextPicker(await pngFile('late.png'));
+    const release = holdPhotoTakeIn();
+    await userEvent.click(page.getByRole('button', { name: 'Add photos' }));
+    await userEvent.click(page.getByRole('button', { name: 'SAVE' }));
+    // The form waits, open, for the photo being taken in.
+    expect(page.getByRole('heading', { name: 'ADD YOUR MEMORY' }).elements()).toHaveLength(1);
+    release();
+    await closed();
+    const [stored] = await env.memoriesOnDisk();
+    expect(stored.images).toEqual([expect.stringMatching(/^photos\/[0-9a-f-]{36}\.png$/)]);
   });
 
   it('hands nothing back and stores nothing on the back control', async () => {

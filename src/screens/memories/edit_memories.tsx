@@ -21,20 +21,24 @@ export function EditMemory({ memory }: { memory: MemoryModel }) {
   function onSavePressed() {
     if (!form.validate() || saving.current) return;
     log("'memory valid");
+    saving.current = true;
+    void save();
+  }
+
+  async function save() {
     const changed = new MemoryModel({
       id: memory.id,
-      images: [...photos.paths],
+      // Photos still being taken in are part of the change.
+      images: [...(await photos.settled())],
       name: texts.name.text,
       date: texts.date.text,
       experience: texts.experience.text,
     });
-    saving.current = true;
-    void editMemories(changed).then((saved) => {
-      saving.current = false;
-      // A refused or failed write keeps everything typed, for another try.
-      if (saved) navigator.pop(changed);
-      else showMessage({ text: 'The change could not be saved', kind: 'error' });
-    });
+    const saved = await editMemories(changed);
+    saving.current = false;
+    // A refused or failed write keeps everything typed, for another try.
+    if (saved) navigator.pop(changed);
+    else showMessage({ text: 'The change could not be saved', kind: 'error' });
   }
 
   return (

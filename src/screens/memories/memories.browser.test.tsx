@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { addMemories, memoryNotifier } from '../../database/functions/memories_db_functions';
 import { type MemoryFields, MemoryModel } from '../../database/model/memories_model';
+import { textTouchesSideEdges } from '../../testing/edge_pixels';
 import { memoryTestEnv } from '../../testing/memory_screen_env';
 import { MemoryScreen } from './memories';
 
@@ -71,6 +72,22 @@ describe('the memories page', () => {
     expect(name.scrollHeight).toBeGreaterThan(name.clientHeight);
     expect(date.scrollWidth).toBeGreaterThan(date.clientWidth);
     expect(getComputedStyle(date).textOverflow).toBe('ellipsis');
+  });
+
+  it.each([
+    ['one word of ten thousand letters', 'M'.repeat(10_000)],
+    ['words', 'Mm '.repeat(3_000)],
+    ['right-to-left words', 'שלום עולם '.repeat(1_000)],
+  ])('shows the whole ellipsis of a name of %s cut after two lines', async (_case, long) => {
+    await page.viewport(360, 800);
+    onTestFinished(() => page.viewport(414, 896));
+    await openPage({ name: long, date: long });
+    const card = cards().elements()[0];
+    const name = card.querySelector('.memory-card__name') as HTMLElement;
+    expect(name.scrollHeight).toBeGreaterThan(name.clientHeight);
+    // The text is centred: the ellipsis of the cut line must be drawn whole, not cut by the box's edge.
+    expect(await textTouchesSideEdges(name)).toBe(false);
+    expect(name.getBoundingClientRect().right).toBeLessThanOrEqual(card.getBoundingClientRect().right);
   });
 
   it('builds only the rows in view of thousands of memories, and reaches the last one by scrolling', async () => {

@@ -2,6 +2,7 @@
 // fields, "SAVE", and the date picker and gallery picker behind the buttons.
 import { useState } from 'react';
 import { Form, type FormHandle, setHolderText } from '../../../components/form';
+import { usePickedPhotos } from '../../../components/picked_photos';
 import { now } from '../../../platform/clock';
 import { formatYmd, startOfDay } from '../../../platform/dates';
 import { useBackClose } from '../../../platform/navigator';
@@ -20,15 +21,15 @@ const LAST_PICKABLE_DAY = new Date(2050, 0, 1);
  * that cannot be taken in keeps the list as it was and says why in red.
  */
 export function useMemoryPhotos(initial: readonly string[] | null = null) {
-  const [paths, setPaths] = useState<readonly string[]>(() => [...(initial ?? [])]);
+  const photos = usePickedPhotos<readonly string[]>(() => [...(initial ?? [])]);
   async function addMemoryImage() {
     try {
-      setPaths((await pickPhotos(true)) ?? []);
+      await photos.pick(async (onChosen) => (await pickPhotos(true, onChosen)) ?? []);
     } catch (error) {
       showPhotoError(error);
     }
   }
-  return { paths, addMemoryImage };
+  return { paths: photos.value, addMemoryImage, settled: photos.settled };
 }
 
 interface MemoryFormPageProps {

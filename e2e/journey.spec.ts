@@ -30,6 +30,7 @@ import {
   pickPhotoFiles,
   stripPhotos,
   viewerZoom,
+  zoomViewerIn,
 } from './memory_driver';
 
 // The clock stands at 1 March 2025, 09:00 (app_driver's START).
@@ -208,12 +209,7 @@ test('a traveller goes through every screen, from the splash to a second sign-in
     const viewer = page.getByTestId('photo-viewer');
     await runClockUntil(page, viewer.locator('.react-transform-component'), 1);
     expect(await viewerZoom(page)).toBe(1);
-    const area = await viewer.boundingBox();
-    if (!area) throw new Error('the viewer has no box');
-    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
-    await page.mouse.wheel(0, -300);
-    await settle(page);
-    await expect.poll(() => viewerZoom(page)).toBeGreaterThan(1);
+    await zoomViewerIn(page);
     await page.getByRole('button', { name: 'Back' }).click();
 
     await page.getByRole('button', { name: 'Edit memory' }).click();

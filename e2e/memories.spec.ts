@@ -8,6 +8,7 @@ import {
   removePhotoFiles,
   stripPhotos,
   viewerZoom,
+  zoomViewerIn,
 } from './memory_driver';
 
 const since = (lines: string[], mark: number) => lines.slice(mark);
@@ -58,12 +59,7 @@ test('a memory is added with three photos, viewed and zoomed, edited, deleted af
   await expect(viewer.getByText('2 / 3')).toBeVisible();
   expect(await viewer.getByRole('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(200);
   expect(await viewerZoom(page)).toBe(1);
-  const area = await viewer.boundingBox();
-  if (!area) throw new Error('the viewer has no box');
-  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
-  await page.mouse.wheel(0, -300);
-  await settle(page);
-  await expect.poll(() => viewerZoom(page)).toBeGreaterThan(1);
+  await zoomViewerIn(page);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('3 Photos', { exact: true })).toBeVisible();
 

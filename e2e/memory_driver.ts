@@ -1,6 +1,6 @@
 // Drives the memory pages as a user would, on the clock the test controls.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { runClockUntil } from './app_driver';
+import { runClockUntil, settle } from './app_driver';
 import { gradientPng } from './fixtures/png';
 
 /** Presses `button` and picks that many generated PNGs, in order, in the file chooser it opens. */
@@ -66,6 +66,16 @@ export async function viewerZoom(page: Page): Promise<number> {
     .getByTestId('photo-viewer')
     .locator('.react-transform-component')
     .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+}
+
+/** Zooms the open photo viewer in with the mouse wheel over its middle, and waits until it has zoomed. */
+export async function zoomViewerIn(page: Page): Promise<void> {
+  const area = await page.getByTestId('photo-viewer').boundingBox();
+  if (!area) throw new Error('the viewer has no box');
+  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+  await page.mouse.wheel(0, -300);
+  await settle(page);
+  await expect.poll(() => viewerZoom(page)).toBeGreaterThan(1);
 }
 
 /** Removes the photo copies (not their thumbnails) from the private file system, as a cleaner app might. */

@@ -1,37 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { setStoreForTests } from '../../database/functions/store_access';
 import {
   addUserProfile,
   checkPassword,
   makePasswordVerifier,
 } from '../../database/functions/user_db_functions';
 import { UserModel } from '../../database/model/data_model';
-import { onLog } from '../../platform/log';
-import { memoryStore } from '../../testing/memory_store';
 import { enterText, ODD_TEXTS, type OddText } from '../../testing/odd_text';
-import { mountScreen } from '../../testing/screen_harness';
+import { screenTestEnv } from '../../testing/screen_env';
 import { CreateScreen } from './sign_up';
 import { SigninScreen } from './signin';
 
-let memory = memoryStore();
-let mounted: ReturnType<typeof mountScreen> | null = null;
-let lines: string[] = [];
-let stopLog = () => {};
-
-beforeEach(() => {
-  memory = memoryStore();
-  setStoreForTests(memory.store);
-  lines = [];
-  stopLog = onLog((line) => lines.push(line));
-});
-
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-  stopLog();
-  setStoreForTests(null);
-});
+const env = screenTestEnv();
 
 const field = (label: string) => page.getByLabelText(label, { exact: true });
 const shellShown = () =>
@@ -46,14 +26,14 @@ const messagesUnderFields = () =>
 
 /** The accounts as a new process reads them from the box file. */
 async function accountsOnDisk(): Promise<readonly UserModel[]> {
-  return (await memoryStore(memory.disk.copy()).store.openBox('user_data', UserModel)).values();
+  return env.onDisk('user_data', UserModel);
 }
 
 const LONG_ADDRESS = `${'a'.repeat(9_988)}@example.com`;
 
 describe('the sign-up fields', () => {
   async function signUp(values: Record<string, [string, OddText['how']]>) {
-    mounted = mountScreen(<CreateScreen />);
+    env.mount(<CreateScreen />);
     const all: Record<string, [string, OddText['how']]> = {
       'Email Address': ['ann@example.com', 'typed'],
       Password: ['blue harbour', 'typed'],
@@ -125,7 +105,7 @@ describe('the sign-up fields', () => {
 
 describe('the sign-in fields', () => {
   async function signIn(email: [string, OddText['how']], password: [string, OddText['how']]) {
-    mounted = mountScreen(<SigninScreen />);
+    env.mount(<SigninScreen />);
     await enterText(field('Email Address'), ...email);
     await enterText(field('Password'), ...password);
     await userEvent.click(page.getByRole('button', { name: 'Sign In' }));
@@ -134,14 +114,14 @@ describe('the sign-in fields', () => {
   async function storeAccount(email: string, password: string) {
     const verifier = makePasswordVerifier(password);
     await addUserProfile(new UserModel({ email, password: verifier, name: 'Ann', homecity: 'Oslo' }));
-    lines.length = 0;
+    env.lines.length = 0;
   }
 
   it.each(ODD_TEXTS)('open the shell for the password made of $what, trimmed as at sign-up', async (odd) => {
     await storeAccount('ann@example.com', odd.trimmed);
     await signIn(['ann@example.com', 'typed'], [odd.text, odd.how]);
     await shellShown();
-    expect(lines).toEqual(['matched']);
+    expect(env.lines).toEqual(['matched']);
   });
 
   it.each(ODD_TEXTS)('refuse $what as the e-mail address under the field and in red', async (odd) => {
@@ -150,7 +130,7 @@ describe('the sign-in fields', () => {
     await expect.element(page.getByRole('alert')).toHaveTextContent('Please enter all details');
     expect(messagesUnderFields()).toEqual(['Enter a valid email address']);
     await expect.element(field('Email Address')).toHaveValue(odd.shown);
-    expect(lines).toEqual([]);
+    expect(env.lines).toEqual([]);
   });
 
   it('find the account of an address of ten thousand characters', async () => {

@@ -1,29 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { setStoreForTests } from '../../database/functions/store_access';
 import { checkPassword, userListNotifier } from '../../database/functions/user_db_functions';
 import { UserModel } from '../../database/model/data_model';
-import { onLog } from '../../platform/log';
-import { memoryStore } from '../../testing/memory_store';
-import { mountScreen } from '../../testing/screen_harness';
+import { screenTestEnv } from '../../testing/screen_env';
 import { CreateScreen, NOT_SAVED_MESSAGE } from './sign_up';
 
-let mounted: ReturnType<typeof mountScreen> | null = null;
-let lines: string[] = [];
-let stopLog = () => {};
-
-beforeEach(() => {
-  lines = [];
-  stopLog = onLog((line) => lines.push(line));
-  userListNotifier.setAll([]);
-});
-
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-  stopLog();
-  setStoreForTests(null);
-});
+const env = screenTestEnv({ lists: [userListNotifier] });
 
 async function fill(email: string, password: string) {
   await page.getByLabelText('Email Address').fill(email);
@@ -34,11 +16,9 @@ async function fill(email: string, password: string) {
 
 describe('creating an account', () => {
   it('stays on the sign-up screen with what was typed when the account cannot be written', async () => {
-    const memory = memoryStore();
-    setStoreForTests(memory.store);
-    const box = await memory.store.openBox('user_data', UserModel);
-    memory.fs.faults = { failAt: memory.fs.operations + 1 };
-    mounted = mountScreen(<CreateScreen />);
+    const box = await env.memory.store.openBox('user_data', UserModel);
+    env.memory.fs.faults = { failAt: env.memory.fs.operations + 1 };
+    env.mount(<CreateScreen />);
 
     await fill('ann@example.com', ' blue harbour ');
     await page.getByRole('button', { name: 'Create Account' }).click();
@@ -48,7 +28,7 @@ describe('creating an account', () => {
     await expect.element(page.getByLabelText('Email Address')).toHaveValue('ann@example.com');
     await expect.element(page.getByLabelText('Full Name')).toHaveValue('  Ann Berg ');
     expect(page.getByRole('tab').elements()).toHaveLength(0);
-    expect(lines).toEqual([expect.stringMatching(/^account not saved: Injected failure/)]);
+    expect(env.lines).toEqual([expect.stringMatching(/^account not saved: Injected failure/)]);
     expect(box.values()).toEqual([]);
     expect(userListNotifier.items).toEqual([]);
 
@@ -57,7 +37,7 @@ describe('creating an account', () => {
     await expect
       .element(page.getByRole('tab', { name: 'Trips', exact: true }))
       .toHaveAttribute('aria-selected', 'true');
-    expect(lines.at(-1)).toBe('added');
+    expect(env.lines.at(-1)).toBe('added');
     expect(box.values()).toHaveLength(1);
     const stored = box.values()[0];
     expect(stored).toMatchObject({
@@ -72,22 +52,19 @@ describe('creating an account', () => {
   });
 
   it('stores a name of spaces only as an empty name', async () => {
-    const memory = memoryStore();
-    setStoreForTests(memory.store);
-    mounted = mountScreen(<CreateScreen />);
+    env.mount(<CreateScreen />);
     await page.getByLabelText('Email Address').fill('ann@example.com');
     await page.getByLabelText('Password').fill('pw');
     await page.getByLabelText('Full Name').fill('   ');
     await page.getByLabelText('Home City').fill('Bergen');
     await page.getByRole('button', { name: 'Create Account' }).click();
     await expect.element(page.getByRole('tab', { name: 'Trips', exact: true })).toBeVisible();
-    const box = await memory.store.openBox('user_data', UserModel);
+    const box = await env.memory.store.openBox('user_data', UserModel);
     expect(box.values().map((u) => u.name)).toEqual(['']);
   });
 
   it('keeps every field in its place while messages come and go under them', async () => {
-    setStoreForTests(memoryStore().store);
-    mounted = mountScreen(<CreateScreen />);
+    env.mount(<CreateScreen />);
     const places = () =>
       ['Email Address', 'Password', 'Home City'].map(
         (label) => page.getByLabelText(label).element().getBoundingClientRect().top,

@@ -1,23 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { setStoreForTests } from '../../database/functions/store_access';
 import { addUserProfile, makePasswordVerifier } from '../../database/functions/user_db_functions';
 import { UserModel } from '../../database/model/data_model';
-import { onLog } from '../../platform/log';
 import { memoryStore } from '../../testing/memory_store';
-import { mountScreen } from '../../testing/screen_harness';
+import { screenTestEnv } from '../../testing/screen_env';
 import { SigninScreen } from './signin';
 import { LoggIn } from './welcome_page';
 
 const PASSWORD = 'blue harbour';
-let mounted: ReturnType<typeof mountScreen> | null = null;
-let lines: string[] = [];
-let stopLog = () => {};
-let memory: ReturnType<typeof memoryStore>;
+const env = screenTestEnv();
 
 beforeEach(async () => {
-  memory = memoryStore();
-  setStoreForTests(memory.store);
   await addUserProfile(
     new UserModel({
       email: 'ann@example.com',
@@ -26,15 +20,7 @@ beforeEach(async () => {
       homecity: 'Oslo',
     }),
   );
-  lines = [];
-  stopLog = onLog((line) => lines.push(line));
-});
-
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-  stopLog();
-  setStoreForTests(null);
+  env.lines.length = 0;
 });
 
 async function signIn(password: string) {
@@ -44,10 +30,10 @@ async function signIn(password: string) {
 }
 
 const signInAlone = async () => {
-  mounted = mountScreen(<SigninScreen />);
+  env.mount(<SigninScreen />);
 };
 const signInFromWelcome = async () => {
-  mounted = mountScreen(<LoggIn />);
+  env.mount(<LoggIn />);
   await page.getByRole('button', { name: 'Sign In' }).click();
 };
 
@@ -62,9 +48,9 @@ describe('signing in', () => {
     await expect
       .element(page.getByRole('tab', { name: 'Trips', exact: true }))
       .toHaveAttribute('aria-selected', 'true');
-    expect(lines).toEqual(['matched']);
+    expect(env.lines).toEqual(['matched']);
 
-    const history = mounted?.history;
+    const history = env.mounted?.history;
     history?.userBack();
     if (below) {
       await expect.element(page.getByText(below)).toBeVisible();
@@ -99,17 +85,17 @@ describe('signing in', () => {
       justify: 'center',
     });
     await expect.element(page.getByLabelText('Email Address')).toHaveValue('ann@example.com');
-    expect(lines).toEqual([]);
+    expect(env.lines).toEqual([]);
   });
 
   it('shows nothing and stays when the accounts cannot be read', async () => {
     // A new process whose first opening of the account box fails.
-    memory = memoryStore(memory.disk.copy());
-    setStoreForTests(memory.store);
-    memory.fs.faults = { failFrom: memory.fs.operations + 1 };
+    const fresh = memoryStore(env.memory.disk.copy());
+    setStoreForTests(fresh.store);
+    fresh.fs.faults = { failFrom: fresh.fs.operations + 1 };
     await signInAlone();
     await signIn(PASSWORD);
-    await expect.poll(() => lines).toEqual([expect.stringMatching(/^sign-in lookup failed: /)]);
+    await expect.poll(() => env.lines).toEqual([expect.stringMatching(/^sign-in lookup failed: /)]);
     expect(page.getByRole('alert').elements()).toHaveLength(0);
     await expect.element(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
     expect(page.getByRole('tab').elements()).toHaveLength(0);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
   addTripThroughForm,
   boxFileSize,
@@ -212,4 +212,47 @@ test('search narrows the upcoming trips by destination, a change of the stored t
   await expect(page.getByRole('heading', { name: 'ADD TRIPS' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(search).toHaveValue('par');
+});
+
+test.describe('on a 360 × 800 screen, where the forms end just above the tab bar', () => {
+  test.use({ viewport: { width: 360, height: 800 } });
+
+  for (const [button, openForm] of [
+    [
+      'SAVE',
+      async (page: Page) => {
+        await page.getByRole('button', { name: 'Add Trip' }).click();
+        await pickPhotoFile(page, page.getByRole('button', { name: 'Add a photo' }));
+        await expect(page.getByRole('img', { name: 'Trip photo' })).toBeVisible();
+        await fillTripForm(page, { ...PARIS, destination: 'Rome' });
+      },
+    ],
+    [
+      'UPDATE',
+      async (page: Page) => {
+        await tripCard(page, 'Paris').getByRole('button', { name: 'Edit trip' }).click();
+        await page.getByLabel('Destination:').fill('Rome');
+      },
+    ],
+  ] as const) {
+    test(`a double tap on ${button} saves once and leaves the traveller on the upcoming trips`, async ({
+      page,
+    }) => {
+      await signUpToShell(page);
+      await addTripThroughForm(page, PARIS);
+      await openForm(page);
+      const target = page.getByRole('button', { name: button });
+      await target.scrollIntoViewIfNeeded();
+      const box = await target.boundingBox();
+      if (!box) throw new Error(`${button} has no box`);
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      // The second tap comes after the form has closed, where the shell's bar now is.
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(200);
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(600);
+      await expect(page.getByRole('tab', { selected: true })).toHaveText('Trips');
+      await expect(tripCard(page, 'Rome')).toHaveCount(1);
+    });
+  }
 });

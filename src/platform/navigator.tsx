@@ -6,8 +6,10 @@ import {
   createContext,
   type ReactElement,
   type ReactNode,
+  type RefObject,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -87,6 +89,8 @@ function ScreenFrame(props: {
   const { stack, id, isTop, isBottom, errorPage: ErrorPage } = props;
   const navigator = useMemo(() => bind(stack, id), [stack, id]);
   const value = useMemo(() => ({ stack, navigator, isTop }), [stack, navigator, isTop]);
+  const frame = useRef<HTMLDivElement>(null);
+  useHoldTapsWhenUncovered(frame, isTop);
   const failed = isBottom ? (
     <ErrorPage canGoBack={false} onBack={restartApp} />
   ) : (
@@ -95,6 +99,7 @@ function ScreenFrame(props: {
   return (
     <ScreenContext.Provider value={value}>
       <div
+        ref={frame}
         data-screen={isTop ? 'top' : 'hidden'}
         inert={!isTop}
         aria-hidden={!isTop}
@@ -104,6 +109,26 @@ function ScreenFrame(props: {
       </div>
     </ScreenContext.Provider>
   );
+}
+
+/**
+ * How long a screen uncovered by a pop ignores taps. A form closes the moment
+ * its save is on file, so the second tap of a double tap on its button would
+ * otherwise land on whatever the page below has in that place (a tab of the
+ * shell's bar); Android's own screen transitions swallow it the same way.
+ */
+const UNCOVER_HOLD_MS = 400;
+
+function useHoldTapsWhenUncovered(frame: RefObject<HTMLDivElement | null>, isTop: boolean): void {
+  const wasTop = useRef(isTop);
+  useLayoutEffect(() => {
+    // An animation rather than a timer: it runs on the display's clock, which a
+    // paused page clock does not stop, and ends by itself.
+    if (isTop && !wasTop.current) {
+      frame.current?.animate([{ pointerEvents: 'none' }, { pointerEvents: 'none' }], UNCOVER_HOLD_MS);
+    }
+    wasTop.current = isTop;
+  }, [frame, isTop]);
 }
 
 function useScreenContext(): ScreenContextValue {

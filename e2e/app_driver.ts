@@ -75,6 +75,18 @@ export async function storedFiles(page: Page): Promise<{ root: string[]; boxDb: 
   });
 }
 
+/** The names of the files in one folder at the top of the private file system; none when it is not there. */
+export async function filesIn(page: Page, folder: string): Promise<string[]> {
+  return page.evaluate(async (name) => {
+    type Dir = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+    const root = await navigator.storage.getDirectory();
+    const dir = (await root.getDirectoryHandle(name).catch(() => null)) as Dir | null;
+    const out: string[] = [];
+    if (dir) for await (const key of dir.keys()) out.push(key);
+    return out.sort();
+  }, folder);
+}
+
 /** The tab of the home shell that is selected now. */
 export function selectedTab(page: Page) {
   return page.getByRole('tab', { selected: true });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
   addTripThroughForm,
+  filesIn,
   fillSignUp,
   keepsakeSettledAfter,
   letSuccessRunOut,
@@ -291,7 +292,11 @@ test('a traveller goes through every screen, from the splash to a second sign-in
   await test.step('after a restart, everything is still there', async () => {
     await page.reload();
     await dumpBoxFiles(page, mkdtempSync(join(testInfo.outputDir, 'boxes-')));
+    // The archive, already downloaded, was still waiting for its timed removal when the app closed.
+    expect(await filesIn(page, 'backup')).toHaveLength(1);
     await signInToShell(page, TRAVELLER);
+    await page.clock.runFor(3500);
+    await expect.poll(() => filesIn(page, 'backup')).toEqual([]);
 
     const lisbon = tripCard(page, 'Lisbon');
     await expect(lisbon).toContainText('2025-03-07 - 2025-03-16');

@@ -9,7 +9,7 @@ import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import { Box, ButtonBase } from '@mui/material';
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
 import { COLOURS } from '../components/theme_colours';
-import { startPhotoSweep } from '../database/functions/photo_sweep';
+import { startTidyUp } from '../database/functions/tidy_up';
 import { setMessageBottomInset } from '../platform/messages';
 import { useIsTopScreen } from '../platform/navigator';
 import { MemoryScreen } from './memories/memories';
@@ -50,8 +50,7 @@ export function BottomNav({ tabs = SHELL_TABS }: { tabs?: readonly ShellTab[] })
   const [index, setIndex] = useState(0);
   const [pages] = useState(() => tabs.map((tab) => tab.build()));
   const isTop = useIsTopScreen();
-  // Once the shell shows, the app has settled: photo copies no record names can go, in the background.
-  useEffect(() => startPhotoSweep(), []);
+  useEffect(() => startTidyUp(), []);
   useEffect(() => {
     if (!isTop) return;
     setMessageBottomInset(BAR_HEIGHT);

@@ -17,7 +17,7 @@ import { SOAK, soakTimeout } from '../../testing/soak';
 import { UserModel } from '../model/data_model';
 import { MemoryModel } from '../model/memories_model';
 import { TripModel } from '../model/trip_model';
-import { makeBackup } from './backup';
+import { makeBackup, removeEarlierBackups } from './backup';
 import { BackupError, restoreErrors } from './backup_errors';
 import { crcText, MANIFEST_NAME, type Manifest, manifestBytes } from './backup_manifest';
 import { cancelRestore, checkBackup, confirmRestore } from './restore';
@@ -102,7 +102,10 @@ describe('a backup restored on another device', () => {
   it('leaves everything as it was when the user says no', async () => {
     const { archive } = await backedUp('new');
     const device = await otherDevice();
-    await checkBackup(archive);
+    const told: Array<{ done: number; total: number }> = [];
+    await checkBackup(archive, { onProgress: (p) => told.push(p) });
+    // The bar ends full, compressed boxes counted at their whole size.
+    expect(told.at(-1)).toEqual({ done: told[0].total, total: told[0].total });
     await cancelRestore();
     expect(stagedFiles(device.disk)).toEqual([]);
     const { outcome, device: after } = await nextStart(device.disk);
@@ -120,6 +123,44 @@ describe('a backup restored on another device', () => {
     leaveDevice();
     await otherDevice();
     expect((await checkBackup(archive)).counts).toEqual({ trips: 1, memories: 0, accounts: 1, photos: 1 });
+  });
+});
+
+const outboxFiles = (disk: MemoryDisk) =>
+  [...disk.files.keys()].filter((p) => p.startsWith(`${DOCUMENTS}/backup/`));
+
+/** A signal that stops the work near its end, once every file is under way and nothing is closed yet. */
+function stopAtTheEnd() {
+  const controller = new AbortController();
+  const onProgress = ({ done, total }: { done: number; total: number }) => {
+    if (total > 0 && done >= total * 0.95) controller.abort();
+  };
+  return { signal: controller.signal, onProgress };
+}
+
+describe('a backup or a check stopped by the user', () => {
+  it('leaves no archive when stopped as its last bytes are written', async () => {
+    const device = deviceOver();
+    await fill(device, { tag: 'new' });
+    await expect(makeBackup(stopAtTheEnd())).rejects.toMatchObject({ name: 'AbortError' });
+    expect(outboxFiles(device.disk)).toEqual([]);
+  });
+
+  it('leaves nothing staged when stopped as the last photo is written', async () => {
+    const { archive } = await backedUp('new');
+    const device = await otherDevice();
+    await expect(checkBackup(archive, stopAtTheEnd())).rejects.toMatchObject({ name: 'AbortError' });
+    expect(stagedFiles(device.disk)).toEqual([]);
+  });
+
+  it("removes the archives an earlier run left, but not this run's own", async () => {
+    const device = deviceOver();
+    await fill(device, { tag: 'new' });
+    const made = await makeBackup();
+    await device.putFile('backup/cut-short-by-a-reload.zip', pictureBytes(1));
+    await device.putFile('backup/left-by-the-last-run.zip', pictureBytes(2));
+    await removeEarlierBackups();
+    expect(outboxFiles(device.disk)).toEqual([made.path]);
   });
 });
 

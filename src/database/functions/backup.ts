@@ -104,6 +104,23 @@ async function openPhotos(place: DataPlace, entries: readonly string[]): Promise
   return open.sort((a, b) => (order.get(a.entry) as number) - (order.get(b.entry) as number));
 }
 
+/** The archives this page has made: any other in the outbox was left by an earlier run. */
+const madeHere = new Set<string>();
+
+/**
+ * Removes the archives an earlier run left in the outbox: one cut short when
+ * the app closed during a backup, or a finished one whose timed removal died
+ * with its page. The archives of this page stay, a download may still read them.
+ */
+export async function removeEarlierBackups(): Promise<void> {
+  const place = await dataPlace();
+  const outbox = joinPath(place.documents, OUTBOX);
+  for (const name of await place.archiveFs.list(outbox)) {
+    const path = joinPath(outbox, name);
+    if (!madeHere.has(path)) await place.archiveFs.remove(path);
+  }
+}
+
 async function emptyOutbox(place: DataPlace): Promise<string> {
   const outbox = joinPath(place.documents, OUTBOX);
   const fs = place.archiveFs;
@@ -146,6 +163,7 @@ export async function makeBackup(
   const fileName = backupFileName(at);
   // Named apart from the download's name, so that a second backup of the same day is its own file.
   const path = joinPath(outbox, `${crypto.randomUUID()}.zip`);
+  madeHere.add(path);
   const sink = fileSink(fs, path);
   const progress = new ProgressCounter(total, options.onProgress);
   const files: AddedEntry[] = [];
@@ -195,6 +213,8 @@ export async function makeBackup(
     };
     await archive.add(MANIFEST_NAME, manifestBytes(manifest), { compress: true });
     await archive.close();
+    // Stopped while the last entries were written: the whole archive goes, as for a stop before.
+    options.signal?.throwIfAborted();
     return { fileName, path, bytes: sink.written(), counts };
   } catch (error) {
     await Promise.all(photos.filter((p) => !started.has(p)).map((p) => p.file.close().catch(() => {})));
@@ -210,13 +230,16 @@ export async function makeBackup(
 /** How long a saved archive stays for the browser to finish copying it out. */
 const OUTBOX_GRACE_MS = 120_000;
 
+/** Deletes the archive now: nobody is going to download it. */
+export async function forgetBackup(made: MadeBackup): Promise<void> {
+  try {
+    await (await dataPlace()).archiveFs.remove(made.path);
+  } catch (error) {
+    log(`Backup: ${made.path} could not be deleted: ${(error as Error)?.message ?? error}`);
+  }
+}
+
 /** Deletes the archive after a while, so that a download still under way can finish. */
 export function forgetBackupLater(made: MadeBackup): void {
-  setTimeout(async () => {
-    try {
-      await (await dataPlace()).archiveFs.remove(made.path);
-    } catch (error) {
-      log(`Backup: ${made.path} could not be deleted: ${(error as Error)?.message ?? error}`);
-    }
-  }, OUTBOX_GRACE_MS);
+  setTimeout(() => void forgetBackup(made), OUTBOX_GRACE_MS);
 }

@@ -4,7 +4,6 @@
 // sweep reads all of them, and does nothing while any of them cannot be read:
 // a box that failed to open must not make its photos look unused.
 import { now } from '../../platform/clock';
-import { logError } from '../../platform/log';
 import { removeUnusedPhotos } from '../../platform/photos';
 import { UserModel } from '../model/data_model';
 import { MemoryModel } from '../model/memories_model';
@@ -35,20 +34,4 @@ export async function sweepUnusedPhotos(): Promise<string[]> {
   // Checked again: another request may have found a box unreadable meanwhile.
   if (anyBoxUnreadable()) return [];
   return removeUnusedPhotos(inUse, now().getTime() - SWEEP_GRACE_MS);
-}
-
-let swept = false;
-
-/**
- * Runs the sweep once in this process, a little after it is asked for, so that
- * it stays out of the way. Gives the function that calls it off while it has
- * not started (the page that asked for it went away); it is asked for again later.
- */
-export function startPhotoSweep(delayMs = 3000): () => void {
-  if (swept) return () => {};
-  const timer = setTimeout(() => {
-    swept = true;
-    sweepUnusedPhotos().catch(logError);
-  }, delayMs);
-  return () => clearTimeout(timer);
 }

@@ -104,8 +104,9 @@ async function copyEntry(
   sink: { writable: WritableStream<Uint8Array>; failure: () => unknown; written: () => number },
   progress: ProgressCounter,
 ): Promise<void> {
+  const advance = progress.piece();
   try {
-    await entry.copyTo(sink.writable, progress.piece());
+    await entry.copyTo(sink.writable, advance);
   } catch (error) {
     const failure = sink.failure();
     if (failure !== null && failure !== undefined && (failure as Error).name !== 'TooManyBytesError') {
@@ -115,6 +116,8 @@ async function copyEntry(
     throw restoreErrors.damaged(describe(entry.name));
   }
   if (sink.written() !== entry.size) throw restoreErrors.damaged(describe(entry.name));
+  // A compressed entry tells how much of its packed bytes were read: at its end it counts in full.
+  advance(entry.size);
 }
 
 export interface OpenedBackup {
@@ -209,6 +212,8 @@ export async function checkBackup(
         }
       },
     );
+    // Stopped while the last photos were written: the staging goes, as for a stop before.
+    options.signal?.throwIfAborted();
     const createdAt = new Date(manifest.createdAt);
     return {
       counts: { ...contents.counts, photos: photos.length },

@@ -5,7 +5,12 @@ import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { forgetBackupLater, type MadeBackup, makeBackup } from '../../../database/functions/backup';
+import {
+  forgetBackup,
+  forgetBackupLater,
+  type MadeBackup,
+  makeBackup,
+} from '../../../database/functions/backup';
 import { BackupError, sizeText } from '../../../database/functions/backup_errors';
 import type { BackupCounts } from '../../../database/functions/backup_manifest';
 import { canShareFile, downloadFile, privateFile, shareFile } from '../../../platform/backup/browser_files';
@@ -45,8 +50,9 @@ function useBackup(open: boolean): [BackupStep, () => void] {
       onProgress: (progress) => live() && setState({ step: 'working', progress }),
     })
       .then(async (made) => {
+        if (!live()) return forgetBackup(made);
         const file = await privateFile(made.path, made.fileName);
-        if (!live()) return;
+        if (!live()) return forgetBackup(made);
         downloadFile(file);
         setState({ step: 'done', made, file });
       })

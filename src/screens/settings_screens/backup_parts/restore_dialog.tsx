@@ -72,7 +72,9 @@ export function RestoreDialog({ open, onClose, onRestart = restartApp }: Restore
         signal: controller.signal,
         onProgress: (progress) => !controller.signal.aborted && setState({ step: 'checking', progress }),
       });
-      if (controller.signal.aborted) return;
+      // Stopped just as the check finished: nobody will answer, so the staging goes.
+      if (controller.signal.aborted)
+        return await cancelRestore().catch((error) => logError(error, 'Restore: '));
       staged.current = true;
       setState({ step: 'confirm', summary });
     } catch (error) {

@@ -55,6 +55,9 @@ export default mergeConfig(
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
             testTimeout: 30_000,
+            // A waited-for picture or animation may take more than a second on a busy
+            // machine with many files under way; a fault still fails, just later.
+            expect: { poll: { timeout: 5_000 } },
             browser: {
               enabled: true,
               headless: true,

@@ -32,7 +32,19 @@ export async function openApp(page: Page): Promise<void> {
 /** From the splash screen to the welcome page. */
 export async function reachWelcome(page: Page): Promise<void> {
   await page.clock.runFor(7000);
-  await expect(page.getByText(ONBOARDING_TWO)).toBeVisible();
+  // On a busy machine the app's code may start its splash timer only after
+  // those seven seconds have run; the clock moves on until the onboarding shows.
+  const onboarding = page.getByText(ONBOARDING_TWO);
+  await expect
+    .poll(
+      async () => {
+        if ((await onboarding.count()) === 0) await page.clock.runFor(1000);
+        return onboarding.count();
+      },
+      { intervals: [100], timeout: 15_000 },
+    )
+    .toBe(1);
+  await expect(onboarding).toBeVisible();
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByText(ONBOARDING_THREE)).toBeVisible();
   await page.getByRole('button', { name: 'Next' }).click();

@@ -4,7 +4,15 @@ import { TripModel } from '../database/model/trip_model';
 import { localMidnight } from '../platform/dates';
 import { setDevice24HourTime } from '../platform/time_format';
 import { answerNextPicker, pngFile } from '../testing/gallery_stub';
-import { EMOJI, enterText, ODD_TEXTS, type OddText, RIGHT_TO_LEFT, TEN_THOUSAND } from '../testing/odd_text';
+import {
+  EMOJI,
+  enterText,
+  ODD_TEXTS,
+  type OddText,
+  pasteText,
+  RIGHT_TO_LEFT,
+  TEN_THOUSAND,
+} from '../testing/odd_text';
 import { SPRING_IN_PARIS, tripTestEnv } from '../testing/trip_screen_env';
 import { AddTripScreen } from './addtrips';
 import { EditScreen } from './edittrips';
@@ -168,9 +176,7 @@ describe('the plan form', () => {
     const activity = field('Activity Type:').element() as HTMLInputElement;
     activity.focus();
     await userEvent.keyboard('Call');
-    await navigator.clipboard.writeText('Meeting');
-    activity.focus();
-    await userEvent.paste();
+    await pasteText('Meeting', () => activity.focus());
     expect(activity.value).toBe('');
     await userEvent.click(page.getByRole('button', { name: 'Save plan' }));
     await expect.element(page.getByText('Activity Type is required')).toBeVisible();

@@ -73,7 +73,18 @@ export async function enterText(field: Locator, text: string, how: OddText['how'
     return;
   }
   await userEvent.click(field);
-  await navigator.clipboard.writeText(text);
-  (field.element() as HTMLInputElement).select();
-  await userEvent.paste();
+  await pasteText(text, () => (field.element() as HTMLInputElement).select());
+}
+
+/**
+ * Puts `text` on the clipboard and pastes it where `aim` puts the focus. The
+ * clipboard is the browser's, shared by the test files that run at once: a
+ * lock keeps another file's text from landing between the copy and the paste.
+ */
+export async function pasteText(text: string, aim: () => void): Promise<void> {
+  await navigator.locks.request('farwend-test-clipboard', async () => {
+    await navigator.clipboard.writeText(text);
+    aim();
+    await userEvent.paste();
+  });
 }

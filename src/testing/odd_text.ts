@@ -77,14 +77,13 @@ export async function enterText(field: Locator, text: string, how: OddText['how'
 }
 
 /**
- * Puts `text` on the clipboard and pastes it where `aim` puts the focus. The
- * clipboard is the browser's, shared by the test files that run at once: a
- * lock keeps another file's text from landing between the copy and the paste.
+ * Pastes `text` where `aim` puts the focus: inserted through the browser's own
+ * editing, which turns the line breaks of a one-line field into spaces as a
+ * paste does and leaves a read-only field as it is. The system clipboard is
+ * not used: the test files running at once share it, and one file's text
+ * would land in another's field.
  */
 export async function pasteText(text: string, aim: () => void): Promise<void> {
-  await navigator.locks.request('farwend-test-clipboard', async () => {
-    await navigator.clipboard.writeText(text);
-    aim();
-    await userEvent.paste();
-  });
+  aim();
+  document.execCommand('insertText', false, text);
 }

@@ -10,6 +10,7 @@ import {
 } from '../src/database/functions/backup_contents';
 import { BackupError, UNCHANGED } from '../src/database/functions/backup_errors';
 import { entryBytes, type OpenedBackup, openBackup } from '../src/database/functions/restore';
+import { MEMORY_BOX, TRIP_BOX } from '../src/database/model/app_boxes';
 import type { MemoryModel } from '../src/database/model/memories_model';
 import type { TripModel } from '../src/database/model/trip_model';
 import type { DateTime } from '../src/store/values';
@@ -93,11 +94,11 @@ export async function exportJson(file: string): Promise<Json> {
     try {
       return liveRecords(box, bytes);
     } catch {
-      throw new ToolError(`farwend-box: ${file}: ${box.what} could not be read`, EXIT_BAD_ARCHIVE);
+      throw new ToolError(`farwend-box: ${file}: ${box.backupWords} could not be read`, EXIT_BAD_ARCHIVE);
     }
   };
-  const trips = (await records('trip_data')) as TripModel[];
-  const memories = (await records('memo_data')) as MemoryModel[];
+  const trips = (await records(TRIP_BOX.name)) as TripModel[];
+  const memories = (await records(MEMORY_BOX.name)) as MemoryModel[];
   return {
     backup: { createdAt: backup.manifest.createdAt, appVersion: backup.manifest.appVersion },
     trips: trips.map(tripJson),

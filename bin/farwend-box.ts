@@ -3,15 +3,13 @@
 //   npm run --silent box -- dump FILE | dump ARCHIVE BOX | verify FILE | compact [--force] FILE | export ARCHIVE
 import { constants, copyFileSync, statSync, unlinkSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
-import { UserModel } from '../src/database/model/data_model';
-import { MemoryModel } from '../src/database/model/memories_model';
+import { appBoxNamed } from '../src/database/model/app_boxes';
 import { appCodecRegistry } from '../src/database/model/register';
-import { TripModel } from '../src/database/model/trip_model';
 import { FileLockedError } from '../src/platform/files/file_system';
 import { NodeFileSystem } from '../src/platform/files/node_file_system';
 import { BoxFile } from '../src/store/box_file';
 import { type Frame, scanFrames } from '../src/store/frame';
-import { checkLoadedFrame, type RecordClass } from '../src/store/record_box';
+import { checkLoadedFrame } from '../src/store/record_box';
 import { ValueReader } from '../src/store/value_reader';
 import type { Key } from '../src/store/values';
 import { archivedBox, backedUpBox, exportJson, openArchive } from './backup_archive';
@@ -22,13 +20,6 @@ const USAGE =
   'usage: farwend-box dump FILE | dump ARCHIVE BOX | verify FILE | compact [--force] FILE | export ARCHIVE';
 const FORCE = '--force';
 const EXIT_UNDECODABLE = 2;
-
-/** The app's own boxes and the record type each opens with; other box files are checked frame by frame only. */
-const APP_BOXES = new Map<string, RecordClass<object>>([
-  ['user_data', UserModel],
-  ['trip_data', TripModel],
-  ['memo_data', MemoryModel],
-]);
 
 /** The box a file belongs to, by its name as the store gives it: N.box, or N.boxc while compacting. */
 function boxNameOf(file: string): string {
@@ -60,7 +51,8 @@ interface Verdict {
  */
 function check(file: string, bytes: Uint8Array, byType: boolean): Verdict {
   const name = boxNameOf(file);
-  const recordType = byType ? APP_BOXES.get(name) : undefined;
+  // Only the app's own boxes have a record type; other box files are checked frame by frame only.
+  const recordType = byType ? appBoxNamed(name)?.recordType : undefined;
   const heads: FrameHead[] = [];
   let end = 0;
   try {

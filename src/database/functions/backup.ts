@@ -60,7 +60,7 @@ async function boxFiles(): Promise<Map<string, Uint8Array>> {
       files.set(box.name, await (await openBox(box.name, box.recordType)).fileBytes());
     } catch (error) {
       log(`Backup: ${box.name} could not be read: ${(error as Error).message}`);
-      throw backupErrors.unreadable(box.what);
+      throw backupErrors.unreadable(box.backupWords);
     }
   }
   return files;
@@ -145,7 +145,7 @@ export async function makeBackup(
   try {
     contents = readBoxContents(boxes);
   } catch (error) {
-    if (error instanceof BoxUnreadableError) throw backupErrors.unreadable(error.box.what);
+    if (error instanceof BoxUnreadableError) throw backupErrors.unreadable(error.box.backupWords);
     throw error;
   }
   const photos = await openPhotos(place, contents.photos);

@@ -2,26 +2,17 @@
 // photo a record refers to. The same reading of the box files counts what a
 // backup holds when it is made and checks it before it is restored.
 import { scanFrames } from '../../store/frame';
-import { checkLoadedFrame, type RecordClass } from '../../store/record_box';
+import { checkLoadedFrame } from '../../store/record_box';
 import type { Key } from '../../store/values';
-import { UserModel } from '../model/data_model';
-import { MemoryModel } from '../model/memories_model';
+import { APP_BOXES, type AppBox, MEMORY_BOX, photosNamedBy, TRIP_BOX, USER_BOX } from '../model/app_boxes';
+import type { UserModel } from '../model/data_model';
 import { appCodecRegistry } from '../model/register';
-import { TripModel } from '../model/trip_model';
 import type { BackupCounts } from './backup_manifest';
 
-export interface BackedUpBox {
-  name: string;
-  recordType: RecordClass<object>;
-  /** How a message names what the box holds. */
-  what: string;
-}
+/** A backup holds every box of the app. */
+export type BackedUpBox = AppBox;
 
-export const BACKUP_BOXES: readonly BackedUpBox[] = [
-  { name: 'user_data', recordType: UserModel, what: 'its accounts' },
-  { name: 'trip_data', recordType: TripModel, what: 'its trips' },
-  { name: 'memo_data', recordType: MemoryModel, what: 'its memories' },
-];
+export const BACKUP_BOXES: readonly BackedUpBox[] = APP_BOXES;
 
 export const BOX_FOLDER = 'box_db';
 export const PHOTO_FOLDER = 'photos';
@@ -94,29 +85,26 @@ function compareKeys(a: Key, b: Key): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** Counts the records of the three box files and collects the photos they refer to; fails with BoxUnreadableError. */
+/** Counts the records of the box files and collects the photos they refer to; fails with BoxUnreadableError. */
 export function readBoxContents(files: ReadonlyMap<string, Uint8Array>): BoxContents {
   const photos = new Set<string>();
-  const refer = (path: string | null | undefined) => {
-    const entry = photoEntryName(path);
-    if (entry) photos.add(entry);
-  };
-  const records = (name: string) => {
-    const box = BACKUP_BOXES.find((b) => b.name === name) as BackedUpBox;
-    const bytes = files.get(name);
+  const live = new Map<string, object[]>();
+  for (const box of BACKUP_BOXES) {
+    const bytes = files.get(box.name);
     if (!bytes) throw new BoxUnreadableError(box, true);
-    return liveRecords(box, bytes);
-  };
-  const users = records('user_data') as UserModel[];
-  const trips = records('trip_data') as TripModel[];
-  const memories = records('memo_data') as MemoryModel[];
-  for (const user of users) refer(user.image);
-  for (const trip of trips) refer(trip.image);
-  for (const memory of memories) for (const path of memory.images ?? []) refer(path);
+    const records = liveRecords(box, bytes);
+    live.set(box.name, records);
+    for (const path of photosNamedBy(box, records)) {
+      const entry = photoEntryName(path);
+      if (entry) photos.add(entry);
+    }
+  }
+  const count = (box: AppBox) => live.get(box.name)?.length ?? 0;
+  const users = (live.get(USER_BOX.name) ?? []) as UserModel[];
   return {
     counts: {
-      trips: trips.length,
-      memories: memories.length,
+      trips: count(TRIP_BOX),
+      memories: count(MEMORY_BOX),
       accounts: new Set(users.map((u) => u.email)).size,
     },
     photos: [...photos].sort(),

@@ -3,12 +3,13 @@
 // console log; only adding passes a failure on to its caller.
 import { log, logError } from '../../platform/log';
 import { ObservableList } from '../../platform/observable_list';
+import { MEMORY_BOX } from '../model/app_boxes';
 import { MemoryModel } from '../model/memories_model';
 import { openBox } from './store_access';
 
 export const memoryNotifier = new ObservableList<MemoryModel>();
 
-const memoryBox = () => openBox('memo_data', MemoryModel);
+const memoryBox = () => openBox(MEMORY_BOX.name, MemoryModel);
 
 /** Fills the list anew from the box, in key order, and notifies; a failure is logged, not thrown. */
 export async function updateMemories(): Promise<void> {

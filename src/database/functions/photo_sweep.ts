@@ -5,25 +5,19 @@
 // a box that failed to open must not make its photos look unused.
 import { now } from '../../platform/clock';
 import { removeUnusedPhotos } from '../../platform/photos';
-import { UserModel } from '../model/data_model';
-import { MemoryModel } from '../model/memories_model';
-import { TripModel } from '../model/trip_model';
+import { APP_BOXES, photosNamedBy } from '../model/app_boxes';
 import { anyBoxUnreadable, openBox } from './store_access';
 
 /** A copy younger than this is never removed: a form that has not been saved yet may hold it. */
 export const SWEEP_GRACE_MS = 60 * 60 * 1000;
 
-/** Every photo path the records of the three boxes name. */
+/** Every photo path the records of the app's boxes name. */
 export async function photosInUse(): Promise<Set<string>> {
-  const [users, trips, memories] = await Promise.all([
-    openBox('user_data', UserModel),
-    openBox('trip_data', TripModel),
-    openBox('memo_data', MemoryModel),
-  ]);
+  const boxes = await Promise.all(APP_BOXES.map((box) => openBox(box.name, box.recordType)));
   const paths = new Set<string>();
-  for (const user of users.values()) if (user.image) paths.add(user.image);
-  for (const trip of trips.values()) if (trip.image) paths.add(trip.image);
-  for (const memory of memories.values()) for (const image of memory.images ?? []) paths.add(image);
+  APP_BOXES.forEach((box, i) => {
+    for (const path of photosNamedBy(box, boxes[i].values())) paths.add(path);
+  });
   return paths;
 }
 

@@ -45,7 +45,7 @@ export interface BackupSummary {
 function describe(name: string): string {
   if (name === MANIFEST_NAME) return 'its list of contents';
   const kind = entryKind(name);
-  if (kind?.kind === 'box') return kind.box.what;
+  if (kind?.kind === 'box') return kind.box.backupWords;
   return `the photo ${name.slice(name.lastIndexOf('/') + 1)}`;
 }
 
@@ -76,7 +76,7 @@ function matchEntries(entries: readonly ArchiveEntry[], manifest: Manifest): Map
     listed.set(file.path, file);
   }
   for (const box of BACKUP_BOXES) {
-    if (!listed.has(boxEntryName(box.name))) throw restoreErrors.incomplete(box.what);
+    if (!listed.has(boxEntryName(box.name))) throw restoreErrors.incomplete(box.backupWords);
   }
   for (const file of listed.values()) {
     const entry = byName.get(file.path);
@@ -230,8 +230,8 @@ function restoreFailure(error: unknown, total: number): unknown {
   if (error instanceof BackupError || (error as Error)?.name === 'AbortError') return error;
   if (error instanceof BoxUnreadableError) {
     return error.missing
-      ? restoreErrors.incomplete(error.box.what)
-      : restoreErrors.unreadable(error.box.what);
+      ? restoreErrors.incomplete(error.box.backupWords)
+      : restoreErrors.unreadable(error.box.backupWords);
   }
   log(`Restore failed: ${(error as Error)?.message ?? error}`);
   if (isStorageFull(error)) return restoreErrors.noSpace(total);

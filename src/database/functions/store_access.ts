@@ -9,18 +9,12 @@ import { clearUnreadableBox, reportUnreadableBox, unreadableBoxes } from '../../
 import type { BoxStore } from '../../store/box_store';
 import { boxStore } from '../../store/process_store';
 import type { RecordBox, RecordClass } from '../../store/record_box';
+import { appBoxNamed } from '../model/app_boxes';
 
 let store: BoxStore = boxStore;
 
-/** The app's boxes in the user's words. */
-const BOX_WORDS: Record<string, string> = {
-  user_data: 'your account',
-  trip_data: 'your trips',
-  memo_data: 'your memories',
-};
-
 export function boxInWords(name: string): string {
-  return BOX_WORDS[name] ?? 'some of your data';
+  return appBoxNamed(name)?.words ?? 'some of your data';
 }
 
 /** The boxes that failed to open, and the record type each was asked for, to try them again. */

@@ -1,12 +1,13 @@
 // The trip repository: the only code that reads and writes the "trip_data" box.
 import { log, logError } from '../../platform/log';
 import { ObservableList } from '../../platform/observable_list';
+import { TRIP_BOX } from '../model/app_boxes';
 import { TripModel } from '../model/trip_model';
 import { openBox } from './store_access';
 
 export const tripListNotifier = new ObservableList<TripModel>();
 
-const tripBox = () => openBox('trip_data', TripModel);
+const tripBox = () => openBox(TRIP_BOX.name, TripModel);
 
 /**
  * Stores a new trip, gives it its key as `id`, stores it again with it, and

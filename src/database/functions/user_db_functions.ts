@@ -4,12 +4,13 @@
 
 import { log } from '../../platform/log';
 import { ObservableList } from '../../platform/observable_list';
+import { USER_BOX } from '../model/app_boxes';
 import { UserModel } from '../model/data_model';
 import { openBox } from './store_access';
 
 export { checkPassword, makePasswordVerifier } from './password_verifier';
 
-const BOX = 'user_data';
+const BOX = USER_BOX.name;
 
 /** Every stored account, in the order they were added; filled by `getAllUSerProfile`. */
 export const userListNotifier = new ObservableList<UserModel>();

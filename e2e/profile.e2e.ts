@@ -77,7 +77,7 @@ function avatarWidth(page: Page) {
   );
 }
 
-test('the profile shows the newest account, keeps the second of two new photos, opens every information page and signs out only when asked twice', async ({
+test('the profile shows the account signed in of two on the phone, keeps the second of two new photos, opens every information page and signs out only when asked twice', async ({
   page,
 }) => {
   const lines = consoleLines(page);
@@ -88,10 +88,10 @@ test('the profile shows the newest account, keeps the second of two new photos, 
   await page.goBack();
   await signInFromWelcome(page, FIRST);
 
-  // Signed in as the first account, the page shows the one stored last.
+  // Signed in as the first account, the page shows that one, not the one stored last.
   await openTab(page, 'Profile');
-  await expect(page.getByRole('heading', { name: SECOND.name })).toBeVisible();
-  await expect(details(page)).toHaveText(detailsOf(SECOND));
+  await expect(page.getByRole('heading', { name: FIRST.name })).toBeVisible();
+  await expect(details(page)).toHaveText(detailsOf(FIRST));
   await expect(page.getByRole('img', { name: 'Profile photo' })).toHaveCount(0);
 
   await pickProfilePhoto(page, 120);
@@ -103,7 +103,7 @@ test('the profile shows the newest account, keeps the second of two new photos, 
   await openTab(page, 'Trips');
   await openTab(page, 'Profile');
   await avatarWidth(page).toBe(90);
-  await expect(details(page)).toHaveText(detailsOf(SECOND));
+  await expect(details(page)).toHaveText(detailsOf(FIRST));
 
   const menu = page.getByRole('navigation', { name: 'Information pages' });
   for (const [entry, title] of INFORMATION_PAGES) {
@@ -126,7 +126,7 @@ test('the profile shows the newest account, keeps the second of two new photos, 
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await runClockUntil(page, dialog, 0);
-  await expect(page.getByRole('heading', { name: SECOND.name })).toBeVisible();
+  await expect(page.getByRole('heading', { name: FIRST.name })).toBeVisible();
   await expect(selectedTab(page)).toHaveText('Profile');
 
   await page.getByRole('button', { name: 'Sign Out' }).click();
@@ -136,18 +136,18 @@ test('the profile shows the newest account, keeps the second of two new photos, 
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 
-  // A new start reads the box: the two accounts, then two copies of the second with the photos.
+  // A new start reads the box: the two accounts, then two copies of the first with the photos.
   await page.goto('/');
   const users = await storedUsers(page);
   expect(users.map((u) => [u.email, u.name, u.homecity])).toEqual([
     [FIRST.email, FIRST.name, FIRST.city],
     [SECOND.email, SECOND.name, SECOND.city],
-    [SECOND.email, SECOND.name, SECOND.city],
-    [SECOND.email, SECOND.name, SECOND.city],
+    [FIRST.email, FIRST.name, FIRST.city],
+    [FIRST.email, FIRST.name, FIRST.city],
   ]);
-  expect(users[2].password).toBe(users[1].password);
-  expect(users[3].password).toBe(users[1].password);
-  expect([users[1].image, users[2].image, users[3].image]).toEqual([
+  expect(users[2].password).toBe(users[0].password);
+  expect(users[3].password).toBe(users[0].password);
+  expect([users[0].image, users[2].image, users[3].image]).toEqual([
     null,
     expect.stringMatching(/^photos\/.+\.png$/),
     expect.stringMatching(/^photos\/.+\.png$/),

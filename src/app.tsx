@@ -1,19 +1,29 @@
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect } from 'react';
 import { ErrorPage } from './components/error_page';
 import { theme } from './components/theme';
 import { useDataLocked } from './platform/app_lock';
 import { wasRestoredAtStart } from './platform/backup/restore_switch';
-import { MessageHost } from './platform/messages';
+import { MessageHost, showMessage } from './platform/messages';
 import { ErrorBoundary, restartApp } from './platform/navigation/error_boundary';
 import { NavigatorHost } from './platform/navigator';
+import { onRepair } from './platform/repairs';
 import { useUnreadableBoxes } from './platform/unreadable_data';
 import { OpenElsewhereScreen } from './screens/open_elsewhere';
 import { RestoredStart } from './screens/restored_start';
 import { ScreenSplash } from './screens/splash';
 import { UnreadableDataScreen } from './screens/unreadable_data';
+import { repairedText } from './texts/data';
 
 /** The application root: theme, locale, the navigator with the splash screen, and the message host above it. */
 export function MyApp() {
+  useEffect(
+    () =>
+      onRepair(({ what, kept }) =>
+        showMessage({ text: repairedText(what, kept), kind: 'info', persistent: true }),
+      ),
+    [],
+  );
   const dataLocked = useDataLocked();
   const unreadable = useUnreadableBoxes();
   const stopped = dataLocked || unreadable.length > 0;

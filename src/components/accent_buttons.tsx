@@ -25,6 +25,9 @@ export function AccentButton({ sx, ...props }: ButtonProps) {
         // A touch screen keeps "hover" after a tap; only a pointer darkens the button.
         '&:hover': { bgcolor: COLOURS.accent },
         '@media (hover: hover)': { '&:hover': { bgcolor: '#45B8B0' } },
+        // Working on a press: the button keeps its colour, with a spinner beside its label.
+        '&.MuiButton-loading': { bgcolor: COLOURS.accent, color: COLOURS.onAccent, opacity: 0.85 },
+        '& .MuiButton-loadingIndicator': { color: COLOURS.onAccent },
         ...sx,
       }}
     />

@@ -1,7 +1,9 @@
 // The photos of a form, as its gallery picks leave them. The picker answers at
 // once, but taking in a large picture (checking it, copying it) takes a while;
 // a save pressed meanwhile waits for it, so that a photo just picked is stored
-// with the rest instead of being left out.
+// with the rest instead of being left out. When a pick it waited for fails
+// (storage full, not a picture), the save stops: the pick has said why in red,
+// and the form stays as it is.
 import { useRef, useState } from 'react';
 
 /** Runs a pick: it calls `onChosen` once the user has chosen, and gives what the form keeps, or undefined to keep what it has. */
@@ -28,10 +30,15 @@ export function usePickedPhotos<T>(initial: () => T) {
     }
   }
 
-  /** What the form holds once every pick being taken in has landed. */
-  async function settled(): Promise<T> {
-    while (takingIn.current) await takingIn.current.catch(() => {});
-    return latest.current;
+  /** What the form holds once every pick being taken in has landed; null when one of them failed. */
+  async function settled(): Promise<{ value: T } | null> {
+    let failed = false;
+    while (takingIn.current) {
+      await takingIn.current.catch(() => {
+        failed = true;
+      });
+    }
+    return failed ? null : { value: latest.current };
   }
 
   return { value, pick, settled };

@@ -1,29 +1,50 @@
-// A process-wide list that tells its listeners when it changed. The array is
-// one object for the life of the process; the version goes up on every notify,
-// so React can tell one state from the next although the array stays the same.
-import { useRef, useSyncExternalStore } from 'react';
+// A process-wide list that tells its listeners when it changed. Each change is
+// published as a new snapshot: a frozen array, so what one screen was handed
+// cannot be changed under another, and a new version number. The owner of the
+// list can ask to be told of its first use, to load it then.
 
 export class ObservableList<T> {
-  readonly items: T[] = [];
+  private snapshot: readonly T[] = Object.freeze([]);
   private currentVersion = 0;
   private readonly listeners = new Set<() => void>();
+  private load: (() => void) | null = null;
+  private used = false;
+
+  /** The list as last published. */
+  get items(): readonly T[] {
+    this.firstUse();
+    return this.snapshot;
+  }
 
   get version(): number {
     return this.currentVersion;
   }
 
-  /** Replaces the content in place, without notifying. */
-  setAll(items: Iterable<T>): void {
-    this.items.length = 0;
-    for (const item of items) this.items.push(item);
+  /** `load` runs once, at the first read of `items` or the first subscription, and again after `reset`. */
+  loadOnFirstUse(load: () => void): void {
+    this.load = load;
   }
 
+  /** Whether anything has read or followed the list since it was made or reset. */
+  get inUse(): boolean {
+    return this.used;
+  }
+
+  /** Makes `items` the list's content, as a new frozen snapshot, and notifies. */
+  publish(items: Iterable<T>): void {
+    this.used = true;
+    this.snapshot = Object.freeze([...items]);
+    this.notify();
+  }
+
+  /** Tells the listeners again without a change (a reload that found the list as it was). */
   notify(): void {
     this.currentVersion++;
     for (const listener of [...this.listeners]) listener();
   }
 
   subscribe = (listener: () => void): (() => void) => {
+    this.firstUse();
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
@@ -31,20 +52,19 @@ export class ObservableList<T> {
   };
 
   getVersion = (): number => this.currentVersion;
-}
 
-/**
- * The list's version, redrawing the caller on every notify. What a page derives
- * from `list.items` depends on this version, since the array itself never changes.
- */
-export function useListVersion<T>(list: ObservableList<T>): number {
-  return useSyncExternalStore(list.subscribe, list.getVersion, list.getVersion);
-}
+  getSnapshot = (): readonly T[] => this.snapshot;
 
-/** A value computed from the list's items when the caller is first drawn and again on every notify, never otherwise. */
-export function useListValue<T, R>(list: ObservableList<T>, compute: (items: readonly T[]) => R): R {
-  const version = useListVersion(list);
-  const computed = useRef<{ version: number; value: R } | null>(null);
-  if (computed.current?.version !== version) computed.current = { version, value: compute(list.items) };
-  return computed.current.value;
+  /** Empties the list and loads it again at its next use (tests; a store put in place of another). */
+  reset(): void {
+    this.snapshot = Object.freeze([]);
+    this.used = false;
+    this.notify();
+  }
+
+  private firstUse(): void {
+    if (this.used) return;
+    this.used = true;
+    this.load?.();
+  }
 }

@@ -5,29 +5,32 @@ import { useRef, useState } from 'react';
 import { Form, setHolderText, type TextHolder, useFormHandle } from '../components/form';
 import { usePickedPhotos } from '../components/picked_photos';
 import { TripPhotoBox } from '../components/trip_photo_box';
-import { AddTrips } from '../database/functions/trip_db_functions';
-import { TripModel } from '../database/model/trip_model';
+import { saveNewTrip, type TypedTrip } from '../database/functions/trip_form';
 import { now } from '../platform/clock';
-import { formatYmd, parseIsoDate, startOfDay } from '../platform/dates';
-import { log, logError } from '../platform/log';
+import { formatYmd, startOfDay } from '../platform/dates';
+import { log } from '../platform/log';
 import { showMessage } from '../platform/messages';
 import { useBackClose, useNavigator } from '../platform/navigator';
 import { pickPhoto, showPhotoError } from '../platform/photos';
 import { DatePickerDialog } from '../platform/pickers';
+import { ADD_TRIP_FIELD_TEXTS, TRIP_TEXTS } from '../texts/trips';
 import { FormEndButton, FormPage } from './trip_parts/form_page';
-import { showSaveFailure } from './trip_parts/save_failure';
-import { TripFieldSet, type TripMessages, useTripTexts } from './trip_parts/trip_fields';
+import { TripFieldSet, type TripMessages, type TripTexts, useTripTexts } from './trip_parts/trip_fields';
 
 const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
 const LAST_PICKABLE_DAY = new Date(2050, 0, 1);
 
-const MESSAGES: TripMessages = {
-  destination: 'Destination is required',
-  start: 'Start date is required',
-  end: 'End date  is required',
-  tripName: 'Trip name is required',
-  description: 'Description is required',
-};
+const MESSAGES: TripMessages = ADD_TRIP_FIELD_TEXTS;
+
+function typedTrip(texts: TripTexts): TypedTrip {
+  return {
+    destination: texts.destination.text,
+    start: texts.start.text,
+    end: texts.end.text,
+    tripName: texts.tripName.text,
+    description: texts.description.text,
+  };
+}
 
 export function AddTripScreen() {
   const navigator = useNavigator();
@@ -61,44 +64,19 @@ export function AddTripScreen() {
     if (saving.current) return;
     saving.current = true;
     try {
-      if (await storeTrip()) {
-        log('trip added');
+      // A photo still being taken in is part of the trip; when it failed, the form stays as it is.
+      const photoPath = await photo.settled();
+      if (!photoPath) return;
+      const outcome = await saveNewTrip(typedTrip(texts), photoPath.value);
+      if (outcome.kind === 'saved') {
         navigator.pop();
-        showMessage({ text: 'Trip added successfully', kind: 'success', durationMs: 2000 });
+        showMessage({ text: TRIP_TEXTS.tripAdded, kind: 'success', durationMs: 2000 });
+      } else if (outcome.kind === 'not-saved') {
+        // Nothing was stored; the form stays as it is, for another try.
+        showMessage({ text: outcome.message, kind: 'error' });
       }
     } finally {
       saving.current = false;
-    }
-  }
-
-  /** True once the trip is on file; false when the save stops, the form staying as it is. */
-  async function storeTrip(): Promise<boolean> {
-    // A photo still being taken in is part of the trip.
-    const photoPath = await photo.settled();
-    if (!photoPath) return false;
-    log('function called');
-    let trip: TripModel;
-    try {
-      trip = new TripModel({
-        destination: texts.destination.text.trim(),
-        startdate: parseIsoDate(texts.start.text.trim()),
-        enddate: parseIsoDate(texts.end.text.trim()),
-        tripname: texts.tripName.text.trim(),
-        description: texts.description.text.trim(),
-        image: photoPath,
-      });
-    } catch (error) {
-      logError(error);
-      return false;
-    }
-    try {
-      await AddTrips(trip);
-      return true;
-    } catch (error) {
-      // Nothing was stored; the form stays as it is, for another try.
-      logError(error);
-      showSaveFailure('The trip', error);
-      return false;
     }
   }
 

@@ -8,23 +8,18 @@ import { TripPhotoBox } from '../components/trip_photo_box';
 import { editTrip } from '../database/functions/trip_db_functions';
 import type { DateTime, TripModel } from '../database/model/trip_model';
 import { formatDate, formatYmd, localMidnight } from '../platform/dates';
+import { showMessage } from '../platform/messages';
 import { useBackClose, useNavigator } from '../platform/navigator';
 import { pickPhoto, showPhotoError } from '../platform/photos';
 import { DatePickerDialog } from '../platform/pickers';
+import { EDIT_TRIP_FIELD_TEXTS, tripNotSaved } from '../texts/trips';
 import { FormEndButton, FormPage } from './trip_parts/form_page';
-import { showSaveFailure } from './trip_parts/save_failure';
 import { TripFieldSet, type TripMessages, useTripTexts } from './trip_parts/trip_fields';
 
 const FIRST_DAY = new Date(2000, 0, 1);
 const LAST_DAY = new Date(2050, 0, 1);
 
-const MESSAGES: TripMessages = {
-  destination: 'Change the destination',
-  start: 'Change the start date',
-  end: 'Change the end date',
-  tripName: 'Change the tripname',
-  description: 'Change the description',
-};
+const MESSAGES: TripMessages = EDIT_TRIP_FIELD_TEXTS;
 
 const shownDate = (dt: DateTime | null) => (dt ? formatDate(dt, 'dd-MM-yyyy') : '');
 
@@ -72,8 +67,13 @@ export function EditScreen({ trip }: { trip: TripModel }) {
   async function update() {
     if (!form.validate() || updating.current) return;
     updating.current = true;
-    // A photo still being taken in is part of the change.
-    const image = await photo.settled();
+    // A photo still being taken in is part of the change; when it failed, the form stays as it is.
+    const picked = await photo.settled();
+    if (!picked) {
+      updating.current = false;
+      return;
+    }
+    const image = picked.value;
     const changed = trip.copyWith({
       destination: texts.destination.text.trim(),
       startdate,
@@ -89,7 +89,7 @@ export function EditScreen({ trip }: { trip: TripModel }) {
     }
     // The screen stays with everything typed and picked, for another try.
     updating.current = false;
-    showSaveFailure('The changes', outcome.failure);
+    showMessage({ text: tripNotSaved('The changes', outcome), kind: 'error' });
   }
 
   return (

@@ -18,8 +18,7 @@ const trip = (fields: TripFields) =>
   });
 
 function setTrips(trips: TripModel[]) {
-  tripListNotifier.setAll(trips);
-  tripListNotifier.notify();
+  tripListNotifier.publish(trips);
 }
 
 const emptyHeading = () => page.getByRole('heading', { name: 'No Past Trips' });
@@ -54,20 +53,15 @@ describe('the past trips page', () => {
     await expect.element(emptyHeading()).toBeVisible();
   });
 
-  it('does not reload the trips itself, and shows them once a reload started elsewhere finishes', async () => {
+  it('shows the stored trips when it is the only page open, and follows a reload started elsewhere', async () => {
     const box = await env.memory.store.openBox('trip_data', TripModel);
-    const stored = trip({ destination: 'Oslo', enddate: localMidnight(2026, 10, 5) });
-    stored.id = await box.add(stored);
-    const version = tripListNotifier.version;
+    await box.add(trip({ id: 0, destination: 'Oslo', enddate: localMidnight(2026, 10, 5) }));
     env.mount(<PastTripScreen />);
-    await expect.element(emptyHeading()).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(tripListNotifier.version).toBe(version);
-    await expect.element(emptyHeading()).toBeVisible();
-
-    // The reload another page starts reaches this one when it finishes.
-    await updateTrip();
     await expect.element(card('Oslo')).toBeVisible();
+
+    await box.add(trip({ id: 1, destination: 'Rome', enddate: localMidnight(2026, 10, 9) }));
+    await updateTrip();
+    await expect.element(card('Rome')).toBeVisible();
   });
 
   it('shows a placeholder tile for a trip whose photo path is empty, and the trip name under the destination', async () => {

@@ -14,7 +14,8 @@ import { pastTrips } from '../database/functions/trip_lists';
 import type { TripModel } from '../database/model/trip_model';
 import { now } from '../platform/clock';
 import { useNavigator } from '../platform/navigator';
-import { useListValue } from '../platform/observable_list';
+import { useListValue } from '../platform/ui/use_list';
+import { TRIP_TEXTS } from '../texts/trips';
 import { PastFullView } from './fullviewof_past';
 
 export function PastTripScreen() {
@@ -27,7 +28,7 @@ export function PastTripScreen() {
   }
 
   function buildEmptyState() {
-    return <EmptyState icon={History} heading="No Past Trips" line="Your completed trips will appear here" />;
+    return <EmptyState icon={History} heading={TRIP_TEXTS.noPastHeading} line={TRIP_TEXTS.noPastLine} />;
   }
 
   function buildPastCard(trip: TripModel) {

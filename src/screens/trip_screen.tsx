@@ -5,7 +5,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import TravelExplore from '@mui/icons-material/TravelExplore';
 import { Box } from '@mui/material';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { AddButton } from '../components/add_button';
 import { CardAction } from '../components/card_action';
 import { EmptyState } from '../components/empty_state';
@@ -18,8 +18,10 @@ import { searchUpcomingTrips, upcomingTrips } from '../database/functions/trip_l
 import type { TripModel } from '../database/model/trip_model';
 import { now } from '../platform/clock';
 import { formatYmd } from '../platform/dates';
+import { showMessage } from '../platform/messages';
 import { useNavigator } from '../platform/navigator';
-import { useListVersion } from '../platform/observable_list';
+import { useListVersion, useReloadOnOpen } from '../platform/ui/use_list';
+import { TRIP_TEXTS, tripNotDeleted } from '../texts/trips';
 import { AddTripScreen } from './addtrips';
 import './upcoming_parts/upcoming.css';
 import { EditScreen } from './edittrips';
@@ -27,7 +29,7 @@ import { ViewTripDetails } from './fullview_trips';
 import { DeleteTripDialog } from './upcoming_parts/delete_trip_dialog';
 import { SearchField } from './upcoming_parts/search_field';
 
-export const SEARCH_HINT = 'Search upcoming destinations...';
+export const SEARCH_HINT = TRIP_TEXTS.searchHint;
 
 /** The trips that start today or later, in stored order. */
 export function getUpcomingTrips(trips: readonly TripModel[]): TripModel[] {
@@ -111,9 +113,7 @@ export function TripScreen() {
   const [search, setSearch] = useState<{ version: number; trips: TripModel[] } | null>(null);
   const tripsList = search?.version === version ? search.trips : upcoming;
 
-  useEffect(() => {
-    void updateTrip();
-  }, []);
+  useReloadOnOpen(tripListNotifier, updateTrip);
 
   /** Opens the delete confirmation for the trip with that id. */
   const deleteAlertDialog = useCallback((id: number | null) => setDeleting({ id }), []);
@@ -147,13 +147,20 @@ export function TripScreen() {
   );
   const dialog = useMemo(() => {
     const id = deleting?.id ?? null;
-    const onDelete = () => {
+    const onDelete = async () => {
       setDeleting(null);
-      // The card goes once the repository's reload notifies; nobody waits for it here.
-      if (id !== null) void deleteTrip(id);
+      if (id === null) return;
+      // The card goes once the removal is on file and the list has notified; when it
+      // could not be written, the card stays and the page says so.
+      const result = await deleteTrip(id);
+      if (!result.written) showMessage({ text: tripNotDeleted(result), kind: 'error' });
     };
     return (
-      <DeleteTripDialog open={deleting !== null} onCancel={() => setDeleting(null)} onDelete={onDelete} />
+      <DeleteTripDialog
+        open={deleting !== null}
+        onCancel={() => setDeleting(null)}
+        onDelete={() => void onDelete()}
+      />
     );
   }, [deleting]);
 
@@ -163,8 +170,8 @@ export function TripScreen() {
       return (
         <EmptyState
           icon={TravelExplore}
-          heading="No Upcoming Trips"
-          line="Start planning your next adventure!"
+          heading={TRIP_TEXTS.noUpcomingHeading}
+          line={TRIP_TEXTS.noUpcomingLine}
         />
       );
     return (

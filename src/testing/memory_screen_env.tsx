@@ -1,12 +1,11 @@
 // For the memory screens' component tests: the memory list emptied, and
 // memories stored and read back.
-import { memoryNotifier } from '../database/functions/memories_db_functions';
 import { type MemoryFields, MemoryModel } from '../database/model/memories_model';
 import { screenTestEnv } from './screen_env';
 
 /** `now`: the app's clock and the browser's own date (the month the calendar opens at). */
 export function memoryTestEnv(options: { now?: Date } = {}) {
-  const env = screenTestEnv({ now: options.now, systemTime: options.now, lists: [memoryNotifier] });
+  const env = screenTestEnv({ now: options.now, systemTime: options.now });
   return Object.assign(env, {
     storedMemory: (fields: MemoryFields) => env.stored('memo_data', MemoryModel, new MemoryModel(fields)),
     memoriesOnDisk: () => env.onDisk('memo_data', MemoryModel),

@@ -1,13 +1,12 @@
 // For the repositories' tests: each test starts with a store over a fresh
-// memory disk in place of the app's, the repository's list empty and the
-// console log collected.
+// memory disk in place of the app's (the repositories' lists then load anew)
+// and the console log collected.
 import { afterEach, beforeEach } from 'vitest';
 import { setStoreForTests } from '../database/functions/store_access';
 import { onLog } from '../platform/log';
-import type { ObservableList } from '../platform/observable_list';
 import { memoryStore } from './memory_store';
 
-export function repositoryTestEnv(list: ObservableList<unknown>) {
+export function repositoryTestEnv() {
   let memory = memoryStore();
   let lines: string[] = [];
   let stopLog = () => {};
@@ -15,7 +14,6 @@ export function repositoryTestEnv(list: ObservableList<unknown>) {
   beforeEach(() => {
     memory = memoryStore();
     setStoreForTests(memory.store);
-    list.setAll([]);
     lines = [];
     stopLog = onLog((line) => lines.push(line));
   });

@@ -9,7 +9,6 @@ import { setStoreForTests } from '../database/functions/store_access';
 import { setClockForTests } from '../platform/clock';
 import { onLog } from '../platform/log';
 import { useNavigator } from '../platform/navigator';
-import type { ObservableList } from '../platform/observable_list';
 import { setDevice24HourTime } from '../platform/time_format';
 import type { RecordClass } from '../store/record_box';
 import { removeStoredPhotos } from './gallery_stub';
@@ -21,8 +20,6 @@ export interface ScreenEnvOptions {
   now?: Date;
   /** The browser's own date as well, for the parts that read it (the calendar's current month). */
   systemTime?: Date;
-  /** The repositories' lists the screens read, emptied before each test. */
-  lists?: readonly ObservableList<unknown>[];
 }
 
 export function screenTestEnv(options: ScreenEnvOptions = {}) {
@@ -40,7 +37,6 @@ export function screenTestEnv(options: ScreenEnvOptions = {}) {
     if (options.now) setClockForTests(() => options.now as Date);
     memory = memoryStore();
     setStoreForTests(memory.store);
-    for (const list of options.lists ?? []) list.setAll([]);
     lines = [];
     handedBack = undefined;
     stopLog = onLog((line) => lines.push(line));

@@ -1,6 +1,5 @@
 // For the trip screens' component tests: the trip list emptied, a trip to
 // start from, and trips stored and read back.
-import { tripListNotifier } from '../database/functions/trip_db_functions';
 import { type TripFields, TripModel } from '../database/model/trip_model';
 import { localMidnight } from '../platform/dates';
 import { type ScreenEnvOptions, screenTestEnv } from './screen_env';
@@ -16,8 +15,8 @@ export const SPRING_IN_PARIS: TripFields = {
 };
 
 /** The trip screens' environment: the trip list emptied, and trips stored and read back. */
-export function tripTestEnv(options: Omit<ScreenEnvOptions, 'lists'> = {}) {
-  const env = screenTestEnv({ ...options, lists: [tripListNotifier] });
+export function tripTestEnv(options: ScreenEnvOptions = {}) {
+  const env = screenTestEnv(options);
   return Object.assign(env, {
     storedTrip: (fields: TripFields) => env.stored('trip_data', TripModel, new TripModel(fields)),
     tripsOnDisk: () => env.onDisk('trip_data', TripModel),

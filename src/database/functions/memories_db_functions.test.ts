@@ -10,7 +10,7 @@ import {
   updateMemories,
 } from './memories_db_functions';
 
-const repo = repositoryTestEnv(memoryNotifier);
+const repo = repositoryTestEnv();
 
 const memory = (fields: MemoryFields = {}) =>
   new MemoryModel({ name: 'Lofoten', date: '2025-03-07', experience: 'Cold', images: [], ...fields });
@@ -18,6 +18,13 @@ const memory = (fields: MemoryFields = {}) =>
 /** The memories in the box file, as a later process reads them. */
 async function memoriesOnDisk() {
   return (await memoryStore(repo.memory.disk.copy()).store.openBox('memo_data', MemoryModel)).values();
+}
+
+/** Adds the memory and gives it as stored, failing the test when it was not written. */
+async function added(m: MemoryModel): Promise<MemoryModel> {
+  const result = await addMemories(m);
+  if (!result.written) throw new Error(`not written: ${result.reason}`);
+  return result.value;
 }
 
 /** Makes the next file operation fail, with the box already open. */
@@ -28,11 +35,9 @@ async function failNextWrite() {
 
 describe('adding a memory', () => {
   it('gives the first memory id 0, writes both frames before completing, and logs the reload first', async () => {
-    const m = memory({ images: [] });
-    await addMemories(m);
+    const m = await added(memory({ images: [] }));
     expect(m.id).toBe(0);
     expect(memoryNotifier.items).toEqual([m]);
-    expect(memoryNotifier.items[0]).toBe(m);
     expect(repo.lines).toEqual(['Memories updated. Total count: 1', 'Memory added with ID: 0']);
     const box = await repo.memory.store.openBox('memo_data', MemoryModel);
     expect(box.deletedCount).toBe(1); // the first frame, without id, is obsolete
@@ -40,22 +45,30 @@ describe('adding a memory', () => {
     expect(await memoriesOnDisk()).toEqual([new MemoryModel({ ...m, images: [] })]);
   });
 
-  it('logs a failed write and passes the same error on, leaving the list unchanged', async () => {
+  it('logs a failed write and answers with it, leaving the list unchanged', async () => {
     await failNextWrite();
-    const m = memory();
-    const failure = await addMemories(m).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(Error);
+    const result = await addMemories(memory());
+    expect(result).toMatchObject({ written: false, reason: 'failed' });
+    const failure = !result.written && (result.error as Error);
     expect(repo.lines).toEqual([`Error adding memory: ${(failure as Error).message}`]);
     expect(memoryNotifier.items).toEqual([]);
     expect(await memoriesOnDisk()).toEqual([]);
   });
 
+  it('takes the first frame back when the write that sets the id fails', async () => {
+    await added(memory({ name: 'a' }));
+    let writes = 0;
+    repo.memory.fs.faults = { fails: (_n, operation) => operation === 'write' && ++writes === 2 };
+    expect(await addMemories(memory({ name: 'b' }))).toMatchObject({ written: false });
+    expect(memoryNotifier.items.map((m) => m.name)).toEqual(['a']);
+    expect((await memoriesOnDisk()).map((m) => m.name)).toEqual(['a']);
+  });
+
   it('keeps key order: the memory added first comes first, and a deleted key is not given again', async () => {
-    await addMemories(memory({ name: 'a' }));
-    await addMemories(memory({ name: 'b' }));
+    await added(memory({ name: 'a' }));
+    await added(memory({ name: 'b' }));
     await deleteMemory(1);
-    const c = memory({ name: 'c' });
-    await addMemories(c);
+    const c = await added(memory({ name: 'c' }));
     expect(c.id).toBe(2);
     expect(memoryNotifier.items.map((m) => m.name)).toEqual(['a', 'c']);
   });
@@ -63,11 +76,10 @@ describe('adding a memory', () => {
 
 describe('editing a memory', () => {
   it('replaces the stored memory whole, reloads, and answers that it is on file', async () => {
-    const m = memory({ images: ['photos/a.jpg'] });
-    await addMemories(m);
+    await added(memory({ images: ['photos/a.jpg'] }));
     repo.lines.length = 0;
     const changed = new MemoryModel({ id: 0, name: 'Lofoten ', images: ['photos/b.jpg'] });
-    expect(await editMemories(changed)).toBe(true);
+    expect(await editMemories(changed)).toMatchObject({ written: true });
     expect(repo.lines).toEqual([
       'Editing memory with ID: 0',
       'Memory updated successfully',
@@ -85,18 +97,22 @@ describe('editing a memory', () => {
     const version = memoryNotifier.version;
     const operations = repo.memory.fs.operations;
     repo.lines.length = 0;
-    expect(await editMemories(memory({ id, name: 'X' }))).toBe(false);
+    expect(await editMemories(memory({ id, name: 'X' }))).toMatchObject({
+      written: false,
+      reason: 'not-found',
+    });
     expect(repo.lines).toEqual(logged);
     expect(repo.memory.fs.operations).toBe(operations);
     expect(memoryNotifier.version).toBe(version);
     expect((await memoriesOnDisk())[0].name).toBe('Lofoten');
   });
 
-  it('logs a failed write without throwing, answers false, and the reloaded list never shows the change', async () => {
+  it('logs a failed write without throwing, answers not written, and the list never shows the change', async () => {
     await addMemories(memory());
     await failNextWrite();
     repo.lines.length = 0;
-    expect(await editMemories(memory({ id: 0, name: 'Changed' }))).toBe(false);
+    expect(await editMemories(memory({ id: 0, name: 'Changed' }))).toMatchObject({ written: false });
+    expect(memoryNotifier.items.map((m) => m.name)).toEqual(['Lofoten']);
     expect(repo.lines).toHaveLength(2);
     expect(repo.lines[0]).toBe('Editing memory with ID: 0');
     expect(repo.lines[1]).toMatch(/^Error editing memory: Injected failure/);
@@ -112,7 +128,7 @@ describe('deleting and reloading', () => {
     await addMemories(memory({ name: 'a' }));
     await addMemories(memory({ name: 'b' }));
     repo.lines.length = 0;
-    await deleteMemory(0);
+    expect(await deleteMemory(0)).toMatchObject({ written: true });
     expect(repo.lines).toEqual(['Memory with ID 0 deleted successfully', 'Memories updated. Total count: 1']);
     expect(memoryNotifier.items.map((m) => m.name)).toEqual(['b']);
     expect((await memoriesOnDisk()).map((m) => m.name)).toEqual(['b']);
@@ -123,30 +139,29 @@ describe('deleting and reloading', () => {
     const version = memoryNotifier.version;
     const operations = repo.memory.fs.operations;
     repo.lines.length = 0;
-    await deleteMemory(9);
+    expect(await deleteMemory(9)).toMatchObject({ written: false, reason: 'not-found' });
     expect(repo.lines).toEqual(['Memory with ID 9 not found']);
     expect(repo.memory.fs.operations).toBe(operations);
     expect(memoryNotifier.version).toBe(version);
   });
 
-  it('logs a failed deletion without throwing and keeps the memory', async () => {
+  it('logs a failed deletion without throwing, answers not written, and keeps the memory', async () => {
     await addMemories(memory());
     await failNextWrite();
     repo.lines.length = 0;
-    await deleteMemory(0);
+    expect(await deleteMemory(0)).toMatchObject({ written: false, reason: 'failed' });
+    expect(memoryNotifier.items).toHaveLength(1);
     expect(repo.lines).toHaveLength(1);
     expect(repo.lines[0]).toMatch(/^Error deleting memory: Injected failure/);
     expect(await memoriesOnDisk()).toHaveLength(1);
   });
 
-  it('keeps one entry per memory when reloaded twice, in the same array', async () => {
+  it('keeps one entry per memory when reloaded twice', async () => {
     await addMemories(memory({ name: 'a' }));
     await addMemories(memory({ name: 'b' }));
-    const array = memoryNotifier.items;
     await updateMemories();
     await updateMemories();
-    expect(memoryNotifier.items).toBe(array);
-    expect(array.map((m) => m.name)).toEqual(['a', 'b']);
+    expect(memoryNotifier.items.map((m) => m.name)).toEqual(['a', 'b']);
   });
 
   it('logs a reload that cannot open the box and does not notify', async () => {

@@ -2,7 +2,7 @@
 // names its own cost parameters, so the cost can be raised for new accounts
 // while older verifiers keep working:
 //   $scrypt$ln=15,r=8,p=1$<salt, base64>$<hash, base64>
-import { scrypt } from '@noble/hashes/scrypt.js';
+import { scrypt, scryptAsync } from '@noble/hashes/scrypt.js';
 
 /** Cost for new verifiers: N = 2^15, r = 8, p = 1 (32 MiB of work memory). */
 const VERIFIER_COST = { ln: 15, r: 8, p: 1 };
@@ -29,16 +29,42 @@ interface ParsedVerifier {
   hash: Uint8Array;
 }
 
+/**
+ * The longest stretch the page's thread spends in one go on a verifier made or
+ * checked in turns: it then lets the page draw and take taps, so a sign-in
+ * never freezes it, even on a slow phone.
+ */
+const TURN_MS = 10;
+
+// The same password typed in another Unicode form still matches.
+const normalised = (password: string) => password.normalize('NFC');
+
 function derive(password: string, salt: Uint8Array, ln: number, r: number, p: number, dkLen: number) {
-  // The same password typed in another Unicode form still matches.
-  return scrypt(password.normalize('NFC'), salt, { N: 2 ** ln, r, p, dkLen });
+  return scrypt(normalised(password), salt, { N: 2 ** ln, r, p, dkLen });
+}
+
+function deriveInTurns(password: string, salt: Uint8Array, ln: number, r: number, p: number, dkLen: number) {
+  return scryptAsync(normalised(password), salt, { N: 2 ** ln, r, p, dkLen, asyncTick: TURN_MS });
+}
+
+const newSalt = () => crypto.getRandomValues(new Uint8Array(SALT_BYTES));
+
+function verifierText(salt: Uint8Array, hash: Uint8Array): string {
+  const { ln, r, p } = VERIFIER_COST;
+  return `$scrypt$ln=${ln},r=${r},p=${p}$${toBase64(salt)}$${toBase64(hash)}`;
 }
 
 export function makePasswordVerifier(password: string): string {
   const { ln, r, p } = VERIFIER_COST;
-  const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
-  const hash = derive(password, salt, ln, r, p, HASH_BYTES);
-  return `$scrypt$ln=${ln},r=${r},p=${p}$${toBase64(salt)}$${toBase64(hash)}`;
+  const salt = newSalt();
+  return verifierText(salt, derive(password, salt, ln, r, p, HASH_BYTES));
+}
+
+/** As `makePasswordVerifier`, in short turns that leave the page free between them. */
+export async function makePasswordVerifierInTurns(password: string): Promise<string> {
+  const { ln, r, p } = VERIFIER_COST;
+  const salt = newSalt();
+  return verifierText(salt, await deriveInTurns(password, salt, ln, r, p, HASH_BYTES));
 }
 
 /** True when `password` is the one `verifier` was made from; false for any other or a malformed verifier. */
@@ -50,6 +76,18 @@ export function checkPassword(password: string, verifier: string): boolean {
     return equalInConstantTime(actual, parsed.hash);
   } catch {
     // Sign-in treats a verifier it cannot check like a wrong password, never as a crash.
+    return false;
+  }
+}
+
+/** As `checkPassword`, in short turns that leave the page free between them. */
+export async function checkPasswordInTurns(password: string, verifier: string): Promise<boolean> {
+  try {
+    const parsed = parseVerifier(verifier);
+    if (!parsed) return false;
+    const { salt, ln, r, p, hash } = parsed;
+    return equalInConstantTime(await deriveInTurns(password, salt, ln, r, p, hash.length), hash);
+  } catch {
     return false;
   }
 }

@@ -1,13 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryDisk } from '../../platform/files/memory_file_system';
-import { showMessage } from '../../platform/messages';
+import { onRepair, type Repair } from '../../platform/repairs';
 import { clearUnreadableBoxesForTests, unreadableBoxes } from '../../platform/unreadable_data';
 import { crc32 } from '../../store/crc32';
 import { DIR, memoryStore, quietly } from '../../testing/memory_store';
 import { TripModel } from '../model/trip_model';
 import { anyBoxUnreadable, openBox, retryUnreadableBoxes, setStoreForTests } from './store_access';
-
-vi.mock('../../platform/messages', () => ({ showMessage: vi.fn() }));
 
 const TRIPS = `${DIR}/trip_data.box`;
 
@@ -28,7 +26,6 @@ function startProcess(disk: MemoryDisk) {
 afterEach(() => {
   setStoreForTests(null);
   clearUnreadableBoxesForTests();
-  vi.mocked(showMessage).mockClear();
 });
 
 describe('a box that cannot be read', () => {
@@ -65,20 +62,15 @@ describe('a box that cannot be read', () => {
 });
 
 describe('a box whose damaged tail opening cut off', () => {
-  it('is told about once, in a message that stays until dismissed', async () => {
+  it('is reported once, in the words of the user, with whether the cut part was kept', async () => {
+    const repairs: Repair[] = [];
+    const stop = onRepair((repair) => repairs.push(repair));
     const disk = new MemoryDisk();
     disk.setFile(TRIPS, Uint8Array.of(1, 2, 3));
     startProcess(disk);
     await quietly(() => openBox('trip_data', TripModel));
     await openBox('trip_data', TripModel);
-    expect(vi.mocked(showMessage).mock.calls).toEqual([
-      [
-        {
-          text: 'FARWEND repaired your trips after an interruption. The damaged part it had to cut off is kept on this phone, beside the data.',
-          kind: 'info',
-          persistent: true,
-        },
-      ],
-    ]);
+    stop();
+    expect(repairs).toEqual([{ what: 'your trips', kept: true }]);
   });
 });

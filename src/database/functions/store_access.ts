@@ -4,7 +4,7 @@
 
 import { reportDataLocked } from '../../platform/app_lock';
 import { FileLockedError } from '../../platform/files/file_system';
-import { showMessage } from '../../platform/messages';
+import { reportRepair } from '../../platform/repairs';
 import { clearUnreadableBox, reportUnreadableBox, unreadableBoxes } from '../../platform/unreadable_data';
 import type { BoxStore } from '../../store/box_store';
 import { boxStore } from '../../store/process_store';
@@ -42,21 +42,13 @@ export async function openBox<T extends object>(
     throw error;
   }
   const repair = box.takeRepair();
-  if (repair) tellRepaired(key, repair.keptAs !== null);
+  if (repair) reportRepair({ what: boxInWords(key), kept: repair.keptAs !== null });
   return box;
 }
 
 function detailOf(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
-}
-
-function tellRepaired(name: string, kept: boolean): void {
-  const what = boxInWords(name);
-  const text = kept
-    ? `FARWEND repaired ${what} after an interruption. The damaged part it had to cut off is kept on this phone, beside the data.`
-    : `FARWEND repaired ${what} after an interruption. The damaged part it had to cut off could not be kept.`;
-  showMessage({ text, kind: 'info', persistent: true });
 }
 
 /** True while any box has failed to open: nothing may act on what the app's boxes hold as a whole. */
@@ -87,8 +79,16 @@ export function storeDirectory(): string | null {
   return store.storeDirectory;
 }
 
+const storeReplaced = new Set<() => void>();
+
+/** Calls `forget` whenever another store is put in place: a repository's list then loads anew. */
+export function whenStoreReplaced(forget: () => void): void {
+  storeReplaced.add(forget);
+}
+
 /** Points every repository at `replacement` (null: back to the process's store). */
 export function setStoreForTests(replacement: BoxStore | null): void {
   store = replacement ?? boxStore;
   failed.clear();
+  for (const forget of storeReplaced) forget();
 }

@@ -1,102 +1,150 @@
 // The trip repository: the only code that reads and writes the "trip_data" box.
+// It owns the list of trips the trip pages follow: the list loads itself on its
+// first use, and is published anew once every write has settled, so it always
+// shows what is on file.
 import { log, logError } from '../../platform/log';
 import { ObservableList } from '../../platform/observable_list';
+import type { RecordBox } from '../../store/record_box';
 import { TRIP_BOX } from '../model/app_boxes';
 import { TripModel } from '../model/trip_model';
-import { openBox } from './store_access';
+import { frozenRecord } from './record_snapshot';
+import { openBox, whenStoreReplaced } from './store_access';
+import { notWritten, reasonOf, unavailable, type WriteResult, written } from './write_result';
 
 export const tripListNotifier = new ObservableList<TripModel>();
+whenStoreReplaced(() => tripListNotifier.reset());
+tripListNotifier.loadOnFirstUse(() => void updateTrip());
 
 const tripBox = () => openBox(TRIP_BOX.name, TripModel);
 
 /**
- * Stores a new trip, gives it its key as `id`, stores it again with it, and
- * appends it to the list. Fails, with nothing added, when either write fails.
+ * Stores a new trip, then stores it again with its key as `id`, waiting for
+ * both writes; answers with the stored trip. When the second write fails the
+ * first is taken back, so a save reported as failed does not come back at the
+ * next start.
  */
-export async function AddTrips(trip: TripModel): Promise<void> {
-  const box = await tripBox();
-  const key = await box.add(trip);
-  trip.id = key;
-  try {
-    await box.put(key, trip);
-  } catch (error) {
-    // Only the frame without `id` is on file: take the trip out again, so a
-    // save reported as failed does not come back at the next start.
-    trip.id = null;
-    await box.delete(key).catch(logError);
-    throw error;
-  }
-  tripListNotifier.items.push(trip);
-  log(String(box.length));
-  log(trip.image ?? 'null');
-  tripListNotifier.notify();
-  log('trip added');
-}
-
-/** Whether `editTrip` wrote the trip; when not, what failed (null: its `id` names no stored trip). */
-export type EditOutcome = { written: true } | { written: false; failure: unknown };
-
-/**
- * Replaces the stored trip whose key is the trip's `id`, as a whole, then
- * reloads the list. Tells whether the trip is on file; a failure is logged,
- * never thrown.
- */
-export async function editTrip(trip: TripModel): Promise<EditOutcome> {
-  log('here reached');
-  let box: Awaited<ReturnType<typeof tripBox>>;
+export async function AddTrips(trip: TripModel): Promise<WriteResult<TripModel>> {
+  let box: RecordBox<TripModel>;
   try {
     box = await tripBox();
-  } catch (failure) {
-    logError(failure);
-    return { written: false, failure };
+  } catch (error) {
+    logError(error);
+    return unavailable(error);
+  }
+  let key: number;
+  try {
+    key = await box.add(trip.copyWith({ id: null }));
+  } catch (error) {
+    logError(error);
+    publishFrom(box);
+    return notWritten(reasonOf(error), error);
+  }
+  const stored = trip.copyWith({ id: key });
+  try {
+    await box.put(key, stored);
+  } catch (error) {
+    logError(error);
+    await box.delete(key).catch(logError);
+    publishFrom(box);
+    return notWritten(reasonOf(error), error);
+  }
+  log(String(box.length));
+  log(stored.image ?? 'null');
+  publishFrom(box);
+  log('trip added');
+  return written(stored);
+}
+
+/**
+ * Replaces the stored trip whose key is the trip's `id`, as a whole. Answers
+ * once the write has settled; never throws.
+ */
+export async function editTrip(trip: TripModel): Promise<WriteResult> {
+  log('here reached');
+  let box: RecordBox<TripModel>;
+  try {
+    box = await tripBox();
+  } catch (error) {
+    logError(error);
+    return unavailable(error);
   }
   if (trip.id === null || !box.containsKey(trip.id)) {
     log(`id ${trip.id} does not match`);
-    void updateTrip();
-    return { written: false, failure: null };
+    publishFrom(box);
+    return notWritten('not-found');
   }
-  const written = box.put(trip.id, trip);
+  const put = box.put(trip.id, trip);
   log('updated');
-  let outcome: EditOutcome = { written: true };
   try {
-    await written;
-  } catch (failure) {
-    logError(failure);
-    outcome = { written: false, failure };
-  }
-  // After the write has settled, so that a failed one is reloaded as the box has put it back.
-  void updateTrip();
-  return outcome;
-}
-
-export async function deleteTrip(id: number): Promise<void> {
-  const box = await tripBox();
-  log(String(id));
-  box.delete(id).catch(logError);
-  void updateTrip();
-}
-
-/** Fills the list anew from the box and notifies, also when the box cannot be read. */
-export async function updateTrip(): Promise<void> {
-  try {
-    const box = await tripBox();
-    const values = box.values();
-    withKeysAsIds(box.keys(), values);
-    tripListNotifier.setAll(values);
+    await put;
+    return written();
   } catch (error) {
     logError(error);
+    return notWritten(reasonOf(error), error);
+  } finally {
+    // After the write has settled: a failed one shows as the box has put it back.
+    publishFrom(box);
   }
-  tripListNotifier.notify();
+}
+
+/** Removes the trip stored under `id`, if there is one; answers once the removal is on file. Never throws. */
+export async function deleteTrip(id: number): Promise<WriteResult> {
+  let box: RecordBox<TripModel>;
+  try {
+    box = await tripBox();
+  } catch (error) {
+    logError(error);
+    return unavailable(error);
+  }
+  log(String(id));
+  try {
+    await box.delete(id);
+    return written();
+  } catch (error) {
+    logError(error);
+    return notWritten(reasonOf(error), error);
+  } finally {
+    publishFrom(box);
+  }
+}
+
+let reloading: Promise<void> | null = null;
+
+/**
+ * Fills the list anew from the box and notifies, also when the box cannot be
+ * read. A reload asked for while one is under way joins it: the list is read
+ * once the box has answered, so it holds every change made until then.
+ */
+export function updateTrip(): Promise<void> {
+  reloading ??= reload();
+  return reloading;
+}
+
+async function reload(): Promise<void> {
+  try {
+    const box = await tripBox();
+    // From here on a reload asked for reads the box anew.
+    reloading = null;
+    publishFrom(box);
+  } catch (error) {
+    reloading = null;
+    logError(error);
+    tripListNotifier.notify();
+  }
+}
+
+function publishFrom(box: RecordBox<TripModel>): void {
+  tripListNotifier.publish(withKeysAsIds(box.keys(), box.values()));
 }
 
 /**
  * The key is what finds a trip again. A trip whose second write never reached
- * the file (storage full, the tab closed at once) was read without `id`; it
- * takes its key, in memory, so that it can be edited and deleted.
+ * the file (storage full, the tab closed at once) was read without `id`; the
+ * list shows it with its key, so that it can be edited and deleted.
  */
-function withKeysAsIds(keys: readonly (number | string)[], trips: readonly TripModel[]): void {
-  for (let i = 0; i < trips.length; i++) {
+function withKeysAsIds(keys: readonly (number | string)[], trips: readonly TripModel[]): TripModel[] {
+  return trips.map((trip, i) => {
     const key = keys[i];
-    if (typeof key === 'number' && trips[i].id !== key) trips[i].id = key;
-  }
+    return frozenRecord(typeof key === 'number' && trip.id !== key ? trip.copyWith({ id: key }) : trip);
+  });
 }

@@ -1,18 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isDataLocked } from '../../platform/app_lock';
-import { FileLockedError } from '../../platform/files/file_system';
 import { MemoryDisk } from '../../platform/files/memory_file_system';
 import { captureLog, memoryStore } from '../../testing/memory_store';
 import { UserModel } from '../model/data_model';
 import { setStoreForTests } from './store_access';
 import {
+  accountShown,
   addUserImage,
   addUserProfile,
   checkPassword,
+  checkPasswordInTurns,
   getAllUSerProfile,
   getDetails,
   getUserImage,
   makePasswordVerifier,
+  makePasswordVerifierInTurns,
+  rememberSignedIn,
   userListNotifier,
 } from './user_db_functions';
 
@@ -21,11 +24,10 @@ const user = (email: string, name = 'Ann', password = 'not-a-verifier') =>
 
 let current: ReturnType<typeof memoryStore>;
 
-/** A fresh process over `disk`: its own store and an empty list. */
+/** A fresh process over `disk`: its own store, a list that loads anew, and no one signed in. */
 function startProcess(disk = new MemoryDisk()) {
   current = memoryStore(disk);
   setStoreForTests(current.store);
-  userListNotifier.setAll([]);
   return current;
 }
 
@@ -37,54 +39,64 @@ afterEach(() => {
   setStoreForTests(null);
 });
 
-function countNotifications(): { count: () => number; stop: () => void } {
+/** Follows the list, as a page does, and waits for its first load. */
+async function followList(): Promise<{ count: () => number; stop: () => void }> {
   let n = 0;
+  const loaded = new Promise<void>((resolve) => {
+    const stop = userListNotifier.subscribe(() => {
+      stop();
+      resolve();
+    });
+  });
   const stop = userListNotifier.subscribe(() => n++);
+  await loaded;
+  n = 0;
   return { count: () => n, stop };
 }
 
+const emails = (users: readonly UserModel[]) => users.map((u) => u.email);
+
 describe('addUserProfile', () => {
-  it('stores the record, appends that same object to the list, notifies and logs "added"', async () => {
-    const ann = user('ann@example.com');
-    const notes = countNotifications();
-    const { lines } = await captureLog(() => addUserProfile(ann));
+  it('stores the record, answers once it is on file, and the followed list shows it', async () => {
+    const notes = await followList();
+    const { lines, result } = await captureLog(() => addUserProfile(user('ann@example.com')));
     notes.stop();
+    expect(result).toMatchObject({ written: true });
     expect(lines).toEqual(['added']);
     expect(notes.count()).toBe(1);
-    expect(userListNotifier.items).toEqual([ann]);
-    expect(userListNotifier.items[0]).toBe(ann);
+    expect(emails(userListNotifier.items)).toEqual(['ann@example.com']);
 
     startProcess(current.disk.copy());
     const found = await getDetails('ann@example.com');
     expect(found).toMatchObject({ email: 'ann@example.com', name: 'Ann', homecity: 'Oslo', image: null });
   });
 
-  it('passes a failed write on and leaves the list, its listeners, the log and the box as they were', async () => {
+  it('answers not written for a failed write, and leaves the log, the list and the box as they were', async () => {
     await addUserProfile(user('first@example.com'));
-    current.fs.faults = { failFrom: current.fs.operations + 1 };
-    const notes = countNotifications();
-    const { lines } = await captureLog(() =>
-      expect(addUserProfile(user('second@example.com'))).rejects.toThrow(/Injected failure/),
-    );
+    const notes = await followList();
+    current.fs.faults = { failFrom: current.fs.operations + 1, name: 'QuotaExceededError' };
+    const { lines, result } = await captureLog(() => addUserProfile(user('second@example.com')));
     notes.stop();
-    expect(lines).toEqual([]);
-    expect(notes.count()).toBe(0);
-    expect(userListNotifier.items.map((u) => u.email)).toEqual(['first@example.com']);
+    expect(result).toMatchObject({ written: false, reason: 'storage-full' });
+    expect(lines).not.toContain('added');
+    expect(emails(userListNotifier.items)).toEqual(['first@example.com']);
     expect(await getDetails('second@example.com')).toBeUndefined();
 
     startProcess(current.disk.copy());
-    expect((await getUserImage()).map((u) => u.email)).toEqual(['first@example.com']);
+    expect(emails(await getUserImage())).toEqual(['first@example.com']);
   });
 
-  it('fails when the box is locked by another process, and says the data is open elsewhere', async () => {
+  it('answers unavailable when the box is locked by another process, and says the data is open elsewhere', async () => {
     const disk = new MemoryDisk();
     const other = memoryStore(disk);
     await other.store.openBox('user_data', UserModel);
     startProcess(disk);
     expect(isDataLocked()).toBe(false);
-    await expect(addUserProfile(user('ann@example.com'))).rejects.toBeInstanceOf(FileLockedError);
+    expect(await addUserProfile(user('ann@example.com'))).toMatchObject({
+      written: false,
+      reason: 'unavailable',
+    });
     expect(isDataLocked()).toBe(true);
-    expect(userListNotifier.items).toEqual([]);
   });
 });
 
@@ -104,10 +116,9 @@ describe('getDetails', () => {
   });
 
   it('gives the account added first when two share the address', async () => {
-    const first = user('ann@example.com', 'First');
-    await addUserProfile(first);
+    await addUserProfile(user('ann@example.com', 'First'));
     await addUserProfile(user('ann@example.com', 'Second'));
-    expect(await getDetails('ann@example.com')).toBe(first);
+    expect((await getDetails('ann@example.com'))?.name).toBe('First');
   });
 
   it('finds an account whose write has not finished yet', async () => {
@@ -118,52 +129,87 @@ describe('getDetails', () => {
 });
 
 describe('profile photo copies', () => {
-  it('adds the copy under a new key, leaves the list alone, and sign-in still finds the first record', async () => {
+  it('adds the copy under a new key, and sign-in still finds the first record and its verifier', async () => {
     const verifier = makePasswordVerifier('secret');
     const account = user('ann@example.com', 'Ann', verifier);
     await addUserProfile(account);
     const copy = new UserModel({ ...account, image: 'photos/a.jpg' });
-    const notes = countNotifications();
     const { lines } = await captureLog(() => addUserImage(copy));
-    notes.stop();
 
     expect(lines).toEqual(['image added']);
-    expect(notes.count()).toBe(0);
-    expect(userListNotifier.items).toEqual([account]);
     const found = await getDetails('ann@example.com');
-    expect(found).toBe(account);
     expect(found?.image).toBeNull();
     expect(checkPassword('secret', found?.password ?? '')).toBe(true);
 
     const all = await getUserImage();
-    expect(all).toEqual([account, copy]);
-    expect(all.at(-1)?.image).toBe('photos/a.jpg');
+    expect(all.map((u) => u.image)).toEqual([null, 'photos/a.jpg']);
     expect(checkPassword('secret', copy.password)).toBe(true);
   });
 });
 
 describe('getAllUSerProfile', () => {
-  it('refills the same list with one entry per record, however often it runs', async () => {
+  it('refills the list with one entry per record, however often it runs', async () => {
     await addUserProfile(user('a@example.com'));
     await addUserProfile(user('b@example.com'));
     await addUserImage(user('a@example.com', 'Ann with photo'));
     startProcess(current.disk.copy());
-    const list = userListNotifier.items;
-    const notes = countNotifications();
+    const notes = await followList();
     await getAllUSerProfile();
     await getAllUSerProfile();
     notes.stop();
-    expect(userListNotifier.items).toBe(list);
-    expect(list.map((u) => u.name)).toEqual(['Ann', 'Ann', 'Ann with photo']);
-    expect(list.map((u) => u.email)).toEqual(['a@example.com', 'b@example.com', 'a@example.com']);
+    expect(userListNotifier.items.map((u) => u.name)).toEqual(['Ann', 'Ann', 'Ann with photo']);
+    expect(emails(userListNotifier.items)).toEqual(['a@example.com', 'b@example.com', 'a@example.com']);
     expect(notes.count()).toBe(2);
   });
 
-  it('gives a new list from getUserImage that does not change the box or the list', async () => {
+  it('hands out accounts that neither getUserImage nor the list lets anyone change in place', async () => {
     await addUserProfile(user('a@example.com'));
     const all = await getUserImage();
-    all.push(user('x@example.com'));
-    expect((await getUserImage()).length).toBe(1);
-    expect(userListNotifier.items.length).toBe(1);
+    expect(() => (all as UserModel[]).push(user('x@example.com'))).toThrow(TypeError);
+    expect(() => {
+      all[0].name = 'Changed';
+    }).toThrow(TypeError);
+    expect((await getUserImage())[0].name).toBe('Ann');
+  });
+});
+
+describe('the account a profile shows', () => {
+  const ann = user('ann@example.com', 'Ann');
+  const bob = user('bob@example.com', 'Bob');
+  const annWithPhoto = new UserModel({ ...ann, image: 'photos/a.jpg' });
+
+  it.each([
+    ['no one has signed in', null, [ann, bob], 'bob@example.com', null],
+    ['the first of two accounts signed in', 'ann@example.com', [ann, bob], 'ann@example.com', null],
+    [
+      'the signed-in account changed its photo',
+      'ann@example.com',
+      [ann, bob, annWithPhoto],
+      'ann@example.com',
+      'photos/a.jpg',
+    ],
+    ['an address no record has signed in', 'zoe@example.com', [ann, bob], 'bob@example.com', null],
+  ])('when %s', (_case, signedIn, users, shownEmail, shownImage) => {
+    rememberSignedIn(signedIn);
+    const shown = accountShown(users);
+    expect(shown?.email).toBe(shownEmail);
+    expect(shown?.image).toBe(shownImage);
+  });
+
+  it('forgets who signed in when the process starts anew', () => {
+    rememberSignedIn('ann@example.com');
+    startProcess();
+    expect(accountShown([ann, bob])?.email).toBe('bob@example.com');
+  });
+});
+
+describe('password verifiers made and checked in turns', () => {
+  it('match those made at once, both ways', async () => {
+    const atOnce = makePasswordVerifier('secret');
+    const inTurns = await makePasswordVerifierInTurns('secret');
+    expect(await checkPasswordInTurns('secret', atOnce)).toBe(true);
+    expect(checkPassword('secret', inTurns)).toBe(true);
+    expect(await checkPasswordInTurns('Secret', inTurns)).toBe(false);
+    expect(await checkPasswordInTurns('secret', 'not-a-verifier')).toBe(false);
   });
 });

@@ -24,6 +24,11 @@ export class MemoryModel {
     this.date = fields.date ?? null;
     this.experience = fields.experience ?? null;
   }
+
+  /** A new record with every field of this one except those given. */
+  copyWith(changes: MemoryFields): MemoryModel {
+    return new MemoryModel({ ...this, ...changes });
+  }
 }
 
 const f = new FieldCodec('MemoryModel');

@@ -1,6 +1,7 @@
 // The field rules of the sign-up and sign-in forms. Each sees the field's text
 // as typed, untrimmed, and gives the first message that applies.
 import type { Validator } from '../../components/form';
+import { ACCOUNT_RULE_TEXTS as T } from '../../texts/accounts';
 
 /**
  * One or more word characters, hyphens or dots; "@"; one or more groups of
@@ -13,8 +14,8 @@ const EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
 const isEmpty = (value: string | undefined) => value === undefined || value.length === 0;
 
 export const emailRule: Validator = (value) => {
-  if (isEmpty(value)) return 'Please enter your email address';
-  if (!EMAIL_PATTERN.test(value as string)) return 'Enter a valid email address';
+  if (isEmpty(value)) return T.emailMissing;
+  if (!EMAIL_PATTERN.test(value as string)) return T.emailInvalid;
   return null;
 };
 
@@ -23,6 +24,6 @@ const required =
   (value) =>
     isEmpty(value) ? message : null;
 
-export const passwordRule = required('Please enter a password');
-export const fullNameRule = required('Please enter your name');
-export const homeCityRule = required('Please enter your home city');
+export const passwordRule = required(T.passwordMissing);
+export const fullNameRule = required(T.nameMissing);
+export const homeCityRule = required(T.cityMissing);

@@ -1,20 +1,19 @@
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import { Box } from '@mui/material';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { AccentButton } from '../../components/accent_buttons';
 import { AccountHeader } from '../../components/account_header';
 import { Form, type TextHolder, useFormHandle, useTextHolder } from '../../components/form';
 import { GradientPage } from '../../components/gradient_page';
 import { LabelledField } from '../../components/labelled_field';
-import { addUserProfile, makePasswordVerifier } from '../../database/functions/user_db_functions';
-import { UserModel } from '../../database/model/data_model';
-import { logError } from '../../platform/log';
+import { createAccount as storeAccount } from '../../database/functions/sign_up';
 import { showMessage } from '../../platform/messages';
 import { useNavigator } from '../../platform/navigator';
+import { ACCOUNT_TEXTS } from '../../texts/accounts';
 import { BottomNav } from '../Homepage';
 import { emailRule, fullNameRule, homeCityRule, passwordRule } from './rules';
 
-export const NOT_SAVED_MESSAGE = 'Your account could not be saved. Please try again.';
+export const NOT_SAVED_MESSAGE = ACCOUNT_TEXTS.accountNotSaved;
 
 /** The sign-up screen: four fields, one new account, straight into the home shell. */
 export function CreateScreen() {
@@ -24,42 +23,34 @@ export function CreateScreen() {
   const fullName = useTextHolder();
   const homeCity = useTextHolder();
   const form = useFormHandle();
-  // A second press while the account is being written would store it twice.
-  const saving = useRef(false);
+  // Set while the account is being made: a second press would store it twice.
+  const [working, setWorking] = useState(false);
+  // Taps that land before the button shows it is working start nothing more.
+  const busy = useRef(false);
 
   async function createAccount() {
-    const typed = {
-      email: email.text.trim(),
-      password: password.text.trim(),
-      name: fullName.text.trim(),
-      homecity: homeCity.text.trim(),
-    };
-    if (!form.validate() || saving.current) return;
-    saving.current = true;
-    try {
-      const user = new UserModel({
-        email: typed.email,
-        password: makePasswordVerifier(typed.password),
-        name: typed.name,
-        image: null,
-        homecity: typed.homecity,
-      });
-      // The shell opens only once the account is on file, so a failed write
-      // cannot leave the user believing an account exists that does not.
-      await addUserProfile(user);
-      navigator.replace(<BottomNav />);
-    } catch (error) {
-      logError(error, 'account not saved: ');
-      showMessage({ text: NOT_SAVED_MESSAGE, kind: 'error' });
-    } finally {
-      saving.current = false;
-    }
+    if (!form.validate() || busy.current) return;
+    busy.current = true;
+    setWorking(true);
+    const outcome = await storeAccount({
+      email: email.text,
+      password: password.text,
+      name: fullName.text,
+      homecity: homeCity.text,
+    });
+    busy.current = false;
+    setWorking(false);
+    // The shell opens only once the account is on file, so a failed write
+    // cannot leave the user believing an account exists that does not.
+    if (outcome.kind === 'created') navigator.replace(<BottomNav />);
+    else showMessage({ text: outcome.message, kind: 'error' });
   }
 
   function onCreatePressed() {
+    if (busy.current) return;
     const holders: TextHolder[] = [email, password, fullName, homeCity];
     if (holders.some((holder) => holder.text.length === 0)) {
-      showMessage({ text: 'Please fill all fields', kind: 'error' });
+      showMessage({ text: ACCOUNT_TEXTS.fillAllFields, kind: 'error' });
       return;
     }
     void createAccount();
@@ -118,7 +109,13 @@ export function CreateScreen() {
           line="Create your account to start planning"
         />
         {buildFields()}
-        <AccentButton fullWidth sx={{ mt: 1 }} onClick={onCreatePressed}>
+        <AccentButton
+          fullWidth
+          sx={{ mt: 1 }}
+          onClick={onCreatePressed}
+          loading={working}
+          loadingPosition="start"
+        >
           Create Account
         </AccentButton>
       </Box>

@@ -1,15 +1,16 @@
 import Login from '@mui/icons-material/Login';
 import { Box, Button } from '@mui/material';
+import { useRef, useState } from 'react';
 import { AccentButton } from '../../components/accent_buttons';
 import { AccountHeader } from '../../components/account_header';
 import { Form, useFormHandle, useTextHolder } from '../../components/form';
 import { GradientPage } from '../../components/gradient_page';
 import { LabelledField } from '../../components/labelled_field';
 import { COLOURS } from '../../components/theme_colours';
-import { checkPassword, getDetails } from '../../database/functions/user_db_functions';
-import { log, logError } from '../../platform/log';
+import { signIn as signInWith } from '../../database/functions/sign_in';
 import { showMessage } from '../../platform/messages';
 import { useNavigator } from '../../platform/navigator';
+import { ACCOUNT_TEXTS } from '../../texts/accounts';
 import { BottomNav } from '../Homepage';
 import { emailRule, passwordRule } from './rules';
 import { successMessage } from './support';
@@ -20,28 +21,25 @@ export function SigninScreen() {
   const email = useTextHolder();
   const password = useTextHolder();
   const form = useFormHandle();
+  const [working, setWorking] = useState(false);
+  // Taps that land before the button shows it is working start nothing more.
+  const busy = useRef(false);
 
   async function signIn() {
-    const typedEmail = email.text.trim();
-    const typedPassword = password.text.trim();
-    let user: Awaited<ReturnType<typeof getDetails>>;
-    try {
-      user = await getDetails(typedEmail);
-    } catch (error) {
-      logError(error, 'sign-in lookup failed: ');
-      return;
-    }
-    if (user && checkPassword(typedPassword, user.password)) {
-      log('matched');
-      navigator.replace(<BottomNav />);
-    } else {
-      successMessage();
-    }
+    busy.current = true;
+    setWorking(true);
+    const outcome = await signInWith(email.text, password.text);
+    busy.current = false;
+    setWorking(false);
+    if (outcome.kind === 'signed-in') navigator.replace(<BottomNav />);
+    // Accounts that cannot be read show a page of their own; nothing more to say here.
+    else if (outcome.kind === 'refused') successMessage();
   }
 
   function onSignInPressed() {
+    if (busy.current) return;
     if (!form.validate()) {
-      showMessage({ text: 'Please enter all details', kind: 'error' });
+      showMessage({ text: ACCOUNT_TEXTS.enterAllDetails, kind: 'error' });
       return;
     }
     void signIn();
@@ -78,7 +76,13 @@ export function SigninScreen() {
       <Box sx={{ my: 'auto', py: 2 }}>
         <AccountHeader icon={Login} title="Welcome Back" line="Sign in to continue your journey" />
         {buildFields()}
-        <AccentButton fullWidth sx={{ mt: 1 }} onClick={onSignInPressed}>
+        <AccentButton
+          fullWidth
+          sx={{ mt: 1 }}
+          onClick={onSignInPressed}
+          loading={working}
+          loadingPosition="start"
+        >
           Sign In
         </AccentButton>
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>

@@ -1,9 +1,10 @@
 import { showMessage } from '../../platform/messages';
+import { ACCOUNT_TEXTS } from '../../texts/accounts';
 
 /** The one message of a failed sign-in, whether the address or the password was wrong. */
 export function successMessage(): void {
   showMessage({
-    text: 'User name and password does not match',
+    text: ACCOUNT_TEXTS.noMatch,
     kind: 'error',
     floating: true,
     textAlign: 'center',

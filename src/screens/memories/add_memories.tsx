@@ -7,6 +7,7 @@ import { MemoryModel } from '../../database/model/memories_model';
 import { log } from '../../platform/log';
 import { showMessage } from '../../platform/messages';
 import { useNavigator } from '../../platform/navigator';
+import { MEMORY_TEXTS, memoryNotSaved } from '../../texts/memories';
 import { useMemoryTexts } from './memory_parts/memory_fields';
 import { MemoryFormPage, useMemoryPhotos } from './memory_parts/memory_form_page';
 
@@ -24,25 +25,27 @@ export function AddMemoriesScreen() {
     if (saving.current) return;
     saving.current = true;
     log(' save memory function called ');
-    let memory: MemoryModel;
     try {
-      memory = new MemoryModel({
-        // Photos still being taken in are part of the memory.
-        images: [...(await photos.settled())],
+      // Photos still being taken in are part of the memory; when one failed, the form stays as it is.
+      const picked = await photos.settled();
+      if (!picked) return;
+      const memory = new MemoryModel({
+        images: [...picked.value],
         name: texts.name.text.trim(),
         date: texts.date.text.trim(),
         experience: texts.experience.text.trim(),
       });
-      await addMemories(memory);
-    } catch {
-      // The repository has logged it; the form stays as it is, for another try.
-      showMessage({ text: 'The memory could not be saved', kind: 'error' });
-      return;
+      const result = await addMemories(memory);
+      if (!result.written) {
+        // The repository has logged it; the form stays as it is, for another try.
+        showMessage({ text: memoryNotSaved(result), kind: 'error' });
+        return;
+      }
+      showMessage({ text: MEMORY_TEXTS.memoryAdded, kind: 'success', background: ADDED_COLOUR });
+      navigator.pop(result.value);
     } finally {
       saving.current = false;
     }
-    showMessage({ text: 'Memories  added successfully', kind: 'success', background: ADDED_COLOUR });
-    navigator.pop(memory);
   }
 
   function onSavePressed() {

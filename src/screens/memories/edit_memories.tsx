@@ -7,6 +7,7 @@ import { MemoryModel } from '../../database/model/memories_model';
 import { log } from '../../platform/log';
 import { showMessage } from '../../platform/messages';
 import { useNavigator } from '../../platform/navigator';
+import { memoryChangeNotSaved } from '../../texts/memories';
 import { useMemoryTexts } from './memory_parts/memory_fields';
 import { MemoryFormPage, useMemoryPhotos } from './memory_parts/memory_form_page';
 
@@ -26,19 +27,24 @@ export function EditMemory({ memory }: { memory: MemoryModel }) {
   }
 
   async function save() {
+    // Photos still being taken in are part of the change; when one failed, the form stays as it is.
+    const picked = await photos.settled();
+    if (!picked) {
+      saving.current = false;
+      return;
+    }
     const changed = new MemoryModel({
       id: memory.id,
-      // Photos still being taken in are part of the change.
-      images: [...(await photos.settled())],
+      images: [...picked.value],
       name: texts.name.text,
       date: texts.date.text,
       experience: texts.experience.text,
     });
-    const saved = await editMemories(changed);
+    const result = await editMemories(changed);
     saving.current = false;
     // A refused or failed write keeps everything typed, for another try.
-    if (saved) navigator.pop(changed);
-    else showMessage({ text: 'The change could not be saved', kind: 'error' });
+    if (result.written) navigator.pop(changed);
+    else showMessage({ text: memoryChangeNotSaved(result), kind: 'error' });
   }
 
   return (

@@ -2,14 +2,16 @@
 // where a memory is opened, deleted after a confirmation, or added.
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import { Box } from '@mui/material';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useMemo, useReducer, useState } from 'react';
 import { AddButton } from '../../components/add_button';
 import { ConfirmDeleteDialog } from '../../components/confirm_delete_dialog';
 import { EmptyState } from '../../components/empty_state';
 import { TabPageHeader, tabPageStyle } from '../../components/tab_page_header';
 import { deleteMemory, memoryNotifier, updateMemories } from '../../database/functions/memories_db_functions';
 import { MemoryModel } from '../../database/model/memories_model';
-import { useListVersion } from '../../platform/observable_list';
+import { showMessage } from '../../platform/messages';
+import { useListVersion, useReloadOnOpen } from '../../platform/ui/use_list';
+import { MEMORY_TEXTS, memoryNotDeleted } from '../../texts/memories';
 import { AddMemoriesScreen } from './add_memories';
 import { MemoryFullview } from './memory_fullview';
 import { MemoryCard } from './memory_parts/memory_card';
@@ -23,14 +25,7 @@ export function MemoryScreen() {
   const version = useListVersion(memoryNotifier);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [deleting, setDeleting] = useState<{ id: number | null } | null>(null);
-  const reloaded = useRef(false);
-
-  useEffect(() => {
-    // Once per page: every visit to the tab builds the page afresh, and reloads.
-    if (reloaded.current) return;
-    reloaded.current = true;
-    void updateMemories();
-  }, []);
+  useReloadOnOpen(memoryNotifier, updateMemories);
 
   /** Opens the delete confirmation for the memory with that id. */
   const deleteAlertDialog = useCallback((id: number | null) => setDeleting({ id }), []);
@@ -68,18 +63,22 @@ export function MemoryScreen() {
 
   const dialog = useMemo(() => {
     const id = deleting?.id ?? null;
-    const onDelete = () => {
+    const onDelete = async () => {
       setDeleting(null);
-      // The card goes once the repository's reload notifies; nobody waits for it here.
-      if (id !== null) void deleteMemory(id);
+      if (id === null) return;
+      // The card goes once the removal is on file; when it could not be written, it stays and the page says so.
+      const result = await deleteMemory(id);
+      if (!result.written && result.reason !== 'not-found') {
+        showMessage({ text: memoryNotDeleted(result), kind: 'error' });
+      }
     };
     return (
       <ConfirmDeleteDialog
         open={deleting !== null}
-        title="Delete Memory"
-        text="Are you sure you want to delete this memory? This action cannot be undone."
+        title={MEMORY_TEXTS.deleteTitle}
+        text={MEMORY_TEXTS.deleteText}
         onCancel={() => setDeleting(null)}
-        onDelete={onDelete}
+        onDelete={() => void onDelete()}
       />
     );
   }, [deleting]);
@@ -89,7 +88,7 @@ export function MemoryScreen() {
     <Box sx={tabPageStyle}>
       <TabPageHeader title="MEMORIES" centred />
       {memories.length === 0 ? (
-        <EmptyState icon={PhotoLibrary} heading="No Memories Yet" />
+        <EmptyState icon={PhotoLibrary} heading={MEMORY_TEXTS.noMemories} />
       ) : (
         buildMemoryGrid(memories)
       )}

@@ -14,16 +14,16 @@ import { showMessage } from '../../platform/messages';
 import { useBackClose, useNavigator } from '../../platform/navigator';
 import { type TimeOfDay, TimePickerDialog } from '../../platform/pickers';
 import { deviceUses24HourTime, formatTimeOfDay } from '../../platform/time_format';
+import { PLAN_FIELD_TEXTS, TRIP_TEXTS, tripNotSaved } from '../../texts/trips';
 import { FormPage } from '../trip_parts/form_page';
-import { showSaveFailure } from '../trip_parts/save_failure';
 import { ActivityField } from './activity_field';
 
 const PLAN_SAVED_COLOUR = '#1A3E5C';
 const MIDNIGHT: TimeOfDay = { hour: 0, minute: 0 };
 
-const activityRule = required('Activity Type is required');
-const titleRule = required('Title  is required');
-const timeRule = required('Time is required');
+const activityRule = required(PLAN_FIELD_TEXTS.activity);
+const titleRule = required(PLAN_FIELD_TEXTS.title);
+const timeRule = required(PLAN_FIELD_TEXTS.time);
 
 export function AddPlanScreen({ trip }: { trip: TripModel }) {
   const navigator = useNavigator();
@@ -59,10 +59,10 @@ export function AddPlanScreen({ trip }: { trip: TripModel }) {
     if (!outcome.written) {
       // The screen stays with what was chosen and typed, for another try.
       saving.current = false;
-      showSaveFailure('The plan', outcome.failure);
+      showMessage({ text: tripNotSaved('The plan', outcome), kind: 'error' });
       return;
     }
-    showMessage({ text: 'Plans added successfully', kind: 'info', background: PLAN_SAVED_COLOUR });
+    showMessage({ text: TRIP_TEXTS.planAdded, kind: 'info', background: PLAN_SAVED_COLOUR });
     navigator.pop(withPlan);
   }
 

@@ -11,7 +11,7 @@ const BOB = { email: 'bob@example.com', password: '$scrypt$bob', name: 'Bob Lind
 const TEAL = [78, 205, 196];
 const RED = [229, 57, 53];
 
-const env = screenTestEnv({ lists: [userListNotifier] });
+const env = screenTestEnv();
 
 /** Accounts stored by an earlier run of the app, in this order. */
 async function storeAccounts(...accounts: (typeof ANN & { image?: string })[]) {
@@ -76,8 +76,10 @@ describe('the profile page', () => {
     expect(personIcon()).toHaveLength(1);
 
     // The header and the rows redraw when the list changes.
-    userListNotifier.items.push(new UserModel({ ...ANN, name: 'Ann Again', homecity: 'Oslo' }));
-    userListNotifier.notify();
+    userListNotifier.publish([
+      ...userListNotifier.items,
+      new UserModel({ ...ANN, name: 'Ann Again', homecity: 'Oslo' }),
+    ]);
     await expect.element(page.getByRole('heading', { name: 'Ann Again' })).toBeVisible();
     expect(detailsShown()).toEqual(['Name', 'Ann Again', 'Email', ANN.email, 'Home City', 'Oslo']);
   });
@@ -151,8 +153,8 @@ describe('the profile page', () => {
     expect(first.image).toMatch(/^photos\/.+\.png$/);
     expect(second.image).toMatch(/^photos\/.+\.png$/);
     expect(second.image).not.toBe(first.image);
-    // Only the box has the copies; the details stay those of the list.
-    expect(userListNotifier.items).toHaveLength(2);
+    // The list shows what is on file, copies included; the details stay those of the account.
+    expect(userListNotifier.items).toHaveLength(4);
     expect(detailsShown()).toEqual(['Name', BOB.name, 'Email', BOB.email, 'Home City', BOB.homecity]);
 
     await reopenProfile();

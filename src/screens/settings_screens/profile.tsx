@@ -8,18 +8,20 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { Box, Button, ButtonBase, CircularProgress, Stack, Typography } from '@mui/material';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { COLOURS } from '../../components/theme_colours';
+import { changeProfilePhoto } from '../../database/functions/profile_photo';
 import {
-  addUserImage,
+  accountShown,
   getAllUSerProfile,
   getUserImage,
   userListNotifier,
 } from '../../database/functions/user_db_functions';
-import { UserModel } from '../../database/model/data_model';
+import type { UserModel } from '../../database/model/data_model';
 import { logError } from '../../platform/log';
 import { showMessage } from '../../platform/messages';
 import { useNavigator } from '../../platform/navigator';
-import { useListVersion } from '../../platform/observable_list';
 import { pickPhoto, showPhotoError } from '../../platform/photos';
+import { useList } from '../../platform/ui/use_list';
+import { PROFILE_TEXTS } from '../../texts/profile';
 import { SigninScreen } from '../loginscreens/signin';
 import { BackupDialog } from './backup_parts/backup_dialog';
 import { RestoreDialog } from './backup_parts/restore_dialog';
@@ -29,7 +31,7 @@ import { ProfileAvatar } from './profile_parts/profile_avatar';
 import { type DataJob, SettingsDrawer } from './profile_parts/settings_drawer';
 import { SIGN_OUT_GRADIENT, SignOutDialog } from './profile_parts/sign_out_dialog';
 
-export const PHOTO_NOT_SAVED = 'The photo could not be saved';
+export const PHOTO_NOT_SAVED = PROFILE_TEXTS.photoNotSaved;
 
 /** Top-left to bottom-right, unlike the other dark pages. */
 const PROFILE_GRADIENT = `linear-gradient(135deg, ${COLOURS.gradientTop} 0%, ${COLOURS.gradientMiddle} 50%, ${COLOURS.gradientBottom} 100%)`;
@@ -55,9 +57,8 @@ const tile = {
 
 export function ProfileScreen() {
   const navigator = useNavigator();
-  useListVersion(userListNotifier);
-  const shownUser = userListNotifier.items.at(-1);
-  // The account a new photo is copied from: the last stored record, once known.
+  const shownUser = accountShown(useList(userListNotifier));
+  // The account a new photo is copied from: the shown account's latest record, once known.
   const userModel = useRef<UserModel | null>(null);
   const [photoPath, setPhotoPath] = useState<string | null>(null);
   const [answered, setAnswered] = useState(false);
@@ -73,7 +74,7 @@ export function ProfileScreen() {
     getAllUSerProfile().catch((error) => logError(error));
     getUserImage()
       .then((users) => {
-        const last = users.at(-1);
+        const last = accountShown(users);
         if (!live || !last) return;
         userModel.current = last;
         setPhotoPath(last.image);
@@ -104,21 +105,13 @@ export function ProfileScreen() {
     if (!path) return;
     const before = { model: userModel.current, path: photoPath };
     setPhotoPath(path);
-    // No account to copy: the photo is shown until the page is left, and nothing is stored.
-    if (!before.model) return;
-    const { email, password, name, homecity } = before.model;
-    const copy = new UserModel({ email, password, name, homecity, image: path });
-    userModel.current = copy;
-    try {
-      await addUserImage(copy);
-    } catch (error) {
-      logError(error);
+    const outcome = await changeProfilePhoto(before.model, path);
+    if (outcome.kind === 'stored') {
+      userModel.current = outcome.account;
+    } else if (outcome.kind === 'not-saved') {
       // Not on file: the avatar goes back to the photo that is, unless another pick has followed.
-      if (userModel.current === copy) {
-        userModel.current = before.model;
-        setPhotoPath(before.path);
-      }
-      showMessage({ text: PHOTO_NOT_SAVED, kind: 'error' });
+      if (userModel.current === before.model) setPhotoPath((shown) => (shown === path ? before.path : shown));
+      showMessage({ text: outcome.message, kind: 'error' });
     }
   }
 
@@ -183,7 +176,7 @@ export function ProfileScreen() {
           component="h2"
           sx={{ fontSize: 22, fontWeight: 700, color: '#fff', textAlign: 'center', overflowWrap: 'anywhere' }}
         >
-          {shownUser ? shownUser.name : 'Welcome'}
+          {shownUser ? shownUser.name : PROFILE_TEXTS.welcome}
         </Typography>
       </Stack>
     );

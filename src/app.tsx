@@ -2,18 +2,22 @@ import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect } from 'react';
 import { ErrorPage } from './components/error_page';
 import { theme } from './components/theme';
-import { useDataLocked } from './platform/app_lock';
+import { dataLockedState } from './platform/app_lock';
 import { wasRestoredAtStart } from './platform/backup/restore_switch';
-import { MessageHost, showMessage } from './platform/messages';
-import { ErrorBoundary, restartApp } from './platform/navigation/error_boundary';
-import { NavigatorHost } from './platform/navigator';
 import { onRepair } from './platform/repairs';
-import { useUnreadableBoxes } from './platform/unreadable_data';
+import { ErrorBoundary, restartApp } from './platform/ui/error_boundary';
+import { MessageHost, showMessage } from './platform/ui/messages';
+import { NavigatorHost } from './platform/ui/navigator';
+import { useFollowed } from './platform/ui/use_followed';
+import { unreadableState } from './platform/unreadable_data';
 import { OpenElsewhereScreen } from './screens/open_elsewhere';
 import { RestoredStart } from './screens/restored_start';
+import { registerAppScreens } from './screens/screen_table';
 import { ScreenSplash } from './screens/splash';
 import { UnreadableDataScreen } from './screens/unreadable_data';
 import { repairedText } from './texts/data';
+
+registerAppScreens();
 
 /** The application root: theme, locale, the navigator with the splash screen, and the message host above it. */
 export function MyApp() {
@@ -24,8 +28,8 @@ export function MyApp() {
       ),
     [],
   );
-  const dataLocked = useDataLocked();
-  const unreadable = useUnreadableBoxes();
+  const dataLocked = useFollowed(dataLockedState);
+  const unreadable = useFollowed(unreadableState);
   const stopped = dataLocked || unreadable.length > 0;
   return (
     <ThemeProvider theme={theme}>

@@ -3,7 +3,7 @@
 // back down after it, as on Android.
 import Add from '@mui/icons-material/Add';
 import { Box, Fab } from '@mui/material';
-import { useMessageReach } from '../platform/messages';
+import { useMessageReach } from '../platform/ui/messages';
 
 interface AddButtonProps {
   label: string;

@@ -3,7 +3,7 @@
 // outside and the back gesture all close it without deleting.
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { useBackClose } from '../platform/navigator';
+import { useBackClose } from '../platform/ui/navigator';
 
 interface ConfirmDeleteDialogProps {
   open: boolean;

@@ -2,7 +2,7 @@
 // gradient and one way out, back to the page before or a fresh start.
 import ErrorOutline from '@mui/icons-material/ErrorOutlineRounded';
 import { Box, Typography } from '@mui/material';
-import type { ErrorPageProps } from '../platform/navigator';
+import type { ErrorPageProps } from '../platform/ui/navigator';
 import { AccentButton } from './accent_buttons';
 import { centredColumn } from './centred_column';
 import { GradientPage } from './gradient_page';

@@ -2,7 +2,7 @@
 // for as long as it lives; a second tab does not get it and opens no box. The
 // box lock files stay as a second line of defence: when one of them is held,
 // `reportDataLocked` turns that into the same clear page.
-import { SharedValue, useSharedValue } from './shared_value';
+import { type Followable, SharedValue } from './shared_value';
 
 const APP_LOCK_NAME = 'farwend';
 
@@ -49,6 +49,5 @@ export function isDataLocked(): boolean {
   return dataLocked.read();
 }
 
-export function useDataLocked(): boolean {
-  return useSharedValue(dataLocked);
-}
+/** Whether another tab or process holds the data, as a value screens can follow. */
+export const dataLockedState: Followable<boolean> = dataLocked;

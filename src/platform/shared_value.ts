@@ -1,8 +1,13 @@
 // One value of the whole app that screens follow: it tells its listeners when
-// it changes, and a React hook redraws the caller with it.
-import { useSyncExternalStore } from 'react';
+// it changes (ui/use_shared_value.ts redraws a screen with it).
 
-export class SharedValue<T> {
+/** What a screen needs to follow a value: to be told of changes, and to read it. */
+export interface Followable<T> {
+  subscribe(listener: () => void): () => void;
+  read(): T;
+}
+
+export class SharedValue<T> implements Followable<T> {
   private current: T;
   private readonly listeners = new Set<() => void>();
 
@@ -24,9 +29,4 @@ export class SharedValue<T> {
   };
 
   read = (): T => this.current;
-}
-
-/** The shared value, redrawing the caller whenever it changes. */
-export function useSharedValue<T>(shared: SharedValue<T>): T {
-  return useSyncExternalStore(shared.subscribe, shared.read, shared.read);
 }

@@ -1,7 +1,7 @@
 // Boxes that could not be read. The app root shows one full-screen page for
 // them instead of letting every screen fail on its own in silence; nothing else
 // of the app may go on as if the data were there.
-import { SharedValue, useSharedValue } from './shared_value';
+import { type Followable, SharedValue } from './shared_value';
 
 export interface UnreadableBox {
   /** The box's own name, as the data files are named. */
@@ -32,9 +32,8 @@ export function unreadableBoxes(): readonly UnreadableBox[] {
   return unreadable.read();
 }
 
-export function useUnreadableBoxes(): readonly UnreadableBox[] {
-  return useSharedValue(unreadable);
-}
+/** The boxes that failed to open, as a value screens can follow. */
+export const unreadableState: Followable<readonly UnreadableBox[]> = unreadable;
 
 /** Forgets every report (tests start each case clean). */
 export function clearUnreadableBoxesForTests(): void {

@@ -10,12 +10,9 @@ import { Box, ButtonBase } from '@mui/material';
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
 import { COLOURS } from '../components/theme_colours';
 import { startTidyUp } from '../database/functions/tidy_up';
-import { setMessageBottomInset } from '../platform/messages';
-import { useIsTopScreen } from '../platform/navigator';
-import { MemoryScreen } from './memories/memories';
-import { PastTripScreen } from './pasttrips';
-import { ProfileScreen } from './settings_screens/profile';
-import { TripScreen } from './trip_screen';
+import { setMessageBottomInset } from '../platform/ui/messages';
+import { useIsTopScreen } from '../platform/ui/navigator';
+import { screens } from './screens';
 
 type Icon = ComponentType<{ sx?: object }>;
 
@@ -27,15 +24,25 @@ export interface ShellTab {
 }
 
 const SHELL_TABS: readonly ShellTab[] = [
-  { label: 'Trips', selectedIcon: CardTravel, icon: CardTravelOutlined, build: () => <TripScreen /> },
-  { label: 'Past Trips', selectedIcon: History, icon: HistoryOutlined, build: () => <PastTripScreen /> },
+  {
+    label: 'Trips',
+    selectedIcon: CardTravel,
+    icon: CardTravelOutlined,
+    build: () => screens.element('trip_screen'),
+  },
+  {
+    label: 'Past Trips',
+    selectedIcon: History,
+    icon: HistoryOutlined,
+    build: () => screens.element('pasttrips'),
+  },
   {
     label: 'Memories',
     selectedIcon: PhotoLibrary,
     icon: PhotoLibraryOutlined,
-    build: () => <MemoryScreen />,
+    build: () => screens.element('memories'),
   },
-  { label: 'Profile', selectedIcon: Person, icon: PersonOutlined, build: () => <ProfileScreen /> },
+  { label: 'Profile', selectedIcon: Person, icon: PersonOutlined, build: () => screens.element('profile') },
 ];
 
 const BAR_HEIGHT = 76;

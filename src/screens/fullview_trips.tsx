@@ -11,8 +11,7 @@ import type { DateTime } from '../database/model/trip_model';
 import { TripModel } from '../database/model/trip_model';
 import { formatDate } from '../platform/dates';
 import { log } from '../platform/log';
-import { useNavigator } from '../platform/navigator';
-import { AddPlanScreen } from './plans/addplan';
+import { useScreens } from './screens';
 import { InfoRow, type InfoRowLook } from './trip_parts/info_row';
 import { EASE_OUT, useEntrance } from './trip_parts/motion';
 import { TripPhoto } from './trip_parts/trip_photo';
@@ -34,7 +33,7 @@ const ROWS: InfoRowLook = { labelWidth: 108, maxLines: 4, descriptionMaxLines: 6
 const dayText = (dt: DateTime | null) => (dt ? formatDate(dt, 'dd MMM yyyy') : '');
 
 export function ViewTripDetails({ trip }: { trip: TripModel }) {
-  const navigator = useNavigator();
+  const screens = useScreens();
   // A copy of its own: the plan copied in below is for this screen's display,
   // while the stored record changes only through the repository.
   const [tripListss] = useState(() => new TripModel({ ...trip }));
@@ -55,7 +54,7 @@ export function ViewTripDetails({ trip }: { trip: TripModel }) {
     if (planOpen.current) return;
     planOpen.current = true;
     try {
-      const result = await navigator.push<TripModel>(<AddPlanScreen trip={tripListss} />);
+      const result = await screens.push('addplan', { trip: tripListss });
       if (!result) return;
       tripListss.actvityType = result.actvityType;
       tripListss.title = result.title;

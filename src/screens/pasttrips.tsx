@@ -13,18 +13,17 @@ import { tripListNotifier } from '../database/functions/trip_db_functions';
 import { pastTrips } from '../database/functions/trip_lists';
 import type { TripModel } from '../database/model/trip_model';
 import { now } from '../platform/clock';
-import { useNavigator } from '../platform/navigator';
 import { useListValue } from '../platform/ui/use_list';
 import { TRIP_TEXTS } from '../texts/trips';
-import { PastFullView } from './fullviewof_past';
+import { useScreens } from './screens';
 
 export function PastTripScreen() {
-  const navigator = useNavigator();
+  const open_ = useScreens();
   // Recomputed when the page is built and on every notification, never on its own.
   const tripslist = useListValue(tripListNotifier, (trips) => pastTrips(trips, now()));
 
   function open(trip: TripModel) {
-    void navigator.push(<PastFullView trip={trip} />);
+    void open_.push('fullviewof_past', { trip });
   }
 
   function buildEmptyState() {

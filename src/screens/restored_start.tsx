@@ -4,17 +4,17 @@ import { Box } from '@mui/material';
 import { useEffect } from 'react';
 import { COLOURS } from '../components/theme_colours';
 import { logError } from '../platform/log';
-import { showMessage } from '../platform/messages';
-import { useNavigator } from '../platform/navigator';
+import { showMessage } from '../platform/ui/messages';
+import { screens, useScreens } from './screens';
 
 export function RestoredStart() {
-  const navigator = useNavigator();
+  const open = useScreens();
   useEffect(() => {
     // The account screens are a part of their own; the page's navy stands until it has loaded.
-    import('./loginscreens/signin').then(({ SigninScreen }) => {
-      navigator.clearAndShow(<SigninScreen />);
+    screens.preload('signin').then(() => {
+      open.clearAndShow('signin');
       showMessage({ text: 'Your backup was restored. Sign in to go on.', kind: 'success' });
     }, logError);
-  }, [navigator]);
+  }, [open]);
   return <Box component="main" aria-busy sx={{ height: '100%', bgcolor: COLOURS.navy }} />;
 }

@@ -2,9 +2,8 @@ import { Box, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { LoopingAnimation } from '../components/looping_animation';
 import { COLOURS } from '../components/theme_colours';
-import { type Navigator, useNavigator } from '../platform/navigator';
 import { splashShownForMs } from '../platform/splash_clock';
-import { OnBoardingTwo } from './onboardingscreens/onboardingtwo';
+import { type Screens, useScreens } from './screens';
 import { SPLASH_ANIMATION } from './splash_animation';
 
 const SPLASH_MS = 7000;
@@ -13,8 +12,8 @@ const SPLASH_MS = 7000;
  * Hands over to onboarding once the splash has had its time, counted from its
  * first appearance in the page; gives the function that cancels it.
  */
-function gotoLogin(navigator: Navigator): () => void {
-  const handOver = () => navigator.replace(<OnBoardingTwo />);
+function gotoLogin(screens: Screens): () => void {
+  const handOver = () => screens.replace('onboardingtwo');
   const left = SPLASH_MS - splashShownForMs();
   if (left <= 0) {
     handOver();
@@ -30,8 +29,8 @@ function gotoLogin(navigator: Navigator): () => void {
  * must stay alike.
  */
 export function ScreenSplash() {
-  const navigator = useNavigator();
-  useEffect(() => gotoLogin(navigator), [navigator]);
+  const screens = useScreens();
+  useEffect(() => gotoLogin(screens), [screens]);
   return (
     <Box
       component="main"

@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { AddTrips } from '../database/functions/trip_db_functions';
 import { DateTime, TripModel } from '../database/model/trip_model';
 import { localMidnight } from '../platform/dates';
-import { showMessage } from '../platform/messages';
+import { showMessage } from '../platform/ui/messages';
 import { tripTestEnv } from '../testing/trip_screen_env';
 import { SEARCH_HINT, TripScreen } from './trip_screen';
 

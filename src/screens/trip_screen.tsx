@@ -18,14 +18,11 @@ import { searchUpcomingTrips, upcomingTrips } from '../database/functions/trip_l
 import type { TripModel } from '../database/model/trip_model';
 import { now } from '../platform/clock';
 import { formatYmd } from '../platform/dates';
-import { showMessage } from '../platform/messages';
-import { useNavigator } from '../platform/navigator';
+import { showMessage } from '../platform/ui/messages';
 import { useListVersion, useReloadOnOpen } from '../platform/ui/use_list';
 import { TRIP_TEXTS, tripNotDeleted } from '../texts/trips';
-import { AddTripScreen } from './addtrips';
 import './upcoming_parts/upcoming.css';
-import { EditScreen } from './edittrips';
-import { ViewTripDetails } from './fullview_trips';
+import { useScreens } from './screens';
 import { DeleteTripDialog } from './upcoming_parts/delete_trip_dialog';
 import { SearchField } from './upcoming_parts/search_field';
 
@@ -100,7 +97,7 @@ const TripRow = memo(function TripRow(props: { trip: TripModel; actions: CardAct
 });
 
 export function TripScreen() {
-  const navigator = useNavigator();
+  const screens = useScreens();
   const version = useListVersion(tripListNotifier);
   const [createdAt] = useState(version);
   const [deleting, setDeleting] = useState<{ id: number | null } | null>(null);
@@ -120,11 +117,11 @@ export function TripScreen() {
 
   const actions = useMemo<CardActions>(
     () => ({
-      open: (trip) => void navigator.push(<ViewTripDetails trip={trip} />),
-      edit: (trip) => void navigator.push(<EditScreen trip={trip} />),
+      open: (trip) => void screens.push('fullview_trips', { trip }),
+      edit: (trip) => void screens.push('edittrips', { trip }),
       askDelete: (id) => deleteAlertDialog(id),
     }),
-    [navigator, deleteAlertDialog],
+    [screens, deleteAlertDialog],
   );
 
   const onSearchChanged = useCallback(
@@ -140,10 +137,10 @@ export function TripScreen() {
         label="Add Trip"
         align="end"
         tone={ADD_TRIP_TONE}
-        onAdd={() => void navigator.push(<AddTripScreen />)}
+        onAdd={() => void screens.push('addtrips')}
       />
     ),
-    [navigator],
+    [screens],
   );
   const dialog = useMemo(() => {
     const id = deleting?.id ?? null;

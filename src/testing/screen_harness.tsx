@@ -6,9 +6,13 @@ import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ErrorPage } from '../components/error_page';
 import { theme } from '../components/theme';
-import { clearMessagesForTests, MessageHost } from '../platform/messages';
-import { NavigatorHost } from '../platform/navigator';
+import { clearMessagesForTests, MessageHost } from '../platform/ui/messages';
+import { NavigatorHost } from '../platform/ui/navigator';
+import { registerAppScreens } from '../screens/screen_table';
 import { MemoryHistory } from './memory_history';
+
+// Screens open one another by name, as in the app.
+registerAppScreens();
 
 export function mountScreen(initial: ReactElement): { history: MemoryHistory; unmount: () => void } {
   clearMessagesForTests();

@@ -1,6 +1,4 @@
 // The gallery picker: a file input for pictures, and the pick taken in as copies.
-import { logError } from '../log';
-import { showMessage } from '../messages';
 import { checkedThumbnail, isQuotaError, NO_ROOM, NOT_SAVED, PhotoError } from './photo_check';
 import { directory, extensionOf, PHOTO_DIR, removePhoto, THUMB_DIR, writeFile } from './photo_files';
 
@@ -71,12 +69,6 @@ export async function pickPhotos(multiple: boolean, onChosen?: () => void): Prom
     throw new PhotoError(isQuotaError(error) ? NO_ROOM : NOT_SAVED, { cause: error });
   }
   return paths;
-}
-
-/** Tells the user in red why a pick was not taken in: a PhotoError's own message. */
-export function showPhotoError(error: unknown): void {
-  if (!(error instanceof PhotoError)) logError(error);
-  showMessage({ text: error instanceof PhotoError ? error.message : NOT_SAVED, kind: 'error' });
 }
 
 /** One picture's path, or null on cancel. */

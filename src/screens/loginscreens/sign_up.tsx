@@ -7,17 +7,16 @@ import { Form, type TextHolder, useFormHandle, useTextHolder } from '../../compo
 import { GradientPage } from '../../components/gradient_page';
 import { LabelledField } from '../../components/labelled_field';
 import { createAccount as storeAccount } from '../../database/functions/sign_up';
-import { showMessage } from '../../platform/messages';
-import { useNavigator } from '../../platform/navigator';
+import { showMessage } from '../../platform/ui/messages';
 import { ACCOUNT_TEXTS } from '../../texts/accounts';
-import { BottomNav } from '../Homepage';
+import { useScreens } from '../screens';
 import { emailRule, fullNameRule, homeCityRule, passwordRule } from './rules';
 
 export const NOT_SAVED_MESSAGE = ACCOUNT_TEXTS.accountNotSaved;
 
 /** The sign-up screen: four fields, one new account, straight into the home shell. */
 export function CreateScreen() {
-  const navigator = useNavigator();
+  const screens = useScreens();
   const email = useTextHolder();
   const password = useTextHolder();
   const fullName = useTextHolder();
@@ -42,7 +41,7 @@ export function CreateScreen() {
     setWorking(false);
     // The shell opens only once the account is on file, so a failed write
     // cannot leave the user believing an account exists that does not.
-    if (outcome.kind === 'created') navigator.replace(<BottomNav />);
+    if (outcome.kind === 'created') screens.replace('Homepage');
     else showMessage({ text: outcome.message, kind: 'error' });
   }
 

@@ -8,16 +8,15 @@ import { GradientPage } from '../../components/gradient_page';
 import { LabelledField } from '../../components/labelled_field';
 import { COLOURS } from '../../components/theme_colours';
 import { signIn as signInWith } from '../../database/functions/sign_in';
-import { showMessage } from '../../platform/messages';
-import { useNavigator } from '../../platform/navigator';
+import { showMessage } from '../../platform/ui/messages';
 import { ACCOUNT_TEXTS } from '../../texts/accounts';
-import { BottomNav } from '../Homepage';
+import { useScreens } from '../screens';
 import { emailRule, passwordRule } from './rules';
 import { successMessage } from './support';
 
 /** The sign-in screen: an existing account's address and password open the home shell. */
 export function SigninScreen() {
-  const navigator = useNavigator();
+  const screens = useScreens();
   const email = useTextHolder();
   const password = useTextHolder();
   const form = useFormHandle();
@@ -31,7 +30,7 @@ export function SigninScreen() {
     const outcome = await signInWith(email.text, password.text);
     busy.current = false;
     setWorking(false);
-    if (outcome.kind === 'signed-in') navigator.replace(<BottomNav />);
+    if (outcome.kind === 'signed-in') screens.replace('Homepage');
     // Accounts that cannot be read show a page of their own; nothing more to say here.
     else if (outcome.kind === 'refused') successMessage();
   }

@@ -1,4 +1,4 @@
-import { showMessage } from '../../platform/messages';
+import { showMessage } from '../../platform/ui/messages';
 import { ACCOUNT_TEXTS } from '../../texts/accounts';
 
 /** The one message of a failed sign-in, whether the address or the password was wrong. */

@@ -5,13 +5,11 @@ import { centredColumn } from '../../components/centred_column';
 import { GradientPage } from '../../components/gradient_page';
 import { IconBadge } from '../../components/icon_badge';
 import { COLOURS } from '../../components/theme_colours';
-import { useNavigator } from '../../platform/navigator';
-import { CreateScreen } from './sign_up';
-import { SigninScreen } from './signin';
+import { useScreens } from '../screens';
 
 /** The welcome page: the way on to a new account or to sign-in. */
 export function LoggIn() {
-  const navigator = useNavigator();
+  const screens = useScreens();
   return (
     <GradientPage>
       <Box sx={centredColumn}>
@@ -29,10 +27,10 @@ export function LoggIn() {
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 1 }}>
-        <AccentButton fullWidth onClick={() => navigator.push(<CreateScreen />)}>
+        <AccentButton fullWidth onClick={() => screens.push('sign_up')}>
           Create Account
         </AccentButton>
-        <AccentOutlinedButton fullWidth onClick={() => navigator.push(<SigninScreen />)}>
+        <AccentOutlinedButton fullWidth onClick={() => screens.push('signin')}>
           Sign In
         </AccentOutlinedButton>
       </Box>

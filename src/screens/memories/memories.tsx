@@ -9,11 +9,10 @@ import { EmptyState } from '../../components/empty_state';
 import { TabPageHeader, tabPageStyle } from '../../components/tab_page_header';
 import { deleteMemory, memoryNotifier, updateMemories } from '../../database/functions/memories_db_functions';
 import { MemoryModel } from '../../database/model/memories_model';
-import { showMessage } from '../../platform/messages';
+import { showMessage } from '../../platform/ui/messages';
 import { useListVersion, useReloadOnOpen } from '../../platform/ui/use_list';
 import { MEMORY_TEXTS, memoryNotDeleted } from '../../texts/memories';
-import { AddMemoriesScreen } from './add_memories';
-import { MemoryFullview } from './memory_fullview';
+import { screens } from '../screens';
 import { MemoryCard } from './memory_parts/memory_card';
 import { MemoryGrid } from './memory_parts/memory_grid';
 import { usePushOnce } from './memory_parts/use_push_once';
@@ -31,7 +30,10 @@ export function MemoryScreen() {
   const deleteAlertDialog = useCallback((id: number | null) => setDeleting({ id }), []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: made once, so that rows need not redraw
-  const open = useCallback((memory: MemoryModel) => void openOnce(<MemoryFullview memory={memory} />), []);
+  const open = useCallback(
+    (memory: MemoryModel) => void openOnce(screens.element('memory_fullview', { memory })),
+    [],
+  );
 
   const buildMemoryCard = useCallback(
     (memory: MemoryModel, cell: { height: number }) => (
@@ -52,7 +54,7 @@ export function MemoryScreen() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: made once, so that the page's redraws leave it alone
   const addButton = useMemo(() => {
     async function addMemory() {
-      const added = await openOnce(<AddMemoriesScreen />);
+      const added = await openOnce(screens.element('add_memories'));
       // The list has notified already; the page draws again all the same.
       if (added instanceof MemoryModel) redraw();
     }

@@ -13,18 +13,17 @@ import { type ReactElement, useState } from 'react';
 import { COLOURS } from '../../components/theme_colours';
 import { TopBar } from '../../components/top_bar';
 import { MemoryModel } from '../../database/model/memories_model';
-import { EditMemory } from './edit_memories';
+import { screens } from '../screens';
 import { PhotoCell } from './memory_parts/photo_cell';
 import { PhotoGrid } from './memory_parts/photo_grid';
 import { usePushOnce } from './memory_parts/use_push_once';
-import { DetailView } from './one_memory';
 
 export function MemoryFullview({ memory }: { memory: MemoryModel }) {
   const openOnce = usePushOnce();
   const [memoryListss, setMemoryListss] = useState(memory);
 
   async function edit() {
-    const changed = await openOnce(<EditMemory memory={memoryListss} />);
+    const changed = await openOnce(screens.element('edit_memories', { memory: memoryListss }));
     if (changed instanceof MemoryModel) setMemoryListss(changed);
   }
 
@@ -36,7 +35,7 @@ export function MemoryFullview({ memory }: { memory: MemoryModel }) {
         index={index}
         more={more}
         onOpen={() =>
-          void openOnce(<DetailView paths={paths} start={index} memoryName={memoryListss.name} />)
+          void openOnce(screens.element('one_memory', { paths, start: index, memoryName: memoryListss.name }))
         }
       />
     );

@@ -9,7 +9,7 @@ import { AppBar, Box, IconButton, Stack, Toolbar, Typography } from '@mui/materi
 import { lazy, type PointerEvent, Suspense, useRef, useState } from 'react';
 import { usePhotoUrl } from '../../components/path_image';
 import { wideIconButton } from '../../components/touch_target';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../platform/ui/navigator';
 
 const ZoomablePhoto = lazy(() => import('./memory_parts/zoomable_photo'));
 

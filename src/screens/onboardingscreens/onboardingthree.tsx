@@ -2,14 +2,14 @@ import FlightTakeoff from '@mui/icons-material/FlightTakeoff';
 import { useEffect } from 'react';
 import { OnboardingPage } from '../../components/onboarding_page';
 import { logError } from '../../platform/log';
-import { useNavigator } from '../../platform/navigator';
+import { screens, useScreens } from '../screens';
 
 // The rest of the app (the account screens and all behind them) is not needed
 // to show onboarding, so it loads in its own part, while this page is read.
-const loadWelcomePage = () => import('../loginscreens/welcome_page');
+const loadWelcomePage = () => screens.preload('welcome_page');
 
 export function OnBoardingThree() {
-  const navigator = useNavigator();
+  const open = useScreens();
   useEffect(() => {
     loadWelcomePage().catch(() => {
       // Tried again, and reported, when "Next" is pressed.
@@ -20,7 +20,7 @@ export function OnBoardingThree() {
       icon={FlightTakeoff}
       message="Get Set to Jet! Start Planning Your Journey"
       onNext={() => {
-        loadWelcomePage().then(({ LoggIn }) => navigator.replace(<LoggIn />), logError);
+        loadWelcomePage().then(() => open.replace('welcome_page'), logError);
       }}
     />
   );

@@ -1,15 +1,14 @@
 import TravelExplore from '@mui/icons-material/TravelExplore';
 import { OnboardingPage } from '../../components/onboarding_page';
-import { useNavigator } from '../../platform/navigator';
-import { OnBoardingThree } from './onboardingthree';
+import { useScreens } from '../screens';
 
 export function OnBoardingTwo() {
-  const navigator = useNavigator();
+  const screens = useScreens();
   return (
     <OnboardingPage
       icon={TravelExplore}
       message="The World Awaits! Let's Plan Your Next Escape"
-      onNext={() => navigator.replace(<OnBoardingThree />)}
+      onNext={() => screens.replace('onboardingthree')}
     />
   );
 }

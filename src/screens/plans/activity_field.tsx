@@ -6,7 +6,7 @@ import { IconButton, InputAdornment, Menu, MenuItem, TextField } from '@mui/mate
 import { useRef, useState } from 'react';
 import { type TextHolder, useFormField, type Validator } from '../../components/form';
 import { tripFieldStyle } from '../../components/trip_form_fields';
-import { useBackClose } from '../../platform/navigator';
+import { useBackClose } from '../../platform/ui/navigator';
 
 const ACTIVITY_CHOICES = ['Notes', 'Meeting', 'Activity', 'Call', 'Functions'] as const;
 

@@ -2,7 +2,7 @@ import { Button } from '@mui/material';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../platform/ui/navigator';
 import { mountScreen } from '../../testing/screen_harness';
 import { AboutScreen } from './about_us';
 import { ContactScreen } from './contact_us';

@@ -6,7 +6,7 @@ import Logout from '@mui/icons-material/Logout';
 import Menu from '@mui/icons-material/Menu';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { Box, Button, ButtonBase, CircularProgress, Stack, Typography } from '@mui/material';
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { COLOURS } from '../../components/theme_colours';
 import { changeProfilePhoto } from '../../database/functions/profile_photo';
 import {
@@ -17,18 +17,18 @@ import {
 } from '../../database/functions/user_db_functions';
 import type { UserModel } from '../../database/model/data_model';
 import { logError } from '../../platform/log';
-import { showMessage } from '../../platform/messages';
-import { useNavigator } from '../../platform/navigator';
-import { pickPhoto, showPhotoError } from '../../platform/photos';
+import { pickPhoto } from '../../platform/photos';
+import { showMessage } from '../../platform/ui/messages';
+import { showPhotoError } from '../../platform/ui/photo_errors';
 import { useList } from '../../platform/ui/use_list';
 import { PROFILE_TEXTS } from '../../texts/profile';
-import { SigninScreen } from '../loginscreens/signin';
+import { useScreens } from '../screens';
 import { BackupDialog } from './backup_parts/backup_dialog';
 import { RestoreDialog } from './backup_parts/restore_dialog';
 import { entranceStyle, useEntranceWhenReady } from './profile_parts/entrance';
 import { InfoDivider, InfoTile } from './profile_parts/info_tile';
 import { ProfileAvatar } from './profile_parts/profile_avatar';
-import { type DataJob, SettingsDrawer } from './profile_parts/settings_drawer';
+import { type DataJob, type InformationPage, SettingsDrawer } from './profile_parts/settings_drawer';
 import { SIGN_OUT_GRADIENT, SignOutDialog } from './profile_parts/sign_out_dialog';
 
 export const PHOTO_NOT_SAVED = PROFILE_TEXTS.photoNotSaved;
@@ -56,7 +56,7 @@ const tile = {
 } as const;
 
 export function ProfileScreen() {
-  const navigator = useNavigator();
+  const screens = useScreens();
   const shownUser = accountShown(useList(userListNotifier));
   // The account a new photo is copied from: the shown account's latest record, once known.
   const userModel = useRef<UserModel | null>(null);
@@ -121,11 +121,11 @@ export function ProfileScreen() {
 
   function signOut() {
     setDialogOpen(false);
-    navigator.clearAndShow(<SigninScreen />);
+    screens.clearAndShow('signin');
   }
 
-  function openPage(page: ReactElement) {
-    void navigator.push(page);
+  function openPage(page: InformationPage) {
+    void screens.push(page);
   }
 
   function buildAppBar() {

@@ -1,5 +1,5 @@
 import { type ReactElement, useRef } from 'react';
-import { useNavigator } from '../../../platform/navigator';
+import { useNavigator } from '../../../platform/ui/navigator';
 
 /**
  * Pushes a screen and gives what it hands back, but only one at a time: a

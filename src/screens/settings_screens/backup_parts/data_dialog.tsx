@@ -3,7 +3,7 @@
 // question may be under way; the back gesture does what `onBack` says.
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
-import { useBackClose } from '../../../platform/navigator';
+import { useBackClose } from '../../../platform/ui/navigator';
 
 export const DANGER_GRADIENT = 'linear-gradient(135deg, #D32F2F 0%, #B71C1C 100%)';
 export const SUCCESS_GREEN = '#2E7D32';

@@ -19,7 +19,7 @@ import {
 import { pickArchiveFile } from '../../../platform/backup/browser_files';
 import type { Progress } from '../../../platform/backup/progress';
 import { logError } from '../../../platform/log';
-import { restartApp } from '../../../platform/navigation/error_boundary';
+import { restartApp } from '../../../platform/ui/error_boundary';
 import { BODY_TEXT, DataDialog, ERROR_RED, MainButton, QuietButton } from './data_dialog';
 import { ProgressLine } from './progress_line';
 

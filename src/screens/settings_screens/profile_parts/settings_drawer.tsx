@@ -8,21 +8,20 @@ import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
 import SettingsBackupRestoreOutlined from '@mui/icons-material/SettingsBackupRestoreOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { Box, Drawer, List, ListItemButton, Typography } from '@mui/material';
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType } from 'react';
 import { COLOURS } from '../../../components/theme_colours';
-import { useBackClose } from '../../../platform/navigator';
-import { AboutScreen } from '../about_us';
-import { ContactScreen } from '../contact_us';
-import { PrivacyPolicyScreen } from '../privacy_policy';
-import { TermsconditionScreen } from '../terms_conditions';
+import { useBackClose } from '../../../platform/ui/navigator';
 
 interface DrawerEntry {
   title: string;
   icon: ComponentType<{ sx?: object }>;
 }
 
+/** The information pages the menu leads to. */
+export type InformationPage = 'privacy_policy' | 'about_us' | 'contact_us' | 'terms_conditions';
+
 interface PageEntry extends DrawerEntry {
-  page: () => ReactElement;
+  page: InformationPage;
 }
 
 export type DataJob = 'backup' | 'restore';
@@ -32,10 +31,10 @@ interface DataEntry extends DrawerEntry {
 }
 
 const ENTRIES: readonly PageEntry[] = [
-  { title: 'Privacy Policy', icon: PrivacyTipOutlined, page: () => <PrivacyPolicyScreen /> },
-  { title: 'About Us', icon: InfoOutlined, page: () => <AboutScreen /> },
-  { title: 'Contact Us', icon: ContactSupportOutlined, page: () => <ContactScreen /> },
-  { title: 'Terms and Conditions', icon: DescriptionOutlined, page: () => <TermsconditionScreen /> },
+  { title: 'Privacy Policy', icon: PrivacyTipOutlined, page: 'privacy_policy' },
+  { title: 'About Us', icon: InfoOutlined, page: 'about_us' },
+  { title: 'Contact Us', icon: ContactSupportOutlined, page: 'contact_us' },
+  { title: 'Terms and Conditions', icon: DescriptionOutlined, page: 'terms_conditions' },
 ];
 
 const DATA_ENTRIES: readonly DataEntry[] = [
@@ -47,7 +46,7 @@ interface SettingsDrawerProps {
   open: boolean;
   onClose: () => void;
   /** Called once the menu has been told to close, with the page to push. */
-  onOpenPage: (page: ReactElement) => void;
+  onOpenPage: (page: InformationPage) => void;
   /** Called once the menu has been told to close, with the job whose dialog to open. */
   onStartJob: (job: DataJob) => void;
 }
@@ -103,7 +102,7 @@ export function SettingsDrawer({ open, onClose, onOpenPage, onStartJob }: Settin
       </Box>
       <Box role="separator" sx={divider} />
       <List component="nav" aria-label="Information pages">
-        {ENTRIES.map((entry) => buildDrawerItem(entry, () => onOpenPage(entry.page())))}
+        {ENTRIES.map((entry) => buildDrawerItem(entry, () => onOpenPage(entry.page)))}
       </List>
       <Box role="separator" sx={divider} />
       <List component="nav" aria-label="Your data">

@@ -2,7 +2,7 @@
 // Escape and the back gesture close it and change nothing.
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { useBackClose } from '../../../platform/navigator';
+import { useBackClose } from '../../../platform/ui/navigator';
 
 interface SignOutDialogProps {
   open: boolean;

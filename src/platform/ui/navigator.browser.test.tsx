@@ -2,9 +2,9 @@ import { Button } from '@mui/material';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { ERROR_PAGE_TITLE } from '../components/error_page';
-import { mountScreen } from '../testing/screen_harness';
-import { onLog } from './log';
+import { ERROR_PAGE_TITLE } from '../../components/error_page';
+import { mountScreen } from '../../testing/screen_harness';
+import { onLog } from '../log';
 import { useNavigator } from './navigator';
 
 function Broken(): never {

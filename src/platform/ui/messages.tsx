@@ -4,7 +4,8 @@
 // steps aside while a timed one is shown, and comes back after it.
 import { Box, Button, Fade, Slide } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { SharedValue, useSharedValue } from './shared_value';
+import { SharedValue } from '../shared_value';
+import { useFollowed } from './use_followed';
 
 type MessageKind = 'error' | 'success' | 'info';
 
@@ -56,7 +57,7 @@ export function setMessageBottomInset(px: number): void {
  * button can move up out of its way while it is shown, as on Android.
  */
 export function useMessageReach(): number {
-  return useSharedValue(reach);
+  return useFollowed(reach);
 }
 
 /** Drops every message, shown or waiting (tests start each case clean). */
@@ -76,8 +77,8 @@ function shownMessage(all: readonly QueuedMessage[]): QueuedMessage | undefined 
 }
 
 export function MessageHost() {
-  const current = shownMessage(useSharedValue(queue));
-  const inset = useSharedValue(bottomInset);
+  const current = shownMessage(useFollowed(queue));
+  const inset = useFollowed(bottomInset);
   return current ? <MessageView key={current.id} message={current} inset={inset} /> : null;
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { mountScreen } from '../testing/screen_harness';
+import { mountScreen } from '../../testing/screen_harness';
 import { showMessage } from './messages';
 import { useNavigator } from './navigator';
 

@@ -7,6 +7,7 @@ import {
   type ReactElement,
   type ReactNode,
   type RefObject,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -15,9 +16,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { ErrorBoundary, restartApp } from './navigation/error_boundary';
-import { browserHistory, type HistoryPort } from './navigation/history_port';
-import { ScreenStack } from './navigation/screen_stack';
+import { browserHistory, type HistoryPort } from '../navigation/history_port';
+import { ScreenStack } from '../navigation/screen_stack';
+import { ErrorBoundary, restartApp } from './error_boundary';
 
 export interface Navigator {
   push<R = unknown>(screen: ReactElement): Promise<R | undefined>;
@@ -105,7 +106,10 @@ function ScreenFrame(props: {
         aria-hidden={!isTop}
         style={{ display: isTop ? 'block' : 'none', position: 'fixed', inset: 0, overflow: 'hidden' }}
       >
-        <ErrorBoundary fallback={failed}>{props.children}</ErrorBoundary>
+        <ErrorBoundary fallback={failed}>
+          {/* A screen whose code is still loading leaves its frame empty for that moment. */}
+          <Suspense fallback={null}>{props.children}</Suspense>
+        </ErrorBoundary>
       </div>
     </ScreenContext.Provider>
   );

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { theme } from '../../components/theme';
+import { theme } from '../../../components/theme';
 import DatePickerDialog from './date_picker_dialog';
 import TimePickerDialog from './time_picker_dialog';
 

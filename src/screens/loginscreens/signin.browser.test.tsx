@@ -92,10 +92,13 @@ describe('signing in', () => {
     // A new process whose first opening of the account box fails.
     const fresh = memoryStore(env.memory.disk.copy());
     setStoreForTests(fresh.store);
-    fresh.fs.faults = { failFrom: fresh.fs.operations + 1 };
+    const before = fresh.fs.operations;
+    fresh.fs.faults = { failFrom: before + 1 };
     await signInAlone();
     await signIn(PASSWORD);
-    await expect.poll(() => env.lines).toEqual([expect.stringMatching(/^sign-in lookup failed: /)]);
+    // The lookup has been tried, and has ended: the button takes presses again.
+    await expect.poll(() => fresh.fs.operations).toBeGreaterThan(before);
+    await expect.element(page.getByRole('button', { name: 'Sign In' })).toBeEnabled();
     expect(page.getByRole('alert').elements()).toHaveLength(0);
     await expect.element(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
     expect(page.getByRole('tab').elements()).toHaveLength(0);

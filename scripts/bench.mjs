@@ -4,7 +4,7 @@
 // Also times the app's cold start (what loads before the splash and the first
 // onboarding page show, and when they do) and a backup and restore of 600 MB of photos.
 // Options: --sizes=10000,100000  --repeats=N  --only=name,name  --no-node  --no-screens  --no-cold-start  --no-backup
-// (--only takes the store's benchmark names of plan.mjs, upcoming-search and memories for the screens,
+// (--only takes the store's benchmark names of plan.mjs, upcoming-search, memories and sign-in for the screens,
 // cold-start and backup)
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,6 +19,7 @@ import { benchMemories, memoryLines } from '../bench/memories.mjs';
 import { BENCHMARKS, plan, summarise } from '../bench/plan.mjs';
 import { printReport } from '../bench/report.mjs';
 import { serveDirectory } from '../bench/serve.mjs';
+import { benchSignIn, signInLines } from '../bench/sign_in.mjs';
 import { benchUpcomingSearch } from '../bench/upcoming_search.mjs';
 import { QUIET_BROWSER_ARGS, requireChromium } from './chromium.mjs';
 
@@ -89,6 +90,10 @@ try {
     console.log('timing the memory pages …');
     results.memories = await benchMemories({ chromiumPath: executablePath });
   }
+  if (options.screens && chosen(options, 'sign-in')) {
+    console.log('timing sign-up and sign-in …');
+    results.signIn = await benchSignIn();
+  }
   if (options.coldStart && chosen(options, 'cold-start')) {
     console.log('timing the cold start …');
     results.coldStart = await benchColdStart({ chromiumPath: executablePath });
@@ -106,6 +111,7 @@ try {
     );
   }
   if (results.memories) console.log(`\n${memoryLines(results.memories).join('\n')}`);
+  if (results.signIn) console.log(`\n${signInLines(results.signIn).join('\n')}`);
   if (results.coldStart) printColdStart(results.coldStart);
   const resultsDir = join(root, 'bench/results');
   mkdirSync(resultsDir, { recursive: true });

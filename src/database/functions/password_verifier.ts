@@ -2,7 +2,8 @@
 // names its own cost parameters, so the cost can be raised for new accounts
 // while older verifiers keep working:
 //   $scrypt$ln=15,r=8,p=1$<salt, base64>$<hash, base64>
-import { scrypt, scryptAsync } from '@noble/hashes/scrypt.js';
+import { scrypt } from '@noble/hashes/scrypt.js';
+import { scryptOffThread } from '../../platform/hashing/scrypt_off_thread';
 
 /** Cost for new verifiers: N = 2^15, r = 8, p = 1 (32 MiB of work memory). */
 const VERIFIER_COST = { ln: 15, r: 8, p: 1 };
@@ -29,13 +30,6 @@ interface ParsedVerifier {
   hash: Uint8Array;
 }
 
-/**
- * The longest stretch the page's thread spends in one go on a verifier made or
- * checked in turns: it then lets the page draw and take taps, so a sign-in
- * never freezes it, even on a slow phone.
- */
-const TURN_MS = 10;
-
 // The same password typed in another Unicode form still matches.
 const normalised = (password: string) => password.normalize('NFC');
 
@@ -43,8 +37,16 @@ function derive(password: string, salt: Uint8Array, ln: number, r: number, p: nu
   return scrypt(normalised(password), salt, { N: 2 ** ln, r, p, dkLen });
 }
 
-function deriveInTurns(password: string, salt: Uint8Array, ln: number, r: number, p: number, dkLen: number) {
-  return scryptAsync(normalised(password), salt, { N: 2 ** ln, r, p, dkLen, asyncTick: TURN_MS });
+/** As `derive`, away from the page's thread, so that a sign-in never freezes the page, even on a slow phone. */
+function deriveOffThread(
+  password: string,
+  salt: Uint8Array,
+  ln: number,
+  r: number,
+  p: number,
+  dkLen: number,
+) {
+  return scryptOffThread(normalised(password), salt, { N: 2 ** ln, r, p, dkLen });
 }
 
 const newSalt = () => crypto.getRandomValues(new Uint8Array(SALT_BYTES));
@@ -60,11 +62,11 @@ export function makePasswordVerifier(password: string): string {
   return verifierText(salt, derive(password, salt, ln, r, p, HASH_BYTES));
 }
 
-/** As `makePasswordVerifier`, in short turns that leave the page free between them. */
-export async function makePasswordVerifierInTurns(password: string): Promise<string> {
+/** As `makePasswordVerifier`, leaving the page free while it works. */
+export async function makePasswordVerifierAsync(password: string): Promise<string> {
   const { ln, r, p } = VERIFIER_COST;
   const salt = newSalt();
-  return verifierText(salt, await deriveInTurns(password, salt, ln, r, p, HASH_BYTES));
+  return verifierText(salt, await deriveOffThread(password, salt, ln, r, p, HASH_BYTES));
 }
 
 /** True when `password` is the one `verifier` was made from; false for any other or a malformed verifier. */
@@ -80,13 +82,13 @@ export function checkPassword(password: string, verifier: string): boolean {
   }
 }
 
-/** As `checkPassword`, in short turns that leave the page free between them. */
-export async function checkPasswordInTurns(password: string, verifier: string): Promise<boolean> {
+/** As `checkPassword`, leaving the page free while it works. */
+export async function checkPasswordAsync(password: string, verifier: string): Promise<boolean> {
   try {
     const parsed = parseVerifier(verifier);
     if (!parsed) return false;
     const { salt, ln, r, p, hash } = parsed;
-    return equalInConstantTime(await deriveInTurns(password, salt, ln, r, p, hash.length), hash);
+    return equalInConstantTime(await deriveOffThread(password, salt, ln, r, p, hash.length), hash);
   } catch {
     return false;
   }

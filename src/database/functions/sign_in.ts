@@ -3,7 +3,7 @@
 // stays responsive while it works.
 import { log, logError } from '../../platform/log';
 import type { UserModel } from '../model/data_model';
-import { checkPasswordInTurns, getDetails, rememberSignedIn } from './user_db_functions';
+import { checkPasswordAsync, getDetails, rememberSignedIn } from './user_db_functions';
 
 export type SignInOutcome =
   /** The account was found and the password matched: the home shell opens. */
@@ -24,7 +24,7 @@ export async function signIn(typedEmail: string, typedPassword: string): Promise
     logError(error, 'sign-in lookup failed: ');
     return { kind: 'unavailable' };
   }
-  if (!user || !(await checkPasswordInTurns(password, user.password))) return { kind: 'refused' };
+  if (!user || !(await checkPasswordAsync(password, user.password))) return { kind: 'refused' };
   log('matched');
   rememberSignedIn(user.email);
   return { kind: 'signed-in', user };

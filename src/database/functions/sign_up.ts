@@ -2,7 +2,7 @@
 // its password kept only as a verifier made in short turns.
 import { ACCOUNT_TEXTS } from '../../texts/accounts';
 import { UserModel } from '../model/data_model';
-import { addUserProfile, makePasswordVerifierInTurns, rememberSignedIn } from './user_db_functions';
+import { addUserProfile, makePasswordVerifierAsync, rememberSignedIn } from './user_db_functions';
 
 export interface NewAccount {
   email: string;
@@ -17,7 +17,7 @@ export type SignUpOutcome = { kind: 'created'; user: UserModel } | { kind: 'not-
 export async function createAccount(typed: NewAccount): Promise<SignUpOutcome> {
   const user = new UserModel({
     email: typed.email.trim(),
-    password: await makePasswordVerifierInTurns(typed.password.trim()),
+    password: await makePasswordVerifierAsync(typed.password.trim()),
     name: typed.name.trim(),
     image: null,
     homecity: typed.homecity.trim(),

@@ -9,12 +9,12 @@ import {
   addUserImage,
   addUserProfile,
   checkPassword,
-  checkPasswordInTurns,
+  checkPasswordAsync,
   getAllUSerProfile,
   getDetails,
   getUserImage,
   makePasswordVerifier,
-  makePasswordVerifierInTurns,
+  makePasswordVerifierAsync,
   rememberSignedIn,
   userListNotifier,
 } from './user_db_functions';
@@ -203,13 +203,13 @@ describe('the account a profile shows', () => {
   });
 });
 
-describe('password verifiers made and checked in turns', () => {
+describe('password verifiers made and checked off the thread', () => {
   it('match those made at once, both ways', async () => {
     const atOnce = makePasswordVerifier('secret');
-    const inTurns = await makePasswordVerifierInTurns('secret');
-    expect(await checkPasswordInTurns('secret', atOnce)).toBe(true);
+    const inTurns = await makePasswordVerifierAsync('secret');
+    expect(await checkPasswordAsync('secret', atOnce)).toBe(true);
     expect(checkPassword('secret', inTurns)).toBe(true);
-    expect(await checkPasswordInTurns('Secret', inTurns)).toBe(false);
-    expect(await checkPasswordInTurns('secret', 'not-a-verifier')).toBe(false);
+    expect(await checkPasswordAsync('Secret', inTurns)).toBe(false);
+    expect(await checkPasswordAsync('secret', 'not-a-verifier')).toBe(false);
   });
 });

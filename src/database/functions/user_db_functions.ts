@@ -13,9 +13,9 @@ import { notWritten, reasonOf, unavailable, type WriteResult, written } from './
 
 export {
   checkPassword,
-  checkPasswordInTurns,
+  checkPasswordAsync,
   makePasswordVerifier,
-  makePasswordVerifierInTurns,
+  makePasswordVerifierAsync,
 } from './password_verifier';
 
 // Who signed in or signed up while the app runs; nothing of it is stored, so a

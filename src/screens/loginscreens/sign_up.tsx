@@ -1,11 +1,10 @@
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import { Box } from '@mui/material';
-import { useRef, useState } from 'react';
-import { AccentButton } from '../../components/accent_buttons';
 import { AccountHeader } from '../../components/account_header';
 import { Form, type TextHolder, useFormHandle, useTextHolder } from '../../components/form';
 import { GradientPage } from '../../components/gradient_page';
 import { LabelledField } from '../../components/labelled_field';
+import { WorkingButton } from '../../components/working_button';
 import { createAccount as storeAccount } from '../../database/functions/sign_up';
 import { showMessage } from '../../platform/ui/messages';
 import { ACCOUNT_TEXTS } from '../../texts/accounts';
@@ -22,37 +21,29 @@ export function CreateScreen() {
   const fullName = useTextHolder();
   const homeCity = useTextHolder();
   const form = useFormHandle();
-  // Set while the account is being made: a second press would store it twice.
-  const [working, setWorking] = useState(false);
-  // Taps that land before the button shows it is working start nothing more.
-  const busy = useRef(false);
 
   async function createAccount() {
-    if (!form.validate() || busy.current) return;
-    busy.current = true;
-    setWorking(true);
     const outcome = await storeAccount({
       email: email.text,
       password: password.text,
       name: fullName.text,
       homecity: homeCity.text,
     });
-    busy.current = false;
-    setWorking(false);
     // The shell opens only once the account is on file, so a failed write
     // cannot leave the user believing an account exists that does not.
     if (outcome.kind === 'created') screens.replace('Homepage');
     else showMessage({ text: outcome.message, kind: 'error' });
   }
 
-  function onCreatePressed() {
-    if (busy.current) return;
+  /** The account being made, or nothing when a field is empty or does not validate. */
+  function onCreatePressed(): Promise<void> | undefined {
     const holders: TextHolder[] = [email, password, fullName, homeCity];
     if (holders.some((holder) => holder.text.length === 0)) {
       showMessage({ text: ACCOUNT_TEXTS.fillAllFields, kind: 'error' });
-      return;
+      return undefined;
     }
-    void createAccount();
+    if (!form.validate()) return undefined;
+    return createAccount();
   }
 
   function buildFields() {
@@ -108,15 +99,9 @@ export function CreateScreen() {
           line="Create your account to start planning"
         />
         {buildFields()}
-        <AccentButton
-          fullWidth
-          sx={{ mt: 1 }}
-          onClick={onCreatePressed}
-          loading={working}
-          loadingPosition="start"
-        >
+        <WorkingButton sx={{ mt: 1 }} onPress={onCreatePressed}>
           Create Account
-        </AccentButton>
+        </WorkingButton>
       </Box>
     </GradientPage>
   );

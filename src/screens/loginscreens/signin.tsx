@@ -1,12 +1,11 @@
 import Login from '@mui/icons-material/Login';
 import { Box, Button } from '@mui/material';
-import { useRef, useState } from 'react';
-import { AccentButton } from '../../components/accent_buttons';
 import { AccountHeader } from '../../components/account_header';
 import { Form, useFormHandle, useTextHolder } from '../../components/form';
 import { GradientPage } from '../../components/gradient_page';
 import { LabelledField } from '../../components/labelled_field';
 import { COLOURS } from '../../components/theme_colours';
+import { WorkingButton } from '../../components/working_button';
 import { signIn as signInWith } from '../../database/functions/sign_in';
 import { showMessage } from '../../platform/ui/messages';
 import { ACCOUNT_TEXTS } from '../../texts/accounts';
@@ -20,28 +19,21 @@ export function SigninScreen() {
   const email = useTextHolder();
   const password = useTextHolder();
   const form = useFormHandle();
-  const [working, setWorking] = useState(false);
-  // Taps that land before the button shows it is working start nothing more.
-  const busy = useRef(false);
 
   async function signIn() {
-    busy.current = true;
-    setWorking(true);
     const outcome = await signInWith(email.text, password.text);
-    busy.current = false;
-    setWorking(false);
     if (outcome.kind === 'signed-in') screens.replace('Homepage');
     // Accounts that cannot be read show a page of their own; nothing more to say here.
     else if (outcome.kind === 'refused') successMessage();
   }
 
-  function onSignInPressed() {
-    if (busy.current) return;
+  /** The sign-in under way, or nothing when the form does not validate. */
+  function onSignInPressed(): Promise<void> | undefined {
     if (!form.validate()) {
       showMessage({ text: ACCOUNT_TEXTS.enterAllDetails, kind: 'error' });
-      return;
+      return undefined;
     }
-    void signIn();
+    return signIn();
   }
 
   function buildFields() {
@@ -75,15 +67,9 @@ export function SigninScreen() {
       <Box sx={{ my: 'auto', py: 2 }}>
         <AccountHeader icon={Login} title="Welcome Back" line="Sign in to continue your journey" />
         {buildFields()}
-        <AccentButton
-          fullWidth
-          sx={{ mt: 1 }}
-          onClick={onSignInPressed}
-          loading={working}
-          loadingPosition="start"
-        >
+        <WorkingButton sx={{ mt: 1 }} onPress={onSignInPressed}>
           Sign In
-        </AccentButton>
+        </WorkingButton>
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
           {/* No recovery flow exists; the button is there and does nothing. */}
           <Button

@@ -4,6 +4,7 @@ import { tripListNotifier } from '../database/functions/trip_db_functions';
 import { TripModel } from '../database/model/trip_model';
 import { answerNextPicker, holdPhotoTakeIn, pngFile } from '../testing/gallery_stub';
 import { tripTestEnv } from '../testing/trip_screen_env';
+import { tripNotSaved } from '../texts/trips';
 import { AddTripScreen } from './addtrips';
 
 const env = tripTestEnv({ now: new Date(2025, 2, 1, 9, 0) });
@@ -96,13 +97,13 @@ describe('saving a trip', () => {
   });
 
   it.each([
-    ['the first write fails', 1, undefined, 'The trip could not be saved. Please try again.'],
-    ['the write that sets the id fails', 2, undefined, 'The trip could not be saved. Please try again.'],
+    ['the first write fails', 1, undefined, tripNotSaved('The trip', { reason: 'failed' })],
+    ['the write that sets the id fails', 2, undefined, tripNotSaved('The trip', { reason: 'failed' })],
     [
       'storage is full at the write that sets the id',
       2,
       'QuotaExceededError',
-      "The trip could not be saved: the phone's storage is full. Free some space and try again.",
+      tripNotSaved('The trip', { reason: 'storage-full' }),
     ],
   ])(
     'stays open with the form as typed and says so in red when %s, and stores the trip once on the next try',

@@ -5,6 +5,7 @@ import { type TripFields, TripModel } from '../database/model/trip_model';
 import { localMidnight } from '../platform/dates';
 import { answerNextPicker, holdPhotoTakeIn, pngFile } from '../testing/gallery_stub';
 import { SPRING_IN_PARIS, tripTestEnv } from '../testing/trip_screen_env';
+import { tripNotSaved } from '../texts/trips';
 import { EditScreen } from './edittrips';
 
 // The calendar opens at the current month: 15 March 2025 here.
@@ -98,12 +99,8 @@ describe('the edit trip screen', () => {
   });
 
   it.each([
-    ['a write that fails', undefined, 'The changes could not be saved. Please try again.'],
-    [
-      'full storage',
-      'QuotaExceededError',
-      "The changes could not be saved: the phone's storage is full. Free some space and try again.",
-    ],
+    ['a write that fails', undefined, tripNotSaved('The changes', { reason: 'failed' })],
+    ['full storage', 'QuotaExceededError', tripNotSaved('The changes', { reason: 'storage-full' })],
   ])(
     'stays open with everything typed after %s, says so in red, and stores the changes on the next try',
     async (_case, name, text) => {

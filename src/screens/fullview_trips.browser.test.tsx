@@ -4,6 +4,7 @@ import { tripListNotifier } from '../database/functions/trip_db_functions';
 import type { TripFields } from '../database/model/trip_model';
 import { setDevice24HourTime } from '../platform/time_format';
 import { SPRING_IN_PARIS, tripTestEnv } from '../testing/trip_screen_env';
+import { tripNotSaved } from '../texts/trips';
 import { ViewTripDetails } from './fullview_trips';
 
 const env = tripTestEnv();
@@ -135,12 +136,8 @@ describe('adding a plan', () => {
   );
 
   it.each([
-    ['a write that fails', undefined, 'The plan could not be saved. Please try again.'],
-    [
-      'full storage',
-      'QuotaExceededError',
-      "The plan could not be saved: the phone's storage is full. Free some space and try again.",
-    ],
+    ['a write that fails', undefined, tripNotSaved('The plan', { reason: 'failed' })],
+    ['full storage', 'QuotaExceededError', tripNotSaved('The plan', { reason: 'storage-full' })],
   ])(
     'stays open with the plan as entered after %s, says so in red, and saves it on the next try',
     async (_case, name, text) => {

@@ -5,6 +5,7 @@ import { DateTime, TripModel } from '../database/model/trip_model';
 import { localMidnight } from '../platform/dates';
 import { showMessage } from '../platform/ui/messages';
 import { tripTestEnv } from '../testing/trip_screen_env';
+import { tripNotDeleted } from '../texts/trips';
 import { SEARCH_HINT, TripScreen } from './trip_screen';
 
 const env = tripTestEnv({ now: new Date(2025, 2, 1, 9, 0) });
@@ -147,6 +148,21 @@ describe('deleting a trip', () => {
     expect(env.lines).toEqual(['1']);
     const box = await env.memory.store.openBox('trip_data', TripModel);
     expect(box.keys()).toEqual([0]);
+  });
+
+  it('keeps the card and says so in red when the removal cannot be written', async () => {
+    await store(trip('Paris', [2025, 3, 7]), trip('Oslo', [2025, 3, 8]));
+    await openPage(2);
+    env.memory.fs.faults = { failFrom: env.memory.fs.operations + 1, name: 'QuotaExceededError' };
+    await askToDelete(1);
+    await userEvent.click(dialog().getByRole('button', { name: 'Delete' }));
+    await closed();
+    await expect
+      .element(page.getByRole('alert'))
+      .toHaveTextContent(tripNotDeleted({ reason: 'storage-full' }));
+    expect(listed()).toEqual(['Paris', 'Oslo']);
+    env.memory.fs.faults = {};
+    expect((await env.tripsOnDisk()).map((t) => t.destination)).toEqual(['Paris', 'Oslo']);
   });
 });
 

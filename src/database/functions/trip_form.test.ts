@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localMidnight } from '../../platform/dates';
 import { repositoryTestEnv } from '../../testing/repository_env';
+import { tripNotSaved } from '../../texts/trips';
 import { TripModel } from '../model/trip_model';
 import { readTripForm, saveNewTrip, type TypedTrip } from './trip_form';
 
@@ -51,7 +52,7 @@ describe('saving a new trip', () => {
     repo.memory.fs.faults = { failFrom: repo.memory.fs.operations + 1, name: 'QuotaExceededError' };
     expect(await saveNewTrip(TYPED, 'photos/a.jpg')).toEqual({
       kind: 'not-saved',
-      message: "The trip could not be saved: the phone's storage is full. Free some space and try again.",
+      message: tripNotSaved('The trip', { reason: 'storage-full' }),
     });
   });
 

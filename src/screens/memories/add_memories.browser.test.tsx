@@ -4,6 +4,7 @@ import { memoryNotifier } from '../../database/functions/memories_db_functions';
 import { MemoryModel } from '../../database/model/memories_model';
 import { answerNextPicker, holdPhotoTakeIn, pngFile, storedPhotoColour } from '../../testing/gallery_stub';
 import { memoryTestEnv } from '../../testing/memory_screen_env';
+import { memoryNotSaved } from '../../texts/memories';
 import { AddMemoriesScreen } from './add_memories';
 
 // The calendar opens at the current month: March 2025 here.
@@ -96,7 +97,7 @@ describe('saving a memory', () => {
     await fill();
     await env.failNextWrite();
     await save();
-    await expect.element(page.getByRole('alert')).toHaveTextContent('The memory could not be saved');
+    await expect.element(page.getByRole('alert')).toHaveTextContent(memoryNotSaved({ reason: 'failed' }));
     expect(env.lines.slice(0, 2)).toEqual(["'memory valid", ' save memory function called ']);
     expect(env.lines[2]).toMatch(/^Error adding memory: Injected failure/);
     await expect.element(page.getByRole('heading', { name: 'ADD YOUR MEMORY' })).toBeVisible();

@@ -4,6 +4,7 @@ import { memoryNotifier } from '../../database/functions/memories_db_functions';
 import { type MemoryFields, MemoryModel } from '../../database/model/memories_model';
 import { answerNextPicker, holdPhotoTakeIn, pngFile, storedPhotoColour } from '../../testing/gallery_stub';
 import { memoryTestEnv } from '../../testing/memory_screen_env';
+import { memoryChangeNotSaved } from '../../texts/memories';
 import { EditMemory } from './edit_memories';
 
 const env = memoryTestEnv();
@@ -140,7 +141,9 @@ describe('a change that does not reach the file', () => {
       await userEvent.fill(field('Trip Name'), 'Lofoten ');
       await spoil();
       await save();
-      await expect.element(page.getByRole('alert')).toHaveTextContent('The change could not be saved');
+      await expect
+        .element(page.getByRole('alert'))
+        .toHaveTextContent(memoryChangeNotSaved({ reason: 'failed' }));
       expect(env.lines.slice(0, 2)).toEqual(["'memory valid", 'Editing memory with ID: 0']);
       expect(env.lines[2]).toMatch(logged);
       await expect.element(page.getByRole('heading', { name: 'ADD YOUR MEMORY' })).toBeVisible();

@@ -4,6 +4,7 @@ import { addMemories, memoryNotifier } from '../../database/functions/memories_d
 import { type MemoryFields, MemoryModel } from '../../database/model/memories_model';
 import { textTouchesSideEdges } from '../../testing/edge_pixels';
 import { memoryTestEnv } from '../../testing/memory_screen_env';
+import { memoryNotDeleted } from '../../texts/memories';
 import { MemoryScreen } from './memories';
 
 const env = memoryTestEnv();
@@ -179,5 +180,16 @@ describe('deleting a memory', () => {
     expect(env.lines).toEqual(['Memory with ID 1 deleted successfully', 'Memories updated. Total count: 1']);
     expect(memoryNotifier.items.map((m) => m.name)).toEqual(['a']);
     expect((await env.memoriesOnDisk()).map((m) => m.name)).toEqual(['a']);
+  });
+
+  it('keeps the card and says so in red when the removal cannot be written', async () => {
+    await openPage({ name: 'a' }, { name: 'b' });
+    await askToDelete(1);
+    await env.failNextWrite();
+    await userEvent.click(dialog().getByRole('button', { name: 'Delete' }));
+    await closed();
+    await expect.element(page.getByRole('alert')).toHaveTextContent(memoryNotDeleted({ reason: 'failed' }));
+    expect(names()).toEqual(['a', 'b']);
+    expect((await env.memoriesOnDisk()).map((m) => m.name)).toEqual(['a', 'b']);
   });
 });

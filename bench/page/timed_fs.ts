@@ -1,6 +1,13 @@
 // A file system that times every call it passes on, by operation: where the
 // waits of a box opening go.
-import type { ByteRange, FileHandle, FileLock, FileSystem } from '../../src/platform/files/file_system';
+import type {
+  ByteRange,
+  FileEntry,
+  FileHandle,
+  FileLock,
+  FileSource,
+  FileSystem,
+} from '../../src/platform/files/file_system';
 
 export class TimedFileSystem implements FileSystem {
   readonly ms: Record<string, number> = {};
@@ -59,6 +66,18 @@ export class TimedFileSystem implements FileSystem {
   list(directory: string): Promise<string[]> {
     return this.time('list', () => this.inner.list(directory));
   }
+
+  entries(directory: string): Promise<FileEntry[]> {
+    return this.time('entries', () => this.inner.entries(directory));
+  }
+
+  writeFile(path: string, source: FileSource): Promise<number> {
+    return this.time('writeFile', () => this.inner.writeFile(path, source));
+  }
+
+  readFile(path: string): Promise<Blob> {
+    return this.time('readFile', () => this.inner.readFile(path));
+  }
 }
 
 class TimedHandle implements FileHandle {
@@ -79,8 +98,14 @@ class TimedHandle implements FileHandle {
     return this.fs.time('read', () => this.inner.read(offset, length));
   }
 
-  write(offset: number, data: Uint8Array) {
-    return this.fs.time('write', () => this.inner.write(offset, data));
+  write(offset: number, data: Uint8Array, options?: { flush?: boolean }) {
+    return this.fs.time(options?.flush ? 'write+flush' : 'write', () =>
+      this.inner.write(offset, data, options),
+    );
+  }
+
+  flush() {
+    return this.fs.time('flush', () => this.inner.flush());
   }
 
   copyRanges(target: FileHandle, ranges: readonly ByteRange[], chunk: number): Promise<number> {

@@ -1,6 +1,11 @@
-// The file-system port the record store works through. One adapter per target:
-// opfs (the app, in a worker), node (the box-file tool and Node tests) and
-// memory (tests, with fault injection).
+// The file-system port the record store and the photos work through. One
+// adapter per target: opfs (the app, in a worker), node (the box-file tool and
+// Node tests) and memory (tests, with fault injection and power cuts).
+//
+// What survives a power cut: a change of names (create, rename, remove, a new
+// directory) is on file once its call returns; the bytes of a file (writes and
+// cuts) only once the file was flushed or closed. Before that a power cut may
+// lose any of them, keep part of one, or keep a later one and lose an earlier.
 
 export interface FileHandle {
   size(): Promise<number>;
@@ -11,9 +16,13 @@ export interface FileHandle {
   /**
    * Writes all of `data` at `offset`. The adapter may take ownership of
    * `data`'s buffer (a worker transfers it), so callers must not reuse it.
+   * With `flush`, it resolves only once the file is flushed as well (one call
+   * instead of two).
    */
-  write(offset: number, data: Uint8Array): Promise<void>;
+  write(offset: number, data: Uint8Array, options?: { flush?: boolean }): Promise<void>;
   truncate(length: number): Promise<void>;
+  /** Resolves once every write and cut made to this file so far would survive a power cut. */
+  flush(): Promise<void>;
   /**
    * Copies byte ranges of this file, in the order given, one after another to
    * the start of `target` (a file of the same file system), reading through a
@@ -23,7 +32,21 @@ export interface FileHandle {
    * is costly does the whole copy in one step.
    */
   copyRanges(target: FileHandle, ranges: readonly ByteRange[], chunk: number): Promise<number>;
+  /** Flushes the file, then lets go of it: a file closed without an error is on file whole. */
   close(): Promise<void>;
+}
+
+/** What a whole file is written from: bytes, a Blob (a picked photo), or a stream of bytes. */
+export type FileSource = Uint8Array | Blob | ReadableStream<Uint8Array>;
+
+/** One entry of a directory. */
+export interface FileEntry {
+  readonly name: string;
+  readonly kind: 'file' | 'directory';
+  /** In bytes; 0 for a directory. */
+  readonly size: number;
+  /** When its bytes last changed, in milliseconds since 1970; 0 for a directory. */
+  readonly modified: number;
 }
 
 export interface ByteRange {
@@ -55,6 +78,19 @@ export interface FileSystem {
   remove(path: string): Promise<void>;
   /** The names of the regular files in a directory, in no set order; none when it does not exist. */
   list(directory: string): Promise<string[]>;
+  /** The files and directories directly in a directory, in no set order; none when it does not exist. */
+  entries(directory: string): Promise<FileEntry[]>;
+  /**
+   * Writes a whole file from `source`, read a piece at a time, creating it (and
+   * any missing directories) or emptying the one there, and flushes it; gives
+   * the bytes written. When any step fails, no file is left at `path`.
+   */
+  writeFile(path: string, source: FileSource): Promise<number>;
+  /**
+   * The file's bytes as a Blob that is read as it is used, not into memory now.
+   * FileNotFoundError when there is no file at `path`.
+   */
+  readFile(path: string): Promise<Blob>;
   /**
    * Optional: the start of opening a file that a lock file guards, in one step,
    * for an adapter whose every call is costly. Creates `directory` (as

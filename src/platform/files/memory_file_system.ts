@@ -1,35 +1,87 @@
 // An in-memory file system for tests. A MemoryDisk is the shared storage; each
 // MemoryFileSystem over it is one "process", with its own locks and its own
-// fault injection. The disk journals every change since its last checkpoint, so
-// a test can build the image a crash would leave: any prefix of the changes
-// made since the last acknowledged operation, the last write possibly torn.
+// fault injection. Two kinds of crash can be built from a disk:
+//
+// - powerCut: the disk as the port's promise leaves it after a power cut. Every
+//   change of names stands; of each file's writes and cuts since its last
+//   flush, the test chooses which are kept, in which order, and how much of a
+//   write (any of them may be lost, torn, or kept while an earlier one is lost).
+// - crashImage: the disk journals every change since its last checkpoint, and
+//   the image keeps a prefix of them, the last write possibly torn: the process
+//   died at that moment, and everything it had written stayed.
+import { now } from '../clock';
+import { sourceChunks } from './file_source';
 import {
   type ByteRange,
+  type FileEntry,
   type FileHandle,
   type FileLock,
   FileLockedError,
   FileNotFoundError,
+  type FileSource,
   type FileSystem,
 } from './file_system';
 import { copyRangesBetween } from './range_copy';
 
-interface MemFile {
+/** A change to a file's bytes that no flush has made safe yet. */
+export type UnflushedChange =
+  | { readonly op: 'write'; readonly offset: number; readonly bytes: Uint8Array }
+  | { readonly op: 'truncate'; readonly length: number };
+
+/**
+ * What a power cut keeps of one file's unflushed changes (given in the order
+ * they were made): the ones returned, applied in the order returned. A write
+ * may come back with fewer bytes, a prefix of its own: it was torn.
+ */
+export type PowerCutFate = (
+  path: string,
+  unflushed: readonly UnflushedChange[],
+) => readonly UnflushedChange[];
+
+/** A fate that keeps nothing that was not flushed. */
+export const LOSE_UNFLUSHED: PowerCutFate = () => [];
+
+interface Bytes {
   data: Uint8Array;
   size: number;
+}
+
+interface MemFile extends Bytes {
   /** Where the file is reachable now; null once it was removed or replaced. */
   path: string | null;
+  /** When its bytes last changed (ms since 1970). */
+  modified: number;
+  /** What a power cut keeps for certain: the bytes as of the last flush. */
+  durable: Bytes;
+  unflushed: UnflushedChange[];
+}
+
+function memFile(path: string, bytes: Uint8Array, modified: number): MemFile {
+  return {
+    data: bytes.slice(),
+    size: bytes.length,
+    path,
+    modified,
+    durable: { data: bytes.slice(), size: bytes.length },
+    unflushed: [],
+  };
+}
+
+function applyTo(target: Bytes, change: UnflushedChange): void {
+  if (change.op === 'write') writeInto(target, change.offset, change.bytes);
+  else truncateTo(target, change.length);
 }
 
 type Change =
-  | { op: 'write'; path: string; offset: number; bytes: Uint8Array }
-  | { op: 'truncate'; path: string; length: number }
-  | { op: 'create'; path: string }
+  | { op: 'write'; path: string; offset: number; bytes: Uint8Array; at?: number }
+  | { op: 'truncate'; path: string; length: number; at?: number }
+  | { op: 'create'; path: string; at?: number }
   | { op: 'rename'; from: string; to: string }
   | { op: 'remove'; path: string }
   | { op: 'mkdir'; path: string };
 
 interface Snapshot {
-  files: Map<string, Uint8Array>;
+  files: Map<string, { bytes: Uint8Array; modified: number }>;
   dirs: Set<string>;
 }
 
@@ -70,8 +122,8 @@ export class MemoryDisk {
   crashImage(changes: number, tornBytes = 0): MemoryDisk {
     const disk = new MemoryDisk();
     for (const dir of this.base.dirs) disk.dirs.add(dir);
-    for (const [path, data] of this.base.files) {
-      disk.files.set(path, { data: data.slice(), size: data.length, path });
+    for (const [path, { bytes, modified }] of this.base.files) {
+      disk.files.set(path, memFile(path, bytes, modified));
     }
     const kept = this.journal.slice(0, changes);
     const next = this.journal[changes];
@@ -79,8 +131,37 @@ export class MemoryDisk {
       kept.push({ ...next, bytes: next.bytes.subarray(0, Math.min(tornBytes, next.bytes.length)) });
     }
     for (const change of kept) disk.apply(change);
+    for (const file of disk.files.values()) disk.flushFile(file);
     disk.checkpoint();
     return disk;
+  }
+
+  /**
+   * The disk after a power cut now: every directory and name as it stands, and
+   * each file's bytes as of its last flush with what `fate` keeps of its
+   * changes since. Without a fate, everything unflushed is lost.
+   */
+  powerCut(fate: PowerCutFate = LOSE_UNFLUSHED): MemoryDisk {
+    const disk = new MemoryDisk();
+    for (const dir of this.dirs) disk.dirs.add(dir);
+    for (const [path, file] of this.files) {
+      const bytes: Bytes = { data: file.durable.data.slice(), size: file.durable.size };
+      for (const change of fate(path, file.unflushed)) applyTo(bytes, change);
+      disk.files.set(path, memFile(path, bytes.data.subarray(0, bytes.size), file.modified));
+    }
+    disk.checkpoint();
+    return disk;
+  }
+
+  /** The changes to a file's bytes since it was last flushed, in the order made; none for no such file. */
+  unflushed(path: string): readonly UnflushedChange[] {
+    return this.files.get(normalize(path))?.unflushed ?? [];
+  }
+
+  /** Makes the file's bytes as they are now what a power cut keeps. */
+  flushFile(file: MemFile): void {
+    for (const change of file.unflushed) applyTo(file.durable, change);
+    file.unflushed = [];
   }
 
   /** A copy of the disk as it is now, without locks: what a later process finds after a clean end. */
@@ -102,13 +183,15 @@ export class MemoryDisk {
       this.dirs.add(dir);
       dir = parentOf(dir);
     }
-    this.files.set(p, { data: bytes.slice(), size: bytes.length, path: p });
+    this.files.set(p, memFile(p, bytes, now().getTime()));
     this.checkpoint();
   }
 
   private snapshot(): Snapshot {
-    const files = new Map<string, Uint8Array>();
-    for (const [path, f] of this.files) files.set(path, f.data.slice(0, f.size));
+    const files = new Map<string, { bytes: Uint8Array; modified: number }>();
+    for (const [path, f] of this.files) {
+      files.set(path, { bytes: f.data.slice(0, f.size), modified: f.modified });
+    }
     return { files, dirs: new Set(this.dirs) };
   }
 
@@ -118,19 +201,22 @@ export class MemoryDisk {
 
   apply(change: Change): void {
     switch (change.op) {
-      case 'write': {
-        const f = this.files.get(change.path);
-        if (f) writeInto(f, change.offset, change.bytes);
-        return;
-      }
+      case 'write':
       case 'truncate': {
         const f = this.files.get(change.path);
-        if (f) truncateTo(f, change.length);
+        if (!f) return;
+        const bytes: UnflushedChange =
+          change.op === 'write'
+            ? { op: 'write', offset: change.offset, bytes: change.bytes }
+            : { op: 'truncate', length: change.length };
+        applyTo(f, bytes);
+        f.unflushed.push(bytes);
+        f.modified = change.at ?? now().getTime();
         return;
       }
       case 'create':
         if (!this.files.has(change.path)) {
-          this.files.set(change.path, { data: new Uint8Array(64), size: 0, path: change.path });
+          this.files.set(change.path, memFile(change.path, new Uint8Array(0), change.at ?? now().getTime()));
         }
         return;
       case 'rename': {
@@ -157,13 +243,21 @@ export class MemoryDisk {
 
   /** Applies a change and journals it. */
   change(change: Change): void {
-    this.apply(change);
-    if (change.op === 'write') this.record({ ...change, bytes: change.bytes.slice() });
-    else this.record(change);
+    const stamped =
+      'at' in change || change.op === 'rename' || change.op === 'remove' || change.op === 'mkdir';
+    const timed = stamped ? change : { ...change, at: now().getTime() };
+    if (timed.op === 'write') {
+      const copy = { ...timed, bytes: timed.bytes.slice() };
+      this.apply(copy);
+      this.record(copy);
+      return;
+    }
+    this.apply(timed);
+    this.record(timed);
   }
 }
 
-function writeInto(f: MemFile, offset: number, bytes: Uint8Array): void {
+function writeInto(f: Bytes, offset: number, bytes: Uint8Array): void {
   const end = offset + bytes.length;
   if (end > f.data.length) {
     const grown = new Uint8Array(Math.max(end, f.data.length * 2));
@@ -175,7 +269,7 @@ function writeInto(f: MemFile, offset: number, bytes: Uint8Array): void {
   f.size = Math.max(f.size, end);
 }
 
-function truncateTo(f: MemFile, length: number): void {
+function truncateTo(f: Bytes, length: number): void {
   if (length > f.data.length) {
     const grown = new Uint8Array(length);
     grown.set(f.data.subarray(0, f.size));
@@ -211,6 +305,8 @@ export interface FaultPlan {
 export class MemoryFileSystem implements FileSystem {
   /** File operations made so far, handle operations included. */
   operations = 0;
+  /** Flushes that made something safe, closes included. */
+  flushes = 0;
   faults: FaultPlan = {};
   private dead = false;
 
@@ -222,12 +318,18 @@ export class MemoryFileSystem implements FileSystem {
     for (const [path, owner] of this.disk.locks) if (owner === this) this.disk.locks.delete(path);
   }
 
-  /** Counts one operation and throws when the plan says it fails. */
+  /** The name of the first operation the plan failed, or null while none has failed. */
+  firstFault: string | null = null;
+
+  /** Counts one operation and reports whether the plan says it fails. */
   private step(operation: string): boolean {
     if (this.dead) throw new Error('This process has ended.');
     const n = ++this.operations;
     const { failAt, failFrom, fails } = this.faults;
-    return n === failAt || (failFrom !== undefined && n >= failFrom) || (fails?.(n, operation) ?? false);
+    const failing =
+      n === failAt || (failFrom !== undefined && n >= failFrom) || (fails?.(n, operation) ?? false);
+    if (failing) this.firstFault ??= operation;
+    return failing;
   }
 
   private check(operation: string): void {
@@ -319,6 +421,50 @@ export class MemoryFileSystem implements FileSystem {
     return names;
   }
 
+  async entries(directory: string): Promise<FileEntry[]> {
+    this.check('entries');
+    const dir = normalize(directory);
+    const nameIn = (path: string) => path.slice(dir ? dir.length + 1 : 0);
+    const found: FileEntry[] = [];
+    for (const sub of this.disk.dirs) {
+      if (sub !== '' && sub !== dir && parentOf(sub) === dir) {
+        found.push({ name: nameIn(sub), kind: 'directory', size: 0, modified: 0 });
+      }
+    }
+    for (const [path, f] of this.disk.files) {
+      if (parentOf(path) === dir)
+        found.push({ name: nameIn(path), kind: 'file', size: f.size, modified: f.modified });
+    }
+    return found;
+  }
+
+  async writeFile(path: string, source: FileSource): Promise<number> {
+    const p = normalize(path);
+    await this.ensureDirectory(parentOf(p));
+    const file = await this.open(p, { create: true, truncate: true });
+    let written = 0;
+    try {
+      for await (const chunk of sourceChunks(source)) {
+        await file.write(written, chunk);
+        written += chunk.length;
+      }
+      await file.close();
+    } catch (error) {
+      // Taking a file away needs no room, so it is not one of the faults a plan injects.
+      const open = this.disk.files.get(p);
+      if (open) this.disk.change({ op: 'remove', path: p });
+      throw error;
+    }
+    return written;
+  }
+
+  async readFile(path: string): Promise<Blob> {
+    this.check('readFile');
+    const f = this.disk.files.get(normalize(path));
+    if (!f) throw new FileNotFoundError(normalize(path));
+    return new Blob([f.data.slice(0, f.size)]);
+  }
+
   /** For the handles: counts the operation and reports whether it fails. */
   handleStep(operation: string): boolean {
     return this.step(operation);
@@ -358,7 +504,7 @@ class MemoryHandle implements FileHandle {
     return this.file.data.slice(Math.min(offset, end), end);
   }
 
-  async write(offset: number, data: Uint8Array): Promise<void> {
+  async write(offset: number, data: Uint8Array, options?: { flush?: boolean }): Promise<void> {
     if (this.closed) throw new Error('File handle is closed.');
     if (this.fs.handleStep('write')) {
       const torn = Math.max(0, Math.min(data.length, this.fs.faults.tear?.(data.length) ?? 0));
@@ -366,6 +512,18 @@ class MemoryHandle implements FileHandle {
       throw this.fs.fault('write');
     }
     this.change({ op: 'write', offset, bytes: data });
+    // A flush that fails leaves the write in the file, but not safe.
+    if (options?.flush) await this.flush();
+  }
+
+  async flush(): Promise<void> {
+    this.guard('flush');
+    this.makeSafe();
+  }
+
+  private makeSafe(): void {
+    if (this.file.unflushed.length > 0) this.fs.flushes++;
+    this.fs.disk.flushFile(this.file);
   }
 
   copyRanges(target: FileHandle, ranges: readonly ByteRange[], chunk: number): Promise<number> {
@@ -379,6 +537,7 @@ class MemoryHandle implements FileHandle {
 
   async close(): Promise<void> {
     this.fs.handleCheck('close');
+    if (!this.closed) this.makeSafe();
     this.closed = true;
   }
 

@@ -1,11 +1,14 @@
 // The Node file system, for the box-file tool and Node tests. Locks are flock
-// exclusive, non-blocking locks, like the app's locks in the browser.
+// exclusive, non-blocking locks, like the app's locks in the browser; a flush
+// is fdatasync, which is all a power cut needs of a file whose size changed.
 import {
   closeSync,
   existsSync,
+  fdatasyncSync,
   fstatSync,
   ftruncateSync,
   mkdirSync,
+  openAsBlob,
   openSync,
   readdirSync,
   readSync,
@@ -15,12 +18,16 @@ import {
   writeSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { sourceChunks } from './file_source';
 import {
   type ByteRange,
+  type FileEntry,
   type FileHandle,
   type FileLock,
   FileLockedError,
   FileNotFoundError,
+  type FileSource,
   type FileSystem,
 } from './file_system';
 import { copyRangesBetween } from './range_copy';
@@ -103,9 +110,59 @@ export class NodeFileSystem implements FileSystem {
       throw error;
     }
   }
+
+  async entries(directory: string): Promise<FileEntry[]> {
+    let names: string[];
+    try {
+      names = readdirSync(directory);
+    } catch (error) {
+      if (isCode(error, 'ENOENT')) return [];
+      throw error;
+    }
+    const found: FileEntry[] = [];
+    for (const name of names) {
+      const stat = statSync(join(directory, name), { throwIfNoEntry: false });
+      if (stat?.isFile()) found.push({ name, kind: 'file', size: stat.size, modified: stat.mtimeMs });
+      else if (stat?.isDirectory()) found.push({ name, kind: 'directory', size: 0, modified: 0 });
+    }
+    return found;
+  }
+
+  async writeFile(path: string, source: FileSource): Promise<number> {
+    mkdirSync(dirname(path), { recursive: true });
+    const fd = openSync(path, 'w');
+    let written = 0;
+    try {
+      for await (const chunk of sourceChunks(source)) {
+        let done = 0;
+        while (done < chunk.length) done += writeSync(fd, chunk, done, chunk.length - done, written + done);
+        written += chunk.length;
+      }
+      fdatasyncSync(fd);
+    } catch (error) {
+      closeSync(fd);
+      await this.remove(path);
+      throw error;
+    }
+    closeSync(fd);
+    return written;
+  }
+
+  async readFile(path: string): Promise<Blob> {
+    try {
+      if (!statSync(path).isFile()) throw new FileNotFoundError(path);
+      return await openAsBlob(path);
+    } catch (error) {
+      if (isCode(error, 'ENOENT')) throw new FileNotFoundError(path);
+      throw error;
+    }
+  }
 }
 
 class NodeHandle implements FileHandle {
+  /** Set by a write or cut that no flush has made safe yet. */
+  private dirty = false;
+
   constructor(private fd: number) {}
 
   async size(): Promise<number> {
@@ -129,9 +186,17 @@ class NodeHandle implements FileHandle {
     return done === n ? out : out.subarray(0, done);
   }
 
-  async write(offset: number, data: Uint8Array): Promise<void> {
+  async write(offset: number, data: Uint8Array, options?: { flush?: boolean }): Promise<void> {
     let done = 0;
+    this.dirty = true;
     while (done < data.length) done += writeSync(this.fd, data, done, data.length - done, offset + done);
+    if (options?.flush) await this.flush();
+  }
+
+  async flush(): Promise<void> {
+    if (!this.dirty) return;
+    fdatasyncSync(this.fd);
+    this.dirty = false;
   }
 
   copyRanges(target: FileHandle, ranges: readonly ByteRange[], chunk: number): Promise<number> {
@@ -139,10 +204,15 @@ class NodeHandle implements FileHandle {
   }
 
   async truncate(length: number): Promise<void> {
+    this.dirty = true;
     ftruncateSync(this.fd, length);
   }
 
   async close(): Promise<void> {
-    closeSync(this.fd);
+    try {
+      await this.flush();
+    } finally {
+      closeSync(this.fd);
+    }
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { fileSystemContract } from '../../testing/file_system_contract';
 import { removeOpfsEntry } from '../../testing/opfs_cleanup';
 import { FileLockedError } from './file_system';
 import { OpfsFileSystem } from './opfs_file_system';
@@ -16,6 +17,8 @@ afterEach(async () => {
   for (const fs of systems.splice(0)) fs.terminate();
   await removeOpfsEntry('t');
 });
+
+fileSystemContract('OPFS', { fresh: async () => ({ fs: fileSystem(), root: '/t/docs' }) });
 
 describe('the OPFS file system', () => {
   it('writes at offsets, reads back whole and in ranges, and cuts files', async () => {

@@ -3,10 +3,12 @@
 // transferred, not copied.
 import {
   type ByteRange,
+  type FileEntry,
   type FileHandle,
   type FileLock,
   FileLockedError,
   FileNotFoundError,
+  type FileSource,
   type FileSystem,
   type LockAndRead,
   type LockedRead,
@@ -114,6 +116,24 @@ export class OpfsFileSystem implements FileSystem {
     return this.call({ op: 'list', path: directory });
   }
 
+  entries(directory: string): Promise<FileEntry[]> {
+    return this.call({ op: 'entries', path: directory });
+  }
+
+  /** The worker reads the source itself: a Blob costs no copy here, a stream is handed over. */
+  writeFile(path: string, source: FileSource): Promise<number> {
+    const stream = !(source instanceof Uint8Array) && !(source instanceof Blob);
+    return this.call(
+      { op: 'writeFile', path, source },
+      stream ? [source as unknown as Transferable] : undefined,
+    );
+  }
+
+  /** A File the worker took from the browser: its bytes stay on disk until they are read. */
+  readFile(path: string): Promise<Blob> {
+    return this.call({ op: 'readFile', path });
+  }
+
   terminate(): void {
     this.worker?.terminate();
     this.worker = null;
@@ -138,12 +158,16 @@ class OpfsHandle implements FileHandle {
     return this.fs.call({ op: 'read', handle: this.handle, offset, length });
   }
 
-  write(offset: number, data: Uint8Array): Promise<void> {
+  write(offset: number, data: Uint8Array, options?: { flush?: boolean }): Promise<void> {
     const buffer = data.buffer;
     return this.fs.call(
-      { op: 'write', handle: this.handle, offset, data },
+      { op: 'write', handle: this.handle, offset, data, flush: options?.flush ?? false },
       buffer instanceof ArrayBuffer ? [buffer] : undefined,
     );
+  }
+
+  flush(): Promise<void> {
+    return this.fs.call({ op: 'flush', handle: this.handle });
   }
 
   truncate(length: number): Promise<void> {

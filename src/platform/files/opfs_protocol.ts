@@ -1,13 +1,22 @@
 // Messages between the app and the worker that holds the OPFS sync access handles.
 // Replies are kept as small as the outcome allows, since every append waits for one.
 
+import type { FileEntry, FileSource } from './file_system';
+
 export type OpfsRequest =
-  | { id: number; op: 'ensureDirectory' | 'exists' | 'lock' | 'remove' | 'list'; path: string }
+  | {
+      id: number;
+      op: 'ensureDirectory' | 'exists' | 'lock' | 'remove' | 'list' | 'entries' | 'readFile';
+      path: string;
+    }
   | { id: number; op: 'open'; path: string; create: boolean; truncate: boolean }
   | { id: number; op: 'rename'; from: string; to: string }
-  | { id: number; op: 'size' | 'readAll' | 'close' | 'unlock'; handle: number }
+  | { id: number; op: 'size' | 'readAll' | 'flush' | 'close' | 'unlock'; handle: number }
   | { id: number; op: 'read'; handle: number; offset: number; length: number }
-  | { id: number; op: 'write'; handle: number; offset: number; data: Uint8Array }
+  /** `flush`: the reply waits until the write is safe from a power cut. */
+  | { id: number; op: 'write'; handle: number; offset: number; data: Uint8Array; flush: boolean }
+  /** A Blob is passed by reference, a stream is transferred, bytes are transferred. */
+  | { id: number; op: 'writeFile'; path: string; source: FileSource }
   | { id: number; op: 'truncate'; handle: number; length: number }
   | {
       id: number;
@@ -32,7 +41,7 @@ export interface OpfsLockedRead {
   bytes: Uint8Array | null;
 }
 
-export type OpfsValue = number | boolean | Uint8Array | OpfsLockedRead | string[];
+export type OpfsValue = number | boolean | Uint8Array | Blob | OpfsLockedRead | string[] | FileEntry[];
 
 export interface OpfsFailure {
   id: number;

@@ -1,8 +1,11 @@
 // The dedicated worker that does the app's file work: OPFS sync access handles
 // exist only in workers. Work on open handles is synchronous and answered at
-// once, in the order received; lookups by path wait for the browser.
+// once, in the order received; lookups by path wait for the browser. A write is
+// safe from a power cut only once its handle is flushed: a write that asks for
+// it, a flush and a close each flush before they answer.
 
-import { type ByteRange, FileLockedError, pathSegments } from './file_system';
+import { sourceChunks } from './file_source';
+import { type ByteRange, type FileEntry, FileLockedError, pathSegments } from './file_system';
 import type { OpfsFailure, OpfsLockedRead, OpfsRequest, OpfsResponse, OpfsValue } from './opfs_protocol';
 import { copyRangesSync } from './range_copy';
 
@@ -22,8 +25,14 @@ interface WorkerScope {
 
 type Directory = FileSystemDirectoryHandle;
 
+interface OpenFile {
+  readonly h: SyncHandle;
+  /** A write or cut was made since the last flush. */
+  dirty: boolean;
+}
+
 const scope = self as unknown as WorkerScope;
-const handles = new Map<number, SyncHandle>();
+const handles = new Map<number, OpenFile>();
 let nextHandle = 1;
 
 // Every lookup by name is a round trip to the browser process, a millisecond or
@@ -105,15 +114,33 @@ async function openSync(path: string, create: boolean): Promise<SyncHandle> {
   });
 }
 
+function opened(id: number): OpenFile {
+  const open = handles.get(id);
+  if (!open) throw new Error('File handle is closed.');
+  return open;
+}
+
 function handle(id: number): SyncHandle {
-  const h = handles.get(id);
-  if (!h) throw new Error('File handle is closed.');
-  return h;
+  return opened(id).h;
+}
+
+/** The handle of a file about to change: the next flush has work to do. */
+function changing(id: number): SyncHandle {
+  const open = opened(id);
+  open.dirty = true;
+  return open.h;
+}
+
+function flush(id: number): undefined {
+  const open = opened(id);
+  if (open.dirty) open.h.flush();
+  open.dirty = false;
+  return undefined;
 }
 
 function keep(h: SyncHandle): number {
   const id = nextHandle++;
-  handles.set(id, h);
+  handles.set(id, { h, dirty: false });
   return id;
 }
 
@@ -204,6 +231,78 @@ async function list(path: string): Promise<string[]> {
   return names;
 }
 
+async function entries(path: string): Promise<FileEntry[]> {
+  const parts = pathSegments(path);
+  let dir: Directory;
+  try {
+    dir = await withLookups(() => directoryAt(parts, parts.length, false));
+  } catch (error) {
+    if ((error as Error).name === 'NotFoundError') return [];
+    throw error;
+  }
+  const found: FileEntry[] = [];
+  for await (const [name, entry] of (
+    dir as Directory & { entries(): AsyncIterable<[string, FileSystemHandle]> }
+  ).entries()) {
+    if (entry.kind === 'directory') {
+      found.push({ name, kind: 'directory', size: 0, modified: 0 });
+      continue;
+    }
+    try {
+      const file = await (entry as FileSystemFileHandle).getFile();
+      found.push({ name, kind: 'file', size: file.size, modified: file.lastModified });
+    } catch (error) {
+      // Removed while the directory was read: it is not there any more.
+      if ((error as Error).name !== 'NotFoundError') throw error;
+    }
+  }
+  return found;
+}
+
+async function readFile(path: string): Promise<File> {
+  return withLookups(async () => (await fileHandle(path, false)).getFile());
+}
+
+/** A new file's handle, its directories created as needed. */
+async function createdFile(path: string): Promise<SyncHandle> {
+  return withLookups(async () => {
+    const { parts, name, key } = splitPath(path);
+    const dir = await directoryAt(parts, parts.length, true);
+    const file = await dir.getFileHandle(name, { create: true });
+    files.set(key, file);
+    return await (
+      file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }
+    ).createSyncAccessHandle();
+  });
+}
+
+/**
+ * Writes the whole source into the file piece by piece, as the source is read,
+ * so that other requests are answered in between; flushes, and closes. Nothing
+ * is left at the path when a step fails.
+ */
+async function writeFile(
+  path: string,
+  source: Uint8Array | Blob | ReadableStream<Uint8Array>,
+): Promise<number> {
+  const h = await createdFile(path);
+  let written = 0;
+  try {
+    h.truncate(0);
+    for await (const chunk of sourceChunks(source)) {
+      writeAll(h, chunk, written);
+      written += chunk.length;
+    }
+    h.flush();
+  } catch (error) {
+    h.close();
+    await remove(path).catch(() => {});
+    throw error;
+  }
+  h.close();
+  return written;
+}
+
 async function ensureDirectory(path: string): Promise<void> {
   const parts = pathSegments(path);
   await withLookups(() => directoryAt(parts, parts.length, true));
@@ -259,10 +358,23 @@ async function lockAndRead(req: {
   }
 }
 
+/** Closes a file, flushing it first; it is closed even when the flush fails. */
+function close(id: number): undefined {
+  const open = handles.get(id);
+  if (!open) return undefined;
+  try {
+    if (open.dirty) open.h.flush();
+  } finally {
+    release(id);
+  }
+  return undefined;
+}
+
+/** Lets go of a handle without a flush: a lock file holds nothing, and a failed step keeps nothing. */
 function release(id: number): undefined {
-  const h = handles.get(id);
+  const open = handles.get(id);
   handles.delete(id);
-  h?.close();
+  open?.h.close();
   return undefined;
 }
 
@@ -272,8 +384,10 @@ function handleRequest(req: OpfsRequest): unknown {
     case 'ping':
       return undefined;
     case 'write':
-      writeAll(handle(req.handle), req.data, req.offset);
-      return undefined;
+      writeAll(changing(req.handle), req.data, req.offset);
+      return req.flush ? flush(req.handle) : undefined;
+    case 'flush':
+      return flush(req.handle);
     case 'read':
       return readRange(handle(req.handle), req.offset, req.length);
     case 'readAll': {
@@ -283,11 +397,12 @@ function handleRequest(req: OpfsRequest): unknown {
     case 'size':
       return handle(req.handle).getSize();
     case 'truncate':
-      handle(req.handle).truncate(req.length);
+      changing(req.handle).truncate(req.length);
       return undefined;
     case 'copyRanges':
-      return copyRanges(handle(req.handle), handle(req.target), req.ranges, req.chunk);
+      return copyRanges(handle(req.handle), changing(req.target), req.ranges, req.chunk);
     case 'close':
+      return close(req.handle);
     case 'unlock':
       return release(req.handle);
     case 'ensureDirectory':
@@ -304,6 +419,12 @@ function handleRequest(req: OpfsRequest): unknown {
       return remove(req.path);
     case 'list':
       return list(req.path);
+    case 'entries':
+      return entries(req.path);
+    case 'readFile':
+      return readFile(req.path);
+    case 'writeFile':
+      return writeFile(req.path, req.source);
     case 'lockAndRead':
       return lockAndRead(req);
   }
@@ -312,6 +433,7 @@ function handleRequest(req: OpfsRequest): unknown {
 function reply(id: number, value: OpfsValue | undefined): void {
   if (value === undefined) scope.postMessage(id);
   else if (value instanceof Uint8Array) scope.postMessage([id, value], [value.buffer]);
+  else if (value instanceof Blob) scope.postMessage([id, value]);
   else if (typeof value === 'object' && !Array.isArray(value) && value.bytes) {
     scope.postMessage([id, value], [value.bytes.buffer]);
   } else scope.postMessage([id, value]);

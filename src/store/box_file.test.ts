@@ -265,12 +265,15 @@ describe('opening a box file', () => {
 });
 
 describe('appending', () => {
-  it('writes each operation with one write, frames back to back', async () => {
+  it('writes each operation with one write and one flush, frames back to back', async () => {
     const disk = new MemoryDisk();
     const { box, fs } = await openTrips(disk);
     const before = fs.operations;
+    disk.checkpoint();
     await box.put(0, trip('A'));
-    expect(fs.operations - before).toBe(1);
+    expect(fs.operations - before).toBe(2);
+    expect(disk.pendingChanges.map((c) => c.op)).toEqual(['write']);
+    expect(disk.unflushed(BOX)).toEqual([]);
     expect(disk.fileBytes(BOX)).toEqual(frameBytes(valueFrame(0, trip('A'))));
   });
 

@@ -123,7 +123,7 @@ export class BoxFile {
         // drops are kept first, so that intact frames behind a damaged one are
         // not lost for good.
         const keptAs = await keepCutBytes(fs, paths.box, bytes.slice(end));
-        await file.truncate(end);
+        await cutBack(file, end);
         repair = { cutAt: end, cutBytes: bytes.length - end, keptAs };
       }
       return new BoxFile(fs, registry, paths, file, lock, end, repair);
@@ -146,22 +146,24 @@ export class BoxFile {
     return bytes;
   }
 
-  /** Writes one operation's encoded frames at the end of the file, in one write. */
+  /**
+   * Writes encoded frames at the end of the file, in one write, and resolves
+   * once they are safe from a power cut. Frames of changes that queued up
+   * together come in one call, so they share the flush.
+   */
   async append(frames: readonly Frame[], bytes: Uint8Array): Promise<void> {
     const file = await this.handle();
     const at = this.writeOffset;
     const length = bytes.length;
     try {
-      if (this.dirtyTail) {
-        await file.truncate(at);
-        this.dirtyTail = false;
-      }
-      await file.write(at, bytes);
+      if (this.dirtyTail) await cutBack(file, at);
+      this.dirtyTail = false;
+      await file.write(at, bytes, { flush: true });
     } catch (error) {
-      // Frames of a failed write must not come back at the next opening.
+      // Frames of a failed write (or one that could not be flushed) must not come back at the next opening.
       this.dirtyTail = true;
       await bestEffort(async () => {
-        await file.truncate(at);
+        await cutBack(file, at);
         this.dirtyTail = false;
       });
       throw error;
@@ -185,6 +187,7 @@ export class BoxFile {
       await bestEffort(() => target.close());
       throw error;
     }
+    // Closing flushes: the copy is safe before its name replaces the box file's.
     await target.close();
     this.file = null;
     await file.close();
@@ -273,6 +276,16 @@ async function pruneCutCopies(fs: FileSystem, boxPath: string): Promise<void> {
   const prefix = `${boxPath.slice(slash + 1)}.cut-`;
   const copies = (await fs.list(dir)).filter((name) => name.startsWith(prefix)).sort();
   for (const name of copies.slice(0, -CUT_COPIES_KEPT)) await fs.remove(joinPath(dir, name));
+}
+
+/**
+ * Cuts the file to `length` and makes the cut safe before anything is written
+ * behind it: otherwise a power cut could keep the later write and lose the cut,
+ * and cut-off frames would come back after it.
+ */
+async function cutBack(file: FileHandle, length: number): Promise<void> {
+  await file.truncate(length);
+  await file.flush();
 }
 
 async function copyFrames(source: FileHandle, target: FileHandle, frames: readonly Frame[]): Promise<void> {

@@ -1,12 +1,13 @@
 // Compaction rewrites the whole box file: create the compaction file, copy the
 // live frames, close both files, rename over the box file, reopen it. Each of
 // these steps is interrupted in turn: failed alone (the box goes on), failed
-// for good (the process dies there), and cut short by a crash after any prefix
-// of its changes. The next opening must find every record.
+// for good (the process dies there), cut short by a power cut before it, and
+// by a crash after any prefix of its changes. The next opening must find every
+// record, and every acknowledged change.
 
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { FaultPlan } from '../platform/files/memory_file_system';
+import type { FaultPlan, MemoryDisk } from '../platform/files/memory_file_system';
 import { type TripFields, TripModel } from '../testing/app_records';
 import {
   BoxModel,
@@ -15,12 +16,16 @@ import {
   boxState,
   callOp,
   Outcomes,
+  randomSource,
   tripFieldsArb,
 } from '../testing/box_model';
 import { captureLog, memoryStore, openTrips, quietly, TRIP_BOX } from '../testing/memory_store';
+import { randomFate } from '../testing/power_cut';
 import { report, SOAK, soakOptions, soakTimeout } from '../testing/soak';
 
 interface Case {
+  /** Picks what each power cut keeps. */
+  seed: number;
   live: TripFields[];
   /** Changes made while the compaction is scheduled. */
   during: BoxOp[];
@@ -61,11 +66,25 @@ function statesFrom(model: BoxModel, ops: BoxOp[]): string[] {
 }
 
 async function interruptEveryStep(c: Case): Promise<number> {
-  // A clean run tells how many file operations the compaction and the waiting changes take.
+  // A clean run tells how many file operations the compaction and the waiting changes take,
+  // and has the power cut (on a copy of the disk) before each of them.
   const clean = await nearCompaction(c);
   const first = clean.fs.operations + 1;
   const ops = [TRIGGER, ...c.during];
-  await Promise.all(ops.map((op) => callOp(clean.box, op)));
+  const random = randomSource(c.seed);
+  const cuts: { image: MemoryDisk; acknowledged: number }[] = [];
+  let acknowledged = 0;
+  const cut = () => cuts.push({ image: clean.disk.powerCut(randomFate(random)), acknowledged });
+  clean.fs.faults = { fails: () => cut() < 0 };
+  await Promise.all(
+    ops.map((op, i) =>
+      callOp(clean.box, op).then(() => {
+        acknowledged = Math.max(acknowledged, i + 1);
+      }),
+    ),
+  );
+  clean.fs.faults = {};
+  cut();
   const last = clean.fs.operations;
   expect(clean.box.deletedCount).toBeLessThan(60);
   let interruptions = 0;
@@ -80,7 +99,12 @@ async function interruptEveryStep(c: Case): Promise<number> {
       // The next process, whether this one goes on or died at the fault.
       const { result: later, lines } = await captureLog(() => openTrips(disk.copy()));
       outcomes.check(later.box);
-      expect(boxState(box), `memory and file differ with ${JSON.stringify(plan)}`).toBe(boxState(later.box));
+      // A flush that fails for good leaves its write in the file, where no later cut can reach it.
+      if (!(plan.failFrom && fs.firstFault === 'flush')) {
+        expect(boxState(box), `memory and file differ with ${JSON.stringify(plan)}`).toBe(
+          boxState(later.box),
+        );
+      }
       expect(lines).toEqual([]);
       if (plan.failAt) {
         // The box goes on: the next compaction works from what the failed one left.
@@ -94,9 +118,17 @@ async function interruptEveryStep(c: Case): Promise<number> {
     }
   }
 
-  // Crashes after every prefix of the changes since the checkpoint, a write torn at its start, middle and end.
   const { model } = clean;
   const states = statesFrom(model, ops);
+  for (const [i, { image, acknowledged }] of cuts.entries()) {
+    const { box } = await openTrips(image);
+    const found = states.indexOf(boxState(box), acknowledged);
+    expect(found, `power cut ${i}: not the state after ${acknowledged} or more of the calls`).not.toBe(-1);
+    interruptions++;
+  }
+
+  // The process dies after every prefix of the changes since the checkpoint, a write torn at its start, middle and end.
+
   const pending = clean.disk.pendingChanges;
   for (let kept = 0; kept <= pending.length; kept++) {
     const next = pending[kept];
@@ -111,6 +143,7 @@ async function interruptEveryStep(c: Case): Promise<number> {
 }
 
 const caseArb: fc.Arbitrary<Case> = fc.record({
+  seed: fc.integer(),
   live: fc.array(tripFieldsArb, { minLength: 1, maxLength: 12 }),
   during: fc.array(
     boxOpArb().map((op) => ({ ...op, wait: false })),
@@ -122,7 +155,7 @@ const CASES = 15 * SOAK;
 
 describe('a compaction interrupted at any step', () => {
   it(
-    `loses nothing at the next opening (${CASES} boxes, every step failed alone, failed for good and crashed)`,
+    `loses nothing at the next opening (${CASES} boxes, every step failed alone, failed for good, cut by a power cut and crashed)`,
     async () => {
       let interruptions = 0;
       await quietly(() =>

@@ -1,61 +1,53 @@
-// A crash can come at any moment. What a crash leaves on disk: everything the
-// store had acknowledged, then any prefix of the changes made since (a write
-// possibly torn part-way). The disk takes a checkpoint whenever an operation's
-// promise resolves, so the changes after the last checkpoint are exactly the
-// ones nobody was promised yet.
+// A power cut can come at any moment. What it leaves on disk: every change of
+// names, and of each file's bytes what was flushed, plus any part of what was
+// not (writes lost, torn, or kept while an earlier one was lost). An operation
+// whose promise has resolved was promised to the caller: it must be there.
 
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { MemoryDisk } from '../platform/files/memory_file_system';
+import { LOSE_UNFLUSHED, type MemoryDisk } from '../platform/files/memory_file_system';
 import { TripModel } from '../testing/app_records';
-import { BoxModel, type BoxOp, boxOpArb, boxState, callOp, pick, randomSource } from '../testing/box_model';
+import { BoxModel, type BoxOp, boxOpArb, boxState, callOp, randomSource } from '../testing/box_model';
 import { frameKeys } from '../testing/bytes';
 import { captureLog, memoryStore, openTrips, quietly, TRIP_BOX } from '../testing/memory_store';
+import { randomFate } from '../testing/power_cut';
 import { report, SOAK, soakOptions, soakTimeout } from '../testing/soak';
 
 interface Crash {
   image: MemoryDisk;
   /** The reopened box must hold at least the first `min` calls … */
   min: number;
-  /** … and at most the first `max`: the calls made before the crash. */
+  /** … and at most the first `max`: the calls made before the cut. */
   max: number;
 }
 
-/** Runs the calls, taking one crash image just before each acknowledgement and one at the end. */
-async function runWithCrashes(ops: BoxOp[], seed: number): Promise<{ crashes: Crash[]; states: string[] }> {
+/** Runs the calls, cutting the power (on a copy of the disk) after every call and at every acknowledgement. */
+async function runWithCuts(ops: BoxOp[], seed: number): Promise<{ crashes: Crash[]; states: string[] }> {
   const random = randomSource(seed);
   const { store, disk } = memoryStore();
   const box = await store.openBox('trip_data', TripModel);
-  disk.checkpoint();
   const model = new BoxModel();
   const states = [model.state()];
   const crashes: Crash[] = [];
   let acknowledged = 0;
-
-  const crash = () => {
-    const pending = disk.pendingChanges;
-    const kept = pick(random, pending.length + 1);
-    const next = pending[kept];
-    // Half the time the next write is torn somewhere inside.
-    const torn = next?.op === 'write' && random() < 0.5 ? 1 + pick(random, next.bytes.length) : 0;
-    crashes.push({ image: disk.crashImage(kept, torn), min: acknowledged, max: states.length - 1 });
-  };
+  const cut = () =>
+    crashes.push({ image: disk.powerCut(randomFate(random)), min: acknowledged, max: states.length - 1 });
 
   const inFlight: Promise<void>[] = [];
   for (const op of ops) {
     const call = states.length;
     const done = callOp(box, op).then(() => {
-      crash();
-      disk.checkpoint();
       acknowledged = Math.max(acknowledged, call);
+      cut();
     });
     model.apply(op);
     states.push(model.state());
+    cut();
     if (op.wait) await done;
     else inFlight.push(done);
   }
   await Promise.all(inFlight);
-  crash();
+  cut();
   return { crashes, states };
 }
 
@@ -63,30 +55,30 @@ async function checkReopened({ image, min, max }: Crash, states: string[]): Prom
   const { store } = memoryStore(image);
   const box = await store.openBox('trip_data', TripModel);
   const state = boxState(box);
-  // The file is append-only in call order, so it holds a prefix of the calls.
+  // Frames are appended in call order and a hole stops the scan, so the file holds a prefix of the calls.
   const prefix = states.indexOf(state, min);
   expect(prefix, `reopened box holds no prefix of the calls from ${min} to ${max}:\n${state}`).not.toBe(-1);
   expect(prefix).toBeLessThanOrEqual(max);
 
   const keys = frameKeys(image.fileBytes(TRIP_BOX) as Uint8Array);
-  const key = await box.add(new TripModel({ destination: 'after the crash' }));
+  const key = await box.add(new TripModel({ destination: 'after the cut' }));
   const highest = Math.max(-1, ...keys.filter((k) => typeof k === 'number'));
   if (keys.includes(key) || key <= highest) expect.fail(`add gave key ${key}, but the file holds ${keys}`);
 
-  // The recovered file takes appends like any other: the next process sees the new record and cuts nothing.
+  // The recovered file takes appends like any other: after one more cut the new record is there, and nothing is cut.
   const { result: again, lines } = await captureLog(() =>
-    memoryStore(image.copy()).store.openBox('trip_data', TripModel),
+    memoryStore(image.powerCut(LOSE_UNFLUSHED)).store.openBox('trip_data', TripModel),
   );
-  expect(again.get(key)?.destination).toBe('after the crash');
+  expect(again.get(key)?.destination).toBe('after the cut');
   expect(again.length).toBe(box.length);
   expect(lines).toEqual([]);
 }
 
 const CASES = 100 * SOAK;
 
-describe('a crash at any point', () => {
+describe('a power cut at any moment', () => {
   it(
-    `loses no acknowledged operation and invents nothing (${CASES} sequences, a crash point before every acknowledgement)`,
+    `loses no acknowledged operation and invents nothing (${CASES} sequences, a cut after every call and at every acknowledgement)`,
     async () => {
       let points = 0;
       await quietly(() =>
@@ -95,7 +87,7 @@ describe('a crash at any point', () => {
             fc.array(boxOpArb(8, 12), { minLength: 20, maxLength: 300, size: 'max' }),
             fc.integer(),
             async (ops, seed) => {
-              const { crashes, states } = await runWithCrashes(ops, seed);
+              const { crashes, states } = await runWithCuts(ops, seed);
               for (const c of crashes) await checkReopened(c, states);
               points += crashes.length;
             },
@@ -103,21 +95,23 @@ describe('a crash at any point', () => {
           { numRuns: CASES, ...soakOptions(20260101, 90) },
         ),
       );
-      report('crash points', points);
+      report('power cuts', points);
     },
     soakTimeout(90),
   );
 
-  it('keeps a delete that found nothing to delete waiting until the earlier delete is on file', async () => {
-    const { store, disk } = memoryStore();
+  it('keeps a delete that found nothing to delete waiting until the earlier delete is safe', async () => {
+    const earlier = memoryStore();
+    await (await earlier.store.openBox('trip_data', TripModel)).put(
+      0,
+      new TripModel({ destination: 'Oslo' }),
+    );
+    const { store, disk } = memoryStore(earlier.disk.copy());
     const box = await store.openBox('trip_data', TripModel);
-    await box.put(0, new TripModel({ destination: 'Oslo' }));
-    disk.checkpoint();
     void box.delete(0);
     await box.delete(0); // key 0 is already gone in memory: nothing to write
-    disk.checkpoint();
-    // A crash now keeps everything acknowledged so far, and the caller was told key 0 is gone.
-    const { box: after } = await openTrips(disk.crashImage(0));
+    // The caller was told key 0 is gone: a cut now, losing all that was not flushed, must keep it gone.
+    const { box: after } = await openTrips(disk.powerCut(LOSE_UNFLUSHED));
     expect(after.containsKey(0)).toBe(false);
   });
 });

@@ -2,7 +2,8 @@
 // left, then a mix of awaited and unawaited changes with compactions among them)
 // runs once for every N with the Nth file operation failing, until N lies past
 // its last operation. After each run the box in memory must match what a fresh
-// opening of the file gives, and an acknowledged change must be on file.
+// opening of the file gives, and an acknowledged change must be on file, even
+// after a power cut that loses all that was not flushed.
 //
 // The fault model: a failed write may have written any prefix of its bytes.
 // The store cuts the file back after a failed write (best effort) and, if that
@@ -11,11 +12,13 @@
 // of the failed write can stay in the file: no store can hide them from the next
 // process, so in that mode the failing write tears nothing. When only the Nth
 // operation fails (failAt), the cut after it succeeds, so the failing write
-// tears a random prefix.
+// tears a random prefix. A flush that fails for good is the same case: its
+// write is in the file and no later cut happens, so the next process finds it.
+// In both cases the change failed and may or may not be found later.
 
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type FaultPlan, MemoryDisk } from '../platform/files/memory_file_system';
+import { type FaultPlan, LOSE_UNFLUSHED, MemoryDisk } from '../platform/files/memory_file_system';
 import { TripModel } from '../testing/app_records';
 import {
   type BoxOp,
@@ -81,12 +84,16 @@ async function runOnce(scenario: Scenario, plan: FaultPlan, initial: RecordBox<T
   await Promise.all(settled);
 
   const { result: later, lines } = await captureLog(() => openTrips(disk.copy()));
-  expect(boxState(box), `the box in memory differs from its file (${JSON.stringify(plan)})`).toBe(
-    boxState(later.box),
-  );
+  if (!(plan.failFrom && fs.firstFault === 'flush')) {
+    expect(boxState(box), `the box in memory differs from its file (${JSON.stringify(plan)})`).toBe(
+      boxState(later.box),
+    );
+  }
   // Failed writes leave nothing behind that the next opening would have to cut.
   expect(lines).toEqual([]);
   outcomes.check(later.box);
+  // An acknowledged change was flushed: a power cut that loses everything else keeps it.
+  outcomes.check((await openTrips(disk.powerCut(LOSE_UNFLUSHED))).box);
   return fs.operations >= first;
 }
 

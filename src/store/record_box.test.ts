@@ -327,12 +327,14 @@ describe('the box store', () => {
 describe('a burst of changes', () => {
   const writes = (disk: MemoryDisk) => disk.pendingChanges.filter((c) => c.op === 'write').length;
 
-  it('waits behind the append in progress and goes to the file with one write', async () => {
-    const { box, disk } = await tripBox();
+  it('waits behind the append in progress and goes to the file with one write and one flush', async () => {
+    const { box, disk, fs } = await tripBox();
     disk.checkpoint();
+    const flushes = fs.flushes;
     const keys = await Promise.all(['a', 'b', 'c', 'd', 'e'].map((d) => box.add(trip(d))));
     expect(keys).toEqual([0, 1, 2, 3, 4]);
     expect(writes(disk)).toBe(2);
+    expect(fs.flushes - flushes).toBe(2);
     expect(names(await reopened(disk))).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
 
@@ -341,10 +343,16 @@ describe('a burst of changes', () => {
     ['keeps failing: every change of the burst fails and is undone', { once: false }, ['a']],
   ])('whose joint write %s', async (_name, { once }, expected) => {
     const { box, fs, disk } = await tripBox();
-    // The first add is written alone, the next two together with the following operation.
+    // The first add is written alone, the next two together: their joint write is the second.
+    let writes = 0;
+    fs.faults = {
+      fails: (_n, op) => {
+        if (op === 'write') writes++;
+        return once ? op === 'write' && writes === 2 : writes >= 2;
+      },
+    };
     const first = box.add(trip('a'));
     const rest = [box.add(trip('b')), box.add(trip('c'))];
-    fs.faults = once ? { failAt: fs.operations + 2 } : { failFrom: fs.operations + 2 };
     await first;
     const outcomes = await Promise.allSettled(rest);
     expect(outcomes.map((o) => o.status)).toEqual(

@@ -2,18 +2,16 @@
 // uncompressed tar of the store directory, so that nothing is lost when the app
 // cannot read them, and the box-file tool can read them once unpacked.
 import { now } from './clock';
+import { appFileSystem } from './documents';
+import { FileNotFoundError, type FileSystem, joinPath, pathSegments } from './files/file_system';
 import { type TarEntry, tarArchive } from './tar';
-
-type Directory = FileSystemDirectoryHandle & {
-  entries(): AsyncIterable<[string, FileSystemDirectoryHandle | FileSystemFileHandle]>;
-};
 
 /** How long the download's address stays valid: the browser reads it after the click returns. */
 const URL_LIFETIME_MS = 60_000;
 
-/** Builds the archive of the folder at `path` in the private file system and offers it as a download; gives its file name. */
-export async function saveDataCopy(path: string): Promise<string> {
-  const archive = tarArchive(await entriesAt(path));
+/** Builds the archive of the folder at `path` and offers it as a download; gives its file name. */
+export async function saveDataCopy(path: string, fs: FileSystem = appFileSystem()): Promise<string> {
+  const archive = tarArchive(await entriesAt(fs, path));
   const name = `farwend-data-${stamp(now())}.tar`;
   const url = URL.createObjectURL(archive);
   const link = document.createElement('a');
@@ -27,39 +25,36 @@ export async function saveDataCopy(path: string): Promise<string> {
   return name;
 }
 
-/** Every file and folder at `path`, the folder itself first; a file where the folder should be stands alone. */
-export async function entriesAt(path: string): Promise<TarEntry[]> {
-  const segments = path.split('/').filter((s) => s !== '' && s !== '.');
+/**
+ * Every file and folder at `path`, the folder itself first, each folder's
+ * entries by name; a file where the folder should be stands alone. The files'
+ * bytes are read only as the archive is.
+ */
+export async function entriesAt(fs: FileSystem, path: string): Promise<TarEntry[]> {
+  const segments = pathSegments(path);
   const last = segments.pop();
-  let parent = (await navigator.storage.getDirectory()) as Directory;
-  for (const s of segments) parent = (await parent.getDirectoryHandle(s)) as Directory;
-  if (!last) return collect(parent, '');
-  let folder: Directory;
-  try {
-    folder = (await parent.getDirectoryHandle(last)) as Directory;
-  } catch (error) {
-    if ((error as Error).name !== 'TypeMismatchError') throw error;
-    const file = await (await parent.getFileHandle(last)).getFile();
-    return [{ path: last, data: file, modified: file.lastModified }];
-  }
+  const parent = `${path.startsWith('/') ? '/' : ''}${segments.join('/')}`;
+  if (!last) return collect(fs, parent, '');
+  const found = (await fs.entries(parent)).find((entry) => entry.name === last);
+  if (!found) throw new FileNotFoundError(path);
+  const at = joinPath(parent, last);
+  if (found.kind === 'file') return [{ path: last, data: await fs.readFile(at), modified: found.modified }];
   return [
     { path: `${last}/`, data: null, modified: now().getTime() },
-    ...(await collect(folder, `${last}/`)),
+    ...(await collect(fs, at, `${last}/`)),
   ];
 }
 
-async function collect(dir: Directory, prefix: string): Promise<TarEntry[]> {
-  const found: [string, FileSystemDirectoryHandle | FileSystemFileHandle][] = [];
-  for await (const entry of dir.entries()) found.push(entry);
-  found.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+async function collect(fs: FileSystem, dir: string, prefix: string): Promise<TarEntry[]> {
+  const found = [...(await fs.entries(dir))].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   const entries: TarEntry[] = [];
-  for (const [name, handle] of found) {
-    if (handle.kind === 'file') {
-      const file = await handle.getFile();
-      entries.push({ path: prefix + name, data: file, modified: file.lastModified });
+  for (const entry of found) {
+    const at = joinPath(dir, entry.name);
+    if (entry.kind === 'file') {
+      entries.push({ path: prefix + entry.name, data: await fs.readFile(at), modified: entry.modified });
     } else {
-      entries.push({ path: `${prefix}${name}/`, data: null, modified: now().getTime() });
-      entries.push(...(await collect(handle as Directory, `${prefix}${name}/`)));
+      entries.push({ path: `${prefix}${entry.name}/`, data: null, modified: now().getTime() });
+      entries.push(...(await collect(fs, at, `${prefix}${entry.name}/`)));
     }
   }
   return entries;

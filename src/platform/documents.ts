@@ -2,7 +2,8 @@
 import type { FileSystem } from './files/file_system';
 import { OpfsFileSystem } from './files/opfs_file_system';
 
-const DOCUMENTS_DIRECTORY = '/';
+/** Where the app keeps its files in the file system of `appFileSystem()`: the private file system's root. */
+export const DOCUMENTS_DIRECTORY = '/';
 
 let appFs: FileSystem | null = null;
 

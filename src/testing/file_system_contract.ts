@@ -51,12 +51,45 @@ export function fileSystemContract(adapter: string, setup: ContractSetup): void 
       expect(await contentOf(fs, path)).toEqual([7]);
     });
 
-    it('leaves no file behind when the source breaks off part-way', async () => {
+    it('leaves nothing new behind when the source breaks off part-way, and the file there as it was', async () => {
       const { fs, root } = await setup.fresh();
       const path = `${root}/f`;
       await expect(fs.writeFile(path, streamOf([big, big, big], 2))).rejects.toThrow('The source broke off.');
       expect(await fs.exists(path)).toBe(false);
       expect(await fs.entries(root)).toEqual([]);
+      await fs.writeFile(path, bytes(1));
+      await expect(fs.writeFile(path, streamOf([big], 1))).rejects.toThrow('The source broke off.');
+      expect(await contentOf(fs, path)).toEqual([1]);
+      expect((await fs.entries(root)).map((e) => e.name)).toEqual(['f']);
+    });
+
+    it('shows a reader the old file or the whole new one while it writes, never a part', async () => {
+      const { fs, root } = await setup.fresh();
+      const path = `${root}/f`;
+      await fs.writeFile(path, bytes(1));
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      let pulls = 0;
+      const source = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          pulls++;
+          if (pulls === 1) controller.enqueue(big.slice(0, 1000));
+          else {
+            await held;
+            controller.enqueue(bytes(2));
+            controller.close();
+          }
+        },
+      });
+      const writing = fs.writeFile(path, source);
+      // The first piece is on its way, the rest waits.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await contentOf(fs, path)).toEqual([1]);
+      release();
+      expect(await writing).toBe(1001);
+      expect((await contentOf(fs, path)).length).toBe(1001);
     });
 
     it('fails to read a missing file with FileNotFoundError', async () => {

@@ -2,8 +2,8 @@
 // that copy cannot be stored, the photo copy just made is removed at once and
 // the page goes back to the photo that is on file.
 import { logError } from '../../platform/log';
-import { NO_ROOM } from '../../platform/photos/photo_check';
-import { removePhoto } from '../../platform/photos/photo_files';
+import { removePhoto } from '../../platform/photos/app_photos';
+import { NO_ROOM } from '../../platform/photos/photo_error';
 import { PROFILE_TEXTS } from '../../texts/profile';
 import { UserModel } from '../model/data_model';
 import { addUserImage } from './user_db_functions';

@@ -81,9 +81,12 @@ export interface FileSystem {
   /** The files and directories directly in a directory, in no set order; none when it does not exist. */
   entries(directory: string): Promise<FileEntry[]>;
   /**
-   * Writes a whole file from `source`, read a piece at a time, creating it (and
-   * any missing directories) or emptying the one there, and flushes it; gives
-   * the bytes written. When any step fails, no file is left at `path`.
+   * Writes a whole file from `source`, read a piece at a time, creating any
+   * missing directories; gives the bytes written. The bytes go to a file beside
+   * `path` (see partialPath), which is flushed and then renamed over `path`: a
+   * reader, or the next start after a power cut, finds the old file or the
+   * whole new one. When any step fails, what was written is removed and a file
+   * that was at `path` stays as it was.
    */
   writeFile(path: string, source: FileSource): Promise<number>;
   /**
@@ -129,6 +132,14 @@ export class FileNotFoundError extends Error {
   constructor(readonly path: string) {
     super(`No such file: ${path}`);
   }
+}
+
+/** Ends the name of a file that writeFile has not finished: one a power cut may leave behind. */
+export const PARTIAL_SUFFIX = '.partial';
+
+/** Where writeFile puts the bytes for `path` until they are whole: beside it, under a name of its own. */
+export function partialPath(path: string): string {
+  return `${path}.${crypto.randomUUID().slice(0, 8)}${PARTIAL_SUFFIX}`;
 }
 
 /** Joins path segments with "/", without doubling separators. */

@@ -20,6 +20,7 @@ import {
   FileNotFoundError,
   type FileSource,
   type FileSystem,
+  partialPath,
 } from './file_system';
 import { copyRangesBetween } from './range_copy';
 
@@ -440,8 +441,9 @@ export class MemoryFileSystem implements FileSystem {
 
   async writeFile(path: string, source: FileSource): Promise<number> {
     const p = normalize(path);
+    const partial = partialPath(p);
     await this.ensureDirectory(parentOf(p));
-    const file = await this.open(p, { create: true, truncate: true });
+    const file = await this.open(partial, { create: true, truncate: true });
     let written = 0;
     try {
       for await (const chunk of sourceChunks(source)) {
@@ -449,10 +451,10 @@ export class MemoryFileSystem implements FileSystem {
         written += chunk.length;
       }
       await file.close();
+      await this.rename(partial, p);
     } catch (error) {
       // Taking a file away needs no room, so it is not one of the faults a plan injects.
-      const open = this.disk.files.get(p);
-      if (open) this.disk.change({ op: 'remove', path: p });
+      if (this.disk.files.has(partial)) this.disk.change({ op: 'remove', path: partial });
       throw error;
     }
     return written;

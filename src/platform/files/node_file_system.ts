@@ -29,6 +29,7 @@ import {
   FileNotFoundError,
   type FileSource,
   type FileSystem,
+  partialPath,
 } from './file_system';
 import { copyRangesBetween } from './range_copy';
 
@@ -130,7 +131,8 @@ export class NodeFileSystem implements FileSystem {
 
   async writeFile(path: string, source: FileSource): Promise<number> {
     mkdirSync(dirname(path), { recursive: true });
-    const fd = openSync(path, 'w');
+    const partial = partialPath(path);
+    const fd = openSync(partial, 'w');
     let written = 0;
     try {
       for await (const chunk of sourceChunks(source)) {
@@ -139,12 +141,17 @@ export class NodeFileSystem implements FileSystem {
         written += chunk.length;
       }
       fdatasyncSync(fd);
-    } catch (error) {
       closeSync(fd);
-      await this.remove(path);
+      renameSync(partial, path);
+    } catch (error) {
+      try {
+        closeSync(fd);
+      } catch {
+        // closed already, before the rename failed
+      }
+      await this.remove(partial);
       throw error;
     }
-    closeSync(fd);
     return written;
   }
 

@@ -5,7 +5,7 @@
 // it, a flush and a close each flush before they answer.
 
 import { sourceChunks } from './file_source';
-import { type ByteRange, type FileEntry, FileLockedError, pathSegments } from './file_system';
+import { type ByteRange, type FileEntry, FileLockedError, partialPath, pathSegments } from './file_system';
 import type { OpfsFailure, OpfsLockedRead, OpfsRequest, OpfsResponse, OpfsValue } from './opfs_protocol';
 import { copyRangesSync } from './range_copy';
 
@@ -277,16 +277,18 @@ async function createdFile(path: string): Promise<SyncHandle> {
 }
 
 /**
- * Writes the whole source into the file piece by piece, as the source is read,
- * so that other requests are answered in between; flushes, and closes. Nothing
- * is left at the path when a step fails.
+ * Writes the whole source beside the file, piece by piece as the source is
+ * read (other requests are answered in between), flushes and closes it, and
+ * moves it over the file. What was written goes again when a step fails.
  */
 async function writeFile(
   path: string,
   source: Uint8Array | Blob | ReadableStream<Uint8Array>,
 ): Promise<number> {
-  const h = await createdFile(path);
+  const partial = partialPath(path);
+  const h = await createdFile(partial);
   let written = 0;
+  let open = true;
   try {
     h.truncate(0);
     for await (const chunk of sourceChunks(source)) {
@@ -294,12 +296,14 @@ async function writeFile(
       written += chunk.length;
     }
     h.flush();
-  } catch (error) {
     h.close();
-    await remove(path).catch(() => {});
+    open = false;
+    await rename(partial, path);
+  } catch (error) {
+    if (open) h.close();
+    await remove(partial).catch(() => {});
     throw error;
   }
-  h.close();
   return written;
 }
 

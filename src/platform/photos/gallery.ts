@@ -1,29 +1,6 @@
 // The gallery picker: a file input for pictures, and the pick taken in as copies.
-import { checkedThumbnail, isQuotaError, NO_ROOM, NOT_SAVED, PhotoError } from './photo_check';
-import { directory, extensionOf, PHOTO_DIR, removePhoto, THUMB_DIR, writeFile } from './photo_files';
-
-/**
- * Checks a picked picture and copies it into photos/, with its thumbnail; gives
- * the copy's path. Fails with a PhotoError, leaving nothing behind, when the
- * file is not a picture FARWEND can show or cannot be saved.
- */
-export async function savePickedPhoto(file: File): Promise<string> {
-  const thumb = await checkedThumbnail(file);
-  const name = `${crypto.randomUUID()}.${extensionOf(file.name, file.type)}`;
-  try {
-    await writeFile(await directory([PHOTO_DIR], true), name, file);
-  } catch (error) {
-    throw new PhotoError(isQuotaError(error) ? NO_ROOM : NOT_SAVED, { cause: error });
-  }
-  if (thumb) {
-    try {
-      await writeFile(await directory([PHOTO_DIR, THUMB_DIR], true), `${name}.jpg`, thumb);
-    } catch {
-      // Without a thumbnail the tile decodes the photo itself.
-    }
-  }
-  return `${PHOTO_DIR}/${name}`;
-}
+import { appPhotos, checkPicture } from './app_photos';
+import { takeInPhotos } from './photo_intake';
 
 /**
  * Opens the gallery picker. Gives the picked files, or null when the user
@@ -59,16 +36,7 @@ export async function pickPhotos(multiple: boolean, onChosen?: () => void): Prom
   const files = await openGalleryPicker(multiple);
   if (!files) return null;
   onChosen?.();
-  const paths: string[] = [];
-  try {
-    for (const file of files) paths.push(await savePickedPhoto(file));
-  } catch (error) {
-    // A pick is taken whole or not at all.
-    await Promise.all(paths.map(removePhoto));
-    if (error instanceof PhotoError) throw error;
-    throw new PhotoError(isQuotaError(error) ? NO_ROOM : NOT_SAVED, { cause: error });
-  }
-  return paths;
+  return takeInPhotos(files, checkPicture, appPhotos());
 }
 
 /** One picture's path, or null on cancel. */

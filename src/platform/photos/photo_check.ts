@@ -1,38 +1,9 @@
 // A picked file is taken in only once it is known to be a picture the app can
-// show: its size read from its header, then decoded at thumbnail size.
-
-/**
- * A pick that could not be taken in: a file that is not a picture, or storage
- * that is full. Its message is written for the user; nothing of the pick is kept.
- */
-export class PhotoError extends Error {
-  override name = 'PhotoError';
-}
+// show: its size read from its header, then decoded at thumbnail size. This is
+// the browser's part of taking a photo in; storing it is the photo store's.
+import { MAX_PHOTO_PIXELS, notAPicture, PhotoError, tooLarge } from './photo_error';
 
 const THUMB_SIDE = 320;
-
-/** The most pixels a picked picture may have: a 50-megapixel camera photo takes some 200 MB to show. */
-export const MAX_PHOTO_PIXELS = 50_000_000;
-
-export const NO_ROOM = 'There is no room left on this device to save the photo.';
-export const NOT_SAVED = 'The photo could not be saved. Please try again.';
-
-const notAPicture = (name: string) =>
-  `${quoted(name)} is not a picture FARWEND can show. Please pick another.`;
-const tooLarge = (name: string, pixels: number) =>
-  `${quoted(name)} is too large for FARWEND (${Math.round(pixels / 1e6)} megapixels, at most ${MAX_PHOTO_PIXELS / 1e6}). Please pick a smaller picture.`;
-const quoted = (name: string) => {
-  if (!name) return 'This file';
-  // A long name is cut in the middle, where it says least, between characters
-  // rather than between the halves of an emoji.
-  const chars = Array.from(name);
-  const shown = chars.length > 60 ? `${chars.slice(0, 40).join('')}\u2026${chars.slice(-16).join('')}` : name;
-  return `\u201c${shown}\u201d`;
-};
-
-export function isQuotaError(error: unknown): boolean {
-  return (error as Error)?.name === 'QuotaExceededError';
-}
 
 /**
  * The picture's width and height, read from its header: an image element
@@ -65,11 +36,12 @@ function pictureSize(file: Blob): Promise<{ width: number; height: number } | nu
  * and gives the thumbnail. Fails with a PhotoError for a file that is not a
  * picture or is too large.
  */
-export async function checkedThumbnail(file: File): Promise<Blob | null> {
+export async function checkedThumbnail(file: Blob & { readonly name?: string }): Promise<Blob | null> {
+  const name = file.name ?? '';
   const size = file.size > 0 ? await pictureSize(file) : null;
-  if (!size) throw new PhotoError(notAPicture(file.name));
+  if (!size) throw new PhotoError(notAPicture(name));
   const pixels = size.width * size.height;
-  if (pixels > MAX_PHOTO_PIXELS) throw new PhotoError(tooLarge(file.name, pixels));
+  if (pixels > MAX_PHOTO_PIXELS) throw new PhotoError(tooLarge(name, pixels));
   const scale = Math.min(1, THUMB_SIDE / Math.min(size.width, size.height));
   let bitmap: ImageBitmap;
   try {
@@ -79,7 +51,7 @@ export async function checkedThumbnail(file: File): Promise<Blob | null> {
       resizeQuality: 'high',
     });
   } catch {
-    throw new PhotoError(notAPicture(file.name));
+    throw new PhotoError(notAPicture(name));
   }
   try {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);

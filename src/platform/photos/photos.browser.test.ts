@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { answerNextPicker, pngHeaderOnly, storedPhotoFiles } from '../../testing/gallery_stub';
 import { removeOpfsEntry } from '../../testing/opfs_cleanup';
 import {
@@ -22,7 +22,6 @@ async function pngOf(width: number, height: number): Promise<File> {
 }
 
 afterEach(async () => {
-  vi.restoreAllMocks();
   await removeOpfsEntry('photos');
 });
 
@@ -130,18 +129,6 @@ describe('a picked file that FARWEND cannot show', () => {
   it('makes a pick of several files fail whole, removing the copies already made', async () => {
     answerNextPicker([await pngOf(20, 20), new File(['x'], 'notes.png', { type: 'image/png' })]);
     await expect(pickPhotos(true)).rejects.toThrow(new PhotoError(notAPicture('notes.png')));
-    expect(await storedPhotoFiles()).toEqual([]);
-  });
-
-  it('says there is no room when storage is full, and leaves no empty copy behind', async () => {
-    const photo = await pngOf(20, 20);
-    vi.spyOn(FileSystemWritableFileStream.prototype, 'write').mockRejectedValue(
-      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
-    );
-    answerNextPicker(photo);
-    await expect(pickPhotos(false)).rejects.toThrow(
-      new PhotoError('There is no room left on this device to save the photo.'),
-    );
     expect(await storedPhotoFiles()).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // Why a pick was not taken in, told in red.
 import { logError } from '../log';
-import { NOT_SAVED, PhotoError } from '../photos/photo_check';
+import { NOT_SAVED, PhotoError } from '../photos/photo_error';
 import { showMessage } from './messages';
 
 /** Shows a PhotoError's own message; any other failure is logged and told as a photo not saved. */

@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { userListNotifier } from '../../database/functions/user_db_functions';
 import { UserModel } from '../../database/model/data_model';
+import type { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { answerNextPicker, pngFile } from '../../testing/gallery_stub';
+import { photosInMemory } from '../../testing/photos_in_memory';
 import { screenTestEnv } from '../../testing/screen_env';
 import { PHOTO_NOT_SAVED, ProfileScreen } from './profile';
 
@@ -185,15 +187,14 @@ describe('the profile page', () => {
     ],
     [
       'a full storage',
-      async () => {
-        vi.spyOn(FileSystemFileHandle.prototype, 'createWritable').mockRejectedValue(
-          new DOMException('full', 'QuotaExceededError'),
-        );
+      async (photos: MemoryFileSystem) => {
+        photos.faults = { fails: (_n, op) => op === 'write', name: 'QuotaExceededError' };
         return pngFile('other.png', '#E53935');
       },
       'no room left',
     ],
   ])('after %s, says why in red and keeps the photo it had', async (_, pick, text) => {
+    const photos = photosInMemory();
     const file = await pngFile('kept.png', '#4ECDC4');
     await storeAccounts(BOB);
     await openProfile();
@@ -201,7 +202,7 @@ describe('the profile page', () => {
     await expect.poll(avatarColour).toEqual(TEAL);
     await expect.poll(() => env.lines).toContain('image added');
 
-    await changePhoto(await pick());
+    await changePhoto(await pick(photos.fs));
     await expect.element(page.getByRole('alert')).toHaveTextContent(text);
     expect(await avatarColour()).toEqual(TEAL);
     expect(await accountsOnDisk()).toHaveLength(2);

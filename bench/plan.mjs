@@ -3,15 +3,21 @@
 // so that a slow moment of the shared machine hits both sides alike.
 
 const PINGS = 10_000;
+/** Writes that each wait for a flush: enough to measure, without a 100,000-trip run taking minutes. */
+const DURABLE = 10_000;
+const durable = (n) => Math.min(n, DURABLE);
 
 /** Each benchmark: its name on the page, what it is, and how many operations one repeat does. */
 export const BENCHMARKS = [
   { name: 'ping', label: 'bare worker round trip (ping)', ops: () => PINGS },
   { name: 'worker-start', label: 'worker start-up (first ping)', ops: () => 1 },
   { name: 'raw-write', label: 'bare 300-byte write, each awaited', ops: () => PINGS },
-  { name: 'add-awaited', label: 'FARWEND add, each awaited', ops: (n) => n },
-  { name: 'idb-put-per-tx', label: 'IndexedDB add, one transaction each', ops: (n) => n },
-  { name: 'add-fired', label: 'FARWEND add, fired, last awaited', ops: (n) => n },
+  { name: 'raw-write-flush', label: 'bare 300-byte write + flush, each awaited', ops: durable },
+  { name: 'add-awaited', label: 'FARWEND add (flushed), each awaited', ops: durable },
+  { name: 'idb-put-per-tx-strict', label: "IndexedDB add, one tx each, 'strict'", ops: durable },
+  { name: 'idb-put-per-tx', label: 'IndexedDB add, one tx each, default', ops: durable },
+  { name: 'add-fired', label: 'FARWEND add (flushed), fired, last awaited', ops: (n) => n },
+  { name: 'idb-put-fired-strict', label: "IndexedDB add, one tx each, 'strict', fired", ops: durable },
   { name: 'idb-put-one-tx', label: 'IndexedDB add, all in one transaction', ops: (n) => n },
   { name: 'open-read', label: 'FARWEND open box + values()', ops: (n) => n },
   { name: 'open-steps', label: 'the same, each file call timed', ops: (n) => n },
@@ -26,9 +32,48 @@ export const BENCHMARKS = [
 
 /**
  * speed: how many times faster `a` is than `b` (rate over rate);
- * time: how many times longer `a` takes than `b`.
+ * time: how many times longer `a` takes than `b`;
+ * time-per-op: how many times longer one operation of `a` takes than one of `b`.
+ * A goal with a section is printed under that heading, with the two figures it divides.
  */
 export const GOALS = [
+  // Durable writes: an awaited add resolves once its frame is flushed, the promise of a 'strict' transaction.
+  {
+    section: 'durable writes',
+    label: "awaited adds vs IndexedDB one tx per put, 'strict'",
+    kind: 'speed',
+    a: 'add-awaited',
+    b: 'idb-put-per-tx-strict',
+    min: 3,
+  },
+  {
+    section: 'durable writes',
+    label: 'awaited adds vs IndexedDB one tx per put, default',
+    kind: 'speed',
+    a: 'add-awaited',
+    b: 'idb-put-per-tx',
+  },
+  {
+    section: 'durable writes',
+    label: "fired adds vs IndexedDB fired tx, 'strict'",
+    kind: 'speed',
+    a: 'add-fired',
+    b: 'idb-put-fired-strict',
+  },
+  {
+    section: 'durable writes',
+    label: 'awaited add rate / write+flush round-trip rate',
+    kind: 'speed',
+    a: 'add-awaited',
+    b: 'raw-write-flush',
+  },
+  {
+    section: 'durable writes',
+    label: "the flush's cost: write+flush / bare write",
+    kind: 'time-per-op',
+    a: 'raw-write-flush',
+    b: 'raw-write',
+  },
   {
     label: 'awaited adds vs IndexedDB one tx per put',
     kind: 'speed',
@@ -77,7 +122,9 @@ function ratio(goal, run, steps) {
   if (!a || !b) return null;
   if (goal.kind === 'time') return a.ms / b.ms;
   const count = (name) => steps.benchmarks.find((s) => s.name === name).count;
-  return count(goal.a) / a.ms / (count(goal.b) / b.ms);
+  const rate = count(goal.a) / a.ms / (count(goal.b) / b.ms);
+  // time-per-op: how many times longer one operation of `a` takes than one of `b`.
+  return goal.kind === 'time-per-op' ? 1 / rate : rate;
 }
 
 export function summarise(n, steps, runs, fileBytes) {

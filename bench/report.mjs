@@ -23,6 +23,12 @@ function goalText(goal) {
   return '';
 }
 
+/** A figure as the goal lines quote it: its rate, or its time when no rate applies. */
+function figureText(f) {
+  if (!f) return '?';
+  return f.perSecond === null ? `${dec.format(f.ms)} ms` : `${int.format(f.perSecond)}/s (${f.label})`;
+}
+
 const FIGURE_KEYS = new Set(['label', 'ops', 'ms', 'perSecond', 'runsMs']);
 
 /** The timed steps of a measurement, in ms: each file call's wait, then the page's own work. */
@@ -45,11 +51,18 @@ export function printReport(results) {
       console.log(line([f.label, dec.format(f.ms), int.format(f.ops), rate], widths));
       if (f.main !== undefined) console.log(`  ${stepsText(f)}`);
     }
-    const goalWidths = [44, 10, 10, 8];
-    console.log(`\n${line(['ratio (FARWEND / peer or floor)', 'median', 'goal', ''], goalWidths)}`);
-    for (const g of size.goals) {
-      const verdict = g.met === null ? '' : g.met ? 'met' : 'MISSED';
-      console.log(line([g.label, ratioText(g.value), goalText(g), verdict], goalWidths));
+    const goalWidths = [50, 10, 10, 8];
+    const sections = [...new Set(size.goals.map((g) => g.section ?? ''))].sort((a, b) =>
+      a === '' ? -1 : b === '' ? 1 : 0,
+    );
+    for (const section of sections) {
+      const title = section ? `ratio, ${section}` : 'ratio (FARWEND / peer or floor)';
+      console.log(`\n${line([title, 'median', 'goal', ''], goalWidths)}`);
+      for (const g of size.goals.filter((goal) => (goal.section ?? '') === section)) {
+        const verdict = g.met === null ? '' : g.met ? 'met' : 'MISSED';
+        console.log(line([g.label, ratioText(g.value), goalText(g), verdict], goalWidths));
+        if (section) console.log(`  ${figureText(size.figures[g.a])}  /  ${figureText(size.figures[g.b])}`);
+      }
     }
   }
   const node = results.node;

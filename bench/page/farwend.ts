@@ -236,14 +236,18 @@ export async function workerStart(): Promise<Record<string, number>> {
   return { ms };
 }
 
-/** n writes of one trip frame's size at the end of a file, each awaited: the adapter's own cost per append. */
-export async function rawWrite(n: number): Promise<Record<string, number>> {
+/**
+ * n writes of one trip frame's size at the end of a file, each awaited: the
+ * adapter's own cost per append; with `flush`, each one safe from a power cut
+ * before the next, as an awaited add is.
+ */
+export async function rawWrite(n: number, flush = false): Promise<Record<string, number>> {
   const directory = freshDirectory('raw-write');
   const fs = await startFileSystem();
   await fs.ensureDirectory(directory);
   const f = await fs.open(boxPath(directory), { create: true });
   const t0 = startClock();
-  for (let i = 0; i < n; i++) await f.write(i * 300, new Uint8Array(300));
+  for (let i = 0; i < n; i++) await f.write(i * 300, new Uint8Array(300), { flush });
   const ms = performance.now() - t0;
   await f.close();
   fs.terminate();

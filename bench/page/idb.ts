@@ -39,17 +39,41 @@ async function count(db: IDBDatabase): Promise<number> {
   return request(tx.objectStore(STORE).count());
 }
 
-/** One readwrite transaction per add, each awaited to completion: what an app does on every save. */
-export async function putPerTransaction(n: number): Promise<Record<string, number>> {
+/**
+ * One readwrite transaction per add, each awaited to completion: what an app does
+ * on every save. With 'strict' the browser flushes before the transaction
+ * completes, the promise FARWEND's adds make; the default lets it complete first.
+ */
+export async function putPerTransaction(
+  n: number,
+  durability: IDBTransactionDurability = 'default',
+): Promise<Record<string, number>> {
   const records = trips(n);
-  const name = freshName('per-tx');
+  const name = freshName(`per-tx-${durability}`);
   const db = await openDatabase(name);
   const t0 = startClock();
   for (let i = 0; i < n; i++) {
-    const tx = db.transaction(STORE, 'readwrite');
+    const tx = db.transaction(STORE, 'readwrite', { durability });
     tx.objectStore(STORE).add(records[i]);
     await done(tx);
   }
+  const ms = performance.now() - t0;
+  return finish(db, name, n, ms);
+}
+
+/** One strict transaction per add, all started without waiting; the clock stops when the last completes. */
+export async function putFiredStrict(n: number): Promise<Record<string, number>> {
+  const records = trips(n);
+  const name = freshName('fired-strict');
+  const db = await openDatabase(name);
+  const t0 = startClock();
+  const all: Promise<void>[] = [];
+  for (let i = 0; i < n; i++) {
+    const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+    tx.objectStore(STORE).add(records[i]);
+    all.push(done(tx));
+  }
+  await Promise.all(all);
   const ms = performance.now() - t0;
   return finish(db, name, n, ms);
 }

@@ -162,12 +162,25 @@ function readRange(h: SyncHandle, offset: number, length: number): Uint8Array {
   return done === n ? out : out.subarray(0, done);
 }
 
+/** The browser's file error for a full disk, as an in-memory profile's sync handle reports it. */
+const NO_SPACE = -8;
+
 function writeAll(h: SyncHandle, data: Uint8Array, offset: number): void {
   let done = 0;
   while (done < data.length) {
+    const wanted = data.length - done;
     const n = h.write(data.subarray(done), { at: offset + done });
-    if (n <= 0) throw new Error('The file system accepted no bytes.');
-    done += n;
+    if (n > 0 && n <= wanted) {
+      done += n;
+      continue;
+    }
+    // An in-memory profile's handle does not throw: it gives the browser's error
+    // code as an unsigned count (2^32 - 8 for a full disk), and wrote nothing.
+    const code = n > wanted ? n - 2 ** 32 : n;
+    if (code === NO_SPACE) {
+      throw new DOMException('There is no space left for this write.', 'QuotaExceededError');
+    }
+    throw new Error(`The file system wrote no bytes (${code}).`);
   }
 }
 

@@ -52,6 +52,8 @@ export const GOALS = [
     kind: 'speed',
     a: 'add-awaited',
     b: 'idb-put-per-tx',
+    // Set when an add resolved before its flush; the default lets IndexedDB do the same.
+    min: 5,
   },
   {
     section: 'durable writes',
@@ -73,13 +75,6 @@ export const GOALS = [
     kind: 'time-per-op',
     a: 'raw-write-flush',
     b: 'raw-write',
-  },
-  {
-    label: 'awaited adds vs IndexedDB one tx per put',
-    kind: 'speed',
-    a: 'add-awaited',
-    b: 'idb-put-per-tx',
-    min: 5,
   },
   { label: 'awaited add rate / bare round-trip rate', kind: 'speed', a: 'add-awaited', b: 'ping', min: 0.7 },
   { label: 'awaited add rate / bare write round-trip rate', kind: 'speed', a: 'add-awaited', b: 'raw-write' },

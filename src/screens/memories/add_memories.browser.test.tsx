@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { memoryNotifier } from '../../database/functions/memories_db_functions';
 import { MemoryModel } from '../../database/model/memories_model';
+import { NO_ROOM } from '../../platform/photos/photo_error';
 import { answerNextPicker, holdPhotoTakeIn, pngFile, storedPhotoColour } from '../../testing/gallery_stub';
 import { memoryTestEnv } from '../../testing/memory_screen_env';
+import { photosInMemory } from '../../testing/photos_in_memory';
 import { memoryNotSaved } from '../../texts/memories';
 import { AddMemoriesScreen } from './add_memories';
 
@@ -127,6 +129,24 @@ describe('saving a memory', () => {
     await closed();
     const [stored] = await env.memoriesOnDisk();
     expect(stored.images).toHaveLength(2);
+  });
+
+  it('stops the save, keeping the form, when the photos it waits for cannot be stored', async () => {
+    await fill();
+    const photos = photosInMemory();
+    answerNextPicker([await pngFile('late-1.png'), await pngFile('late-2.png')]);
+    const release = holdPhotoTakeIn();
+    await userEvent.click(page.getByRole('button', { name: 'Add photos' }));
+    await userEvent.click(page.getByRole('button', { name: 'SAVE' }));
+    photos.fs.faults = { failFrom: photos.fs.operations + 1, name: 'QuotaExceededError' };
+    release();
+    await expect.element(page.getByRole('alert')).toHaveTextContent(NO_ROOM);
+    // Long after the copies failed, no success is told and nothing is stored.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(page.getByRole('status').elements()).toHaveLength(0);
+    await expect.element(page.getByRole('heading', { name: 'ADD YOUR MEMORY' })).toBeVisible();
+    await expect.element(field('Trip Name')).toHaveValue('Lofoten');
+    expect(await env.memoriesOnDisk()).toEqual([]);
   });
 
   it('hands nothing back and stores nothing on the back control', async () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { setStoreForTests } from '../../database/functions/store_access';
 import { addUserProfile, makePasswordVerifier } from '../../database/functions/user_db_functions';
@@ -7,6 +7,19 @@ import { memoryStore } from '../../testing/memory_store';
 import { screenTestEnv } from '../../testing/screen_env';
 import { SigninScreen } from './signin';
 import { LoggIn } from './welcome_page';
+
+// A check of the password that waits while `hold` is set, counting its calls.
+const gate = vi.hoisted(() => ({ hold: null as Promise<void> | null, calls: 0 }));
+vi.mock('../../platform/hashing/scrypt_off_thread', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../platform/hashing/scrypt_off_thread')>();
+  return {
+    scryptOffThread: async (...args: Parameters<typeof real.scryptOffThread>) => {
+      gate.calls++;
+      if (gate.hold) await gate.hold;
+      return real.scryptOffThread(...args);
+    },
+  };
+});
 
 const PASSWORD = 'blue harbour';
 const env = screenTestEnv();
@@ -38,6 +51,25 @@ const signInFromWelcome = async () => {
 };
 
 describe('signing in', () => {
+  it('shows that it is working while the password is checked, and takes no second press meanwhile', async () => {
+    let release = () => {};
+    gate.hold = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    gate.calls = 0;
+    await signInAlone();
+    await signIn(PASSWORD);
+    const button = page.getByRole('button', { name: 'Sign In' });
+    await expect.element(button).toBeDisabled();
+    expect(button.element().querySelector('[role="progressbar"]')).not.toBeNull();
+    (button.element() as HTMLButtonElement).click();
+    release();
+    gate.hold = null;
+    await expect.element(page.getByRole('tab', { name: 'Trips', exact: true })).toBeVisible();
+    expect(gate.calls).toBe(1);
+    expect(env.lines).toEqual(['matched']);
+  });
+
   it.each<[string, () => Promise<void>, string | null]>([
     // Sign-out leaves the sign-in screen alone: nothing lies below the shell.
     ['reached by sign-out', signInAlone, null],

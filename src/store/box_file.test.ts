@@ -2,17 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setClockForTests } from '../platform/clock';
 import { FileLockedError } from '../platform/files/file_system';
 import { MemoryDisk, MemoryFileSystem } from '../platform/files/memory_file_system';
-import { appCodecRegistry, TripModel } from '../testing/app_records';
-import { hex, toHex } from '../testing/bytes';
-import { captureLog, DIR, memoryStore, quietly } from '../testing/memory_store';
+import { hex, toHex } from '../testing/store/bytes';
+import { captureLog, DIR, NOTE_BOX, noteStore, quietly } from '../testing/store/memory_store';
+import { NoteRecord, note, noteRegistry } from '../testing/store/note_record';
 import { BoxFile } from './box_file';
 import { crc32, wordsOf } from './crc32';
 import { COMPACT_EOF, StoreError, UNSUPPORTED_KEY } from './errors';
 import { deletionFrame, encodeFrame, type Frame, valueFrame } from './frame';
 import { ValueWriter } from './value_writer';
 
-const registry = appCodecRegistry();
-const BOX = `${DIR}/trip_data.box`;
+const registry = noteRegistry();
+const BOX = NOTE_BOX;
 
 function frameBytes(...frames: Frame[]): Uint8Array {
   const w = new ValueWriter(registry);
@@ -20,11 +20,9 @@ function frameBytes(...frames: Frame[]): Uint8Array {
   return w.bytes().slice();
 }
 
-const trip = (destination: string) => new TripModel({ destination });
-
-/** A box file of `n` trips under keys 0..n-1, and where each frame starts. */
-function tripsFile(n: number): { bytes: Uint8Array; offsets: number[] } {
-  const parts = Array.from({ length: n }, (_, i) => frameBytes(valueFrame(i, trip(`City ${i}`))));
+/** A box file of `n` notes under keys 0..n-1, and where each frame starts. */
+function notesFile(n: number): { bytes: Uint8Array; offsets: number[] } {
+  const parts = Array.from({ length: n }, (_, i) => frameBytes(valueFrame(i, note(`City ${i}`))));
   const offsets: number[] = [];
   let at = 0;
   for (const p of parts) {
@@ -38,13 +36,13 @@ function tripsFile(n: number): { bytes: Uint8Array; offsets: number[] } {
   return { bytes, offsets };
 }
 
-async function openTrips(disk: MemoryDisk) {
-  const { store, fs } = memoryStore(disk);
-  const { result: box, lines } = await captureLog(() => store.openBox('trip_data', TripModel));
+async function openNotes(disk: MemoryDisk) {
+  const { store, fs } = noteStore(disk);
+  const { result: box, lines } = await captureLog(() => store.openBox('notes', NoteRecord));
   return { box, lines, fs, store };
 }
 
-/** The files of cut-off bytes beside the trip box, oldest first. */
+/** The files of cut-off bytes beside the notes box, oldest first. */
 function cutCopies(disk: MemoryDisk): string[] {
   return [...disk.files.keys()].filter((path) => path.startsWith(`${BOX}.cut-`)).sort();
 }
@@ -101,9 +99,9 @@ describe('frame layout', () => {
       '0E 00 00 00 00 00 00 00 00 00 C5 58 43 FD',
     ],
     [
-      'a trip with every field absent under integer key 0',
-      valueFrame(0, new TripModel()),
-      '23 00 00 00, 00 00 00 00 00, 22 0A 00 00 01 00 02 00 03 00 04 00 05 00 06 00 07 00 08 00 09 00, 11 36 F4 24',
+      'a note with an empty title and nothing else under integer key 0',
+      valueFrame(0, note('')),
+      '1F 00 00 00, 00 00 00 00 00, E8 06 00 00 01 04 00 00 00 00 02 00 03 00 04 00 05 00, 1E C3 8E C6',
     ],
   ])('%s', (_name, frame, bytes) => {
     expect(toHex(frameBytes(frame))).toBe(toHex(hex(bytes)));
@@ -114,18 +112,18 @@ describe('opening a box file', () => {
   it('opens a 0-byte file as an empty box, without recovery', async () => {
     const disk = new MemoryDisk();
     disk.setFile(BOX, new Uint8Array(0));
-    const { box, lines } = await openTrips(disk);
+    const { box, lines } = await openNotes(disk);
     expect(box.values()).toEqual([]);
     expect(lines).toEqual([]);
   });
 
   it('creates the directory and an empty box file on first use', async () => {
     const disk = new MemoryDisk();
-    await openTrips(disk);
+    await openNotes(disk);
     expect(disk.fileBytes(BOX)).toEqual(new Uint8Array(0));
   });
 
-  const { bytes: five, offsets } = tripsFile(5);
+  const { bytes: five, offsets } = notesFile(5);
   const flipped = five.slice();
   flipped[offsets[2] + 10] ^= 0x40;
 
@@ -145,10 +143,8 @@ describe('opening a box file', () => {
       setClockForTests(() => new Date(Date.UTC(2025, 2, 7, 10, 15, 2, 123)));
       const disk = new MemoryDisk();
       disk.setFile(BOX, bytes);
-      const { box, lines } = await openTrips(disk);
-      expect(box.values().map((t) => t.destination)).toEqual(
-        Array.from({ length: kept }, (_, i) => `City ${i}`),
-      );
+      const { box, lines } = await openNotes(disk);
+      expect(box.values().map((n) => n.title)).toEqual(Array.from({ length: kept }, (_, i) => `City ${i}`));
       expect(lines).toEqual(['Recovering corrupted box.']);
       expect(disk.fileBytes(BOX)?.length).toBe(cutAt);
       const keptAs = `${BOX}.cut-20250307T101502.123Z`;
@@ -158,10 +154,10 @@ describe('opening a box file', () => {
       expect(box.takeRepair()).toEqual({ cutAt, cutBytes: bytes.length - cutAt, keptAs });
       expect(box.takeRepair()).toBeNull();
       // The next append starts where the intact frames end.
-      await box.put(9, trip('Next'));
+      await box.put(9, note('Next'));
       expect(disk.fileBytes(BOX)?.subarray(0, cutAt)).toEqual(bytes.subarray(0, cutAt));
-      const again = await openTrips(disk.copy());
-      expect(again.box.values().at(-1)?.destination).toBe('Next');
+      const again = await openNotes(disk.copy());
+      expect(again.box.values().at(-1)?.title).toBe('Next');
       expect(again.lines).toEqual([]);
     },
   );
@@ -170,11 +166,11 @@ describe('opening a box file', () => {
     const disk = new MemoryDisk();
     const earlier = [1, 2, 3].map((day) => `${BOX}.cut-2025030${day}T080000.000Z`);
     for (const path of earlier) disk.setFile(path, Uint8Array.of(0));
-    const other = `${DIR}/memo_data.box.cut-20250101T080000.000Z`;
+    const other = `${DIR}/letters.box.cut-20250101T080000.000Z`;
     disk.setFile(other, Uint8Array.of(0));
-    disk.setFile(BOX, Uint8Array.from([...tripsFile(2).bytes, 9]));
+    disk.setFile(BOX, Uint8Array.from([...notesFile(2).bytes, 9]));
     setClockForTests(() => new Date(Date.UTC(2025, 2, 5, 8)));
-    await openTrips(disk);
+    await openNotes(disk);
     const newest = `${BOX}.cut-20250305T080000.000Z`;
     expect(cutCopies(disk)).toEqual([earlier[1], earlier[2], newest]);
     expect(disk.fileBytes(newest)).toEqual(Uint8Array.of(9));
@@ -183,12 +179,12 @@ describe('opening a box file', () => {
 
   it('still cuts the damaged tail when its bytes cannot be kept, and says they were not', async () => {
     const disk = new MemoryDisk();
-    const { bytes } = tripsFile(2);
+    const { bytes } = notesFile(2);
     disk.setFile(BOX, Uint8Array.from([...bytes, 1, 2, 3]));
-    const { store, fs } = memoryStore(disk);
+    const { store, fs } = noteStore(disk);
     // Storage is full: the copy's write fails after part of it landed.
     fs.faults = { fails: (_n, op) => op === 'write', tear: () => 1 };
-    const box = await quietly(() => store.openBox('trip_data', TripModel));
+    const box = await quietly(() => store.openBox('notes', NoteRecord));
     expect(box.values()).toHaveLength(2);
     expect(disk.fileBytes(BOX)).toEqual(bytes);
     expect(cutCopies(disk)).toEqual([]);
@@ -210,100 +206,100 @@ describe('opening a box file', () => {
     frame.set(content, 4);
     new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
     const disk = new MemoryDisk();
-    disk.setFile(BOX, Uint8Array.from([...tripsFile(1).bytes, ...frame]));
-    await expect(openTrips(disk)).rejects.toThrow(new StoreError(message));
+    disk.setFile(BOX, Uint8Array.from([...notesFile(1).bytes, ...frame]));
+    await expect(openNotes(disk)).rejects.toThrow(new StoreError(message));
     // The failed opening let go of its lock: the next process can try again.
     expect(disk.locks.size).toBe(0);
   });
 
   it('deletes a leftover compaction file beside the box file, silently', async () => {
     const disk = new MemoryDisk();
-    disk.setFile(BOX, tripsFile(2).bytes);
-    disk.setFile(`${DIR}/trip_data.boxc`, tripsFile(1).bytes);
-    const { box, lines } = await openTrips(disk);
+    disk.setFile(BOX, notesFile(2).bytes);
+    disk.setFile(`${DIR}/notes.boxc`, notesFile(1).bytes);
+    const { box, lines } = await openNotes(disk);
     expect(box.values()).toHaveLength(2);
     expect(lines).toEqual([]);
-    expect(disk.fileBytes(`${DIR}/trip_data.boxc`)).toBeNull();
+    expect(disk.fileBytes(`${DIR}/notes.boxc`)).toBeNull();
   });
 
   it('makes a compaction file without a box file the box file', async () => {
     const disk = new MemoryDisk();
-    disk.setFile(`${DIR}/trip_data.boxc`, tripsFile(3).bytes);
-    const { box, lines } = await openTrips(disk);
+    disk.setFile(`${DIR}/notes.boxc`, notesFile(3).bytes);
+    const { box, lines } = await openNotes(disk);
     expect(box.values()).toHaveLength(3);
     expect(lines).toEqual(['Restoring compacted file.']);
-    expect(disk.fileBytes(`${DIR}/trip_data.boxc`)).toBeNull();
+    expect(disk.fileBytes(`${DIR}/notes.boxc`)).toBeNull();
   });
 
   it('opens over a lock file left behind by a process that ended, emptying it', async () => {
     const disk = new MemoryDisk();
-    disk.setFile(`${DIR}/trip_data.lock`, hex('01 02 03'));
-    const first = await openTrips(disk);
-    expect(disk.fileBytes(`${DIR}/trip_data.lock`)).toEqual(new Uint8Array(0));
+    disk.setFile(`${DIR}/notes.lock`, hex('01 02 03'));
+    const first = await openNotes(disk);
+    expect(disk.fileBytes(`${DIR}/notes.lock`)).toEqual(new Uint8Array(0));
     first.fs.kill(); // the process ends with the box open
-    expect(disk.fileBytes(`${DIR}/trip_data.lock`)).not.toBeNull();
-    await expect(openTrips(disk)).resolves.toBeDefined();
+    expect(disk.fileBytes(`${DIR}/notes.lock`)).not.toBeNull();
+    await expect(openNotes(disk)).resolves.toBeDefined();
   });
 
   it('is refused while another process holds the lock, and leaves that process its compaction file', async () => {
     const disk = new MemoryDisk();
-    const holder = await openTrips(disk);
-    disk.setFile(`${DIR}/trip_data.boxc`, tripsFile(1).bytes); // the holder is compacting
-    await expect(openTrips(disk)).rejects.toBeInstanceOf(FileLockedError);
-    expect(disk.fileBytes(`${DIR}/trip_data.boxc`)).not.toBeNull();
-    expect(disk.fileBytes(`${DIR}/trip_data.lock`)).not.toBeNull();
-    await holder.box.put(0, trip('Still mine'));
+    const holder = await openNotes(disk);
+    disk.setFile(`${DIR}/notes.boxc`, notesFile(1).bytes); // the holder is compacting
+    await expect(openNotes(disk)).rejects.toBeInstanceOf(FileLockedError);
+    expect(disk.fileBytes(`${DIR}/notes.boxc`)).not.toBeNull();
+    expect(disk.fileBytes(`${DIR}/notes.lock`)).not.toBeNull();
+    await holder.box.put(0, note('Still mine'));
     expect(holder.box.values()).toHaveLength(1);
   });
 
   it('deletes the lock file when the box is closed', async () => {
     const disk = new MemoryDisk();
-    const { box } = await openTrips(disk);
+    const { box } = await openNotes(disk);
     await box.close();
-    expect(disk.fileBytes(`${DIR}/trip_data.lock`)).toBeNull();
+    expect(disk.fileBytes(`${DIR}/notes.lock`)).toBeNull();
   });
 });
 
 describe('appending', () => {
   it('writes each operation with one write and one flush, frames back to back', async () => {
     const disk = new MemoryDisk();
-    const { box, fs } = await openTrips(disk);
+    const { box, fs } = await openNotes(disk);
     const before = fs.operations;
     disk.checkpoint();
-    await box.put(0, trip('A'));
+    await box.put(0, note('A'));
     expect(fs.operations - before).toBe(2);
     expect(disk.pendingChanges.map((c) => c.op)).toEqual(['write']);
     expect(disk.unflushed(BOX)).toEqual([]);
-    expect(disk.fileBytes(BOX)).toEqual(frameBytes(valueFrame(0, trip('A'))));
+    expect(disk.fileBytes(BOX)).toEqual(frameBytes(valueFrame(0, note('A'))));
   });
 
   it('cuts a partly written operation off again, so it does not come back at the next opening', async () => {
     const disk = new MemoryDisk();
-    const { box, fs } = await openTrips(disk);
-    await box.put(0, trip('Kept'));
+    const { box, fs } = await openNotes(disk);
+    await box.put(0, note('Kept'));
     const size = disk.fileBytes(BOX)?.length;
     fs.faults = { failAt: fs.operations + 1, tear: (n) => n }; // the whole buffer lands, then the write fails
-    await expect(box.put(1, trip('Failed'))).rejects.toThrow();
-    expect(box.values().map((t) => t.destination)).toEqual(['Kept']);
+    await expect(box.put(1, note('Failed'))).rejects.toThrow();
+    expect(box.values().map((n) => n.title)).toEqual(['Kept']);
     expect(disk.fileBytes(BOX)?.length).toBe(size);
-    const reopened = await openTrips(disk.copy());
-    expect(reopened.box.values().map((t) => t.destination)).toEqual(['Kept']);
+    const reopened = await openNotes(disk.copy());
+    expect(reopened.box.values().map((n) => n.title)).toEqual(['Kept']);
   });
 
   it('cuts the leftovers before the next write when the first cut failed too', async () => {
     const disk = new MemoryDisk();
-    const { box, fs } = await openTrips(disk);
-    await box.put(0, trip('Kept'));
+    const { box, fs } = await openNotes(disk);
+    await box.put(0, note('Kept'));
     // The write lands whole and fails, and so does the cut after it.
     fs.faults = { failFrom: fs.operations + 1, tear: (len) => len };
-    await expect(box.put(1, trip('A failed trip'))).rejects.toThrow();
+    await expect(box.put(1, note('A failed note'))).rejects.toThrow();
     fs.faults = {};
-    await box.put(2, trip('X'));
+    await box.put(2, note('X'));
     expect(disk.fileBytes(BOX)).toEqual(
-      Uint8Array.from([...frameBytes(valueFrame(0, trip('Kept'))), ...frameBytes(valueFrame(2, trip('X')))]),
+      Uint8Array.from([...frameBytes(valueFrame(0, note('Kept'))), ...frameBytes(valueFrame(2, note('X')))]),
     );
-    const reopened = await openTrips(disk.copy());
-    expect(reopened.box.values().map((t) => t.destination)).toEqual(['Kept', 'X']);
+    const reopened = await openNotes(disk.copy());
+    expect(reopened.box.values().map((n) => n.title)).toEqual(['Kept', 'X']);
     expect(reopened.lines).toEqual([]);
   });
 });
@@ -311,14 +307,14 @@ describe('appending', () => {
 describe('compaction', () => {
   it('keeps one frame per live key, in the order of their old offsets, and no deletion frames', async () => {
     const disk = new MemoryDisk();
-    const { box } = await openTrips(disk);
-    for (let i = 0; i < 10; i++) await box.put(i, trip(`v0-${i}`));
-    await box.put(3, trip('v1-3'));
+    const { box } = await openNotes(disk);
+    for (let i = 0; i < 10; i++) await box.put(i, note(`v0-${i}`));
+    await box.put(3, note('v1-3'));
     await box.delete(5);
-    for (let round = 0; round < 59; round++) await box.put(7, trip(`v${round}-7`));
+    for (let round = 0; round < 59; round++) await box.put(7, note(`v${round}-7`));
     // 61 obsolete frames against 9 live keys: compaction ran after the last append.
     const expected = [0, 1, 2, 4, 6, 8, 9, 3, 7].map((k) =>
-      frameBytes(valueFrame(k, box.get(k) as TripModel)),
+      frameBytes(valueFrame(k, box.get(k) as NoteRecord)),
     );
     expect(toHex(disk.fileBytes(BOX) as Uint8Array)).toBe(
       toHex(Uint8Array.from(expected.flatMap((b) => [...b]))),
@@ -328,19 +324,19 @@ describe('compaction', () => {
 
   it('stops with "Could not compact box: Unexpected EOF." when the box file ends inside a frame', async () => {
     const disk = new MemoryDisk();
-    const original = tripsFile(2).bytes;
+    const original = notesFile(2).bytes;
     disk.setFile(BOX, original);
     const fs = new MemoryFileSystem(disk);
-    const file = await BoxFile.open({ fs, directory: DIR, name: 'trip_data', registry, onFrame: () => {} });
+    const file = await BoxFile.open({ fs, directory: DIR, name: 'notes', registry, onFrame: () => {} });
     const beyond: Frame = { ...valueFrame(1, null), offset: original.length - 4, length: 40 };
     await expect(file.compact([beyond])).rejects.toThrow(new StoreError(COMPACT_EOF));
     expect(disk.fileBytes(BOX)).toEqual(original);
     // The compaction file is left for the next opening to delete.
-    expect(disk.fileBytes(`${DIR}/trip_data.boxc`)).not.toBeNull();
+    expect(disk.fileBytes(`${DIR}/notes.boxc`)).not.toBeNull();
     await file.close();
-    const reopened = await openTrips(disk);
+    const reopened = await openNotes(disk);
     expect(reopened.box.values()).toHaveLength(2);
-    expect(disk.fileBytes(`${DIR}/trip_data.boxc`)).toBeNull();
+    expect(disk.fileBytes(`${DIR}/notes.boxc`)).toBeNull();
   });
 });
 

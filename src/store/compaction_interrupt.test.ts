@@ -8,52 +8,52 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { FaultPlan, MemoryDisk } from '../platform/files/memory_file_system';
-import { type TripFields, TripModel } from '../testing/app_records';
+import { report, SOAK, soakOptions, soakTimeout } from '../testing/soak';
 import {
   BoxModel,
   type BoxOp,
   boxOpArb,
   boxState,
   callOp,
+  noteFieldsArb,
   Outcomes,
   randomSource,
-  tripFieldsArb,
-} from '../testing/box_model';
-import { captureLog, memoryStore, openTrips, quietly, TRIP_BOX } from '../testing/memory_store';
-import { randomFate } from '../testing/power_cut';
-import { report, SOAK, soakOptions, soakTimeout } from '../testing/soak';
+} from '../testing/store/box_model';
+import { captureLog, NOTE_BOX, noteStore, openNotes, quietly } from '../testing/store/memory_store';
+import { type NoteFields, NoteRecord, note } from '../testing/store/note_record';
+import { randomFate } from '../testing/store/power_cut';
 
 interface Case {
   /** Picks what each power cut keeps. */
   seed: number;
-  live: TripFields[];
+  live: NoteFields[];
   /** Changes made while the compaction is scheduled. */
   during: BoxOp[];
 }
 
 /** Larger than the 64000-byte copy buffer, so compaction reads and writes more than once. */
-const BIG: TripFields = { description: 'x'.repeat(70_000) };
+const BIG: NoteFields = { title: 'big', body: 'x'.repeat(70_000) };
 
 /**
  * A box that was compacted once (so its frames have moved) and is one put away
  * from its second compaction, with the disk checkpointed there.
  */
 async function nearCompaction(c: Case) {
-  const { store, fs, disk } = memoryStore();
-  const box = await store.openBox('trip_data', TripModel);
+  const { store, fs, disk } = noteStore();
+  const box = await store.openBox('notes', NoteRecord);
   const model = new BoxModel();
-  const put = async (key: number, trip: TripFields) => {
-    model.apply({ kind: 'put', key, trip, wait: true });
-    await box.put(key, new TripModel(trip));
+  const put = async (key: number, fields: NoteFields) => {
+    model.apply({ kind: 'put', key, note: fields, wait: true });
+    await box.put(key, new NoteRecord(fields));
   };
-  for (const [key, trip] of [...c.live, BIG].entries()) await put(key, trip);
+  for (const [key, fields] of [...c.live, BIG].entries()) await put(key, fields);
   for (let n = 0; n < 61 + 60; n++) await put(0, { title: `v${n}` });
   expect(box.deletedCount).toBe(60);
   disk.checkpoint();
   return { box, fs, disk, model };
 }
 
-const TRIGGER: BoxOp = { kind: 'put', key: 0, trip: { title: 'trigger' }, wait: false };
+const TRIGGER: BoxOp = { kind: 'put', key: 0, note: { title: 'trigger' }, wait: false };
 
 /** The states after each call from the trigger on: a crash leaves one of them. */
 function statesFrom(model: BoxModel, ops: BoxOp[]): string[] {
@@ -92,12 +92,12 @@ async function interruptEveryStep(c: Case): Promise<number> {
   for (let n = first; n <= last; n++) {
     for (const plan of [{ failAt: n }, { failFrom: n }] as FaultPlan[]) {
       const { box, fs, disk } = await nearCompaction(c);
-      const before = await openTrips(disk.copy());
+      const before = await openNotes(disk.copy());
       const outcomes = new Outcomes(before.box);
       fs.faults = plan;
       await Promise.all(ops.map((op) => outcomes.call(box, op)));
       // The next process, whether this one goes on or died at the fault.
-      const { result: later, lines } = await captureLog(() => openTrips(disk.copy()));
+      const { result: later, lines } = await captureLog(() => openNotes(disk.copy()));
       outcomes.check(later.box);
       // A flush that fails for good leaves its write in the file, where no later cut can reach it.
       if (!(plan.failFrom && fs.firstFault === 'flush')) {
@@ -109,10 +109,10 @@ async function interruptEveryStep(c: Case): Promise<number> {
       if (plan.failAt) {
         // The box goes on: the next compaction works from what the failed one left.
         fs.faults = {};
-        for (let k = 0; k < 62; k++) await box.put(1, new TripModel({ title: `again ${k}` }));
-        const { box: afterwards } = await openTrips(disk.copy());
+        for (let k = 0; k < 62; k++) await box.put(1, note(`again ${k}`));
+        const { box: afterwards } = await openNotes(disk.copy());
         expect(boxState(afterwards)).toBe(boxState(box));
-        expect(disk.fileBytes(`${TRIP_BOX}c`)).toBeNull();
+        expect(disk.fileBytes(`${NOTE_BOX}c`)).toBeNull();
       }
       interruptions++;
     }
@@ -121,7 +121,7 @@ async function interruptEveryStep(c: Case): Promise<number> {
   const { model } = clean;
   const states = statesFrom(model, ops);
   for (const [i, { image, acknowledged }] of cuts.entries()) {
-    const { box } = await openTrips(image);
+    const { box } = await openNotes(image);
     const found = states.indexOf(boxState(box), acknowledged);
     expect(found, `power cut ${i}: not the state after ${acknowledged} or more of the calls`).not.toBe(-1);
     interruptions++;
@@ -134,7 +134,7 @@ async function interruptEveryStep(c: Case): Promise<number> {
     const next = pending[kept];
     const tears = next?.op === 'write' ? [0, 1, next.bytes.length >> 1, next.bytes.length - 1] : [0];
     for (const torn of tears) {
-      const { box } = await openTrips(clean.disk.crashImage(kept, torn));
+      const { box } = await openNotes(clean.disk.crashImage(kept, torn));
       expect(states, `crash after ${kept} changes, ${torn} bytes torn`).toContain(boxState(box));
       interruptions++;
     }
@@ -144,7 +144,7 @@ async function interruptEveryStep(c: Case): Promise<number> {
 
 const caseArb: fc.Arbitrary<Case> = fc.record({
   seed: fc.integer(),
-  live: fc.array(tripFieldsArb, { minLength: 1, maxLength: 12 }),
+  live: fc.array(noteFieldsArb, { minLength: 1, maxLength: 12 }),
   during: fc.array(
     boxOpArb().map((op) => ({ ...op, wait: false })),
     { maxLength: 4, size: 'max' },
@@ -172,10 +172,10 @@ describe('a compaction interrupted at any step', () => {
   );
 
   it('that keeps failing at the rename lets no leftover of a failed write hide the frames after it', async () => {
-    const { store, fs, disk } = memoryStore();
-    const box = await store.openBox('trip_data', TripModel);
-    for (let key = 0; key < 3; key++) await box.put(key, new TripModel({ title: `k${key}` }));
-    for (let n = 0; n < 60; n++) await box.put(0, new TripModel({ title: `v${n}` }));
+    const { store, fs, disk } = noteStore();
+    const box = await store.openBox('notes', NoteRecord);
+    for (let key = 0; key < 3; key++) await box.put(key, note(`k${key}`));
+    for (let n = 0; n < 60; n++) await box.put(0, note(`v${n}`));
     // The put of key 1 starts a compaction. Before it runs, the put of key 2 tears
     // half its frame and the cut after it fails too; every rename fails.
     const start = fs.operations;
@@ -183,14 +183,11 @@ describe('a compaction interrupted at any step', () => {
       fails: (n, operation) => n === start + 2 || n === start + 3 || operation === 'rename',
       tear: (length) => length >> 1,
     };
-    const results = await Promise.allSettled([
-      box.put(1, new TripModel({ title: 'T' })),
-      box.put(2, new TripModel({ title: 'torn' })),
-    ]);
+    const results = await Promise.allSettled([box.put(1, note('T')), box.put(2, note('torn'))]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     // Its frame is written, but the compaction it starts fails again.
-    await expect(box.put(2, new TripModel({ title: 'after' }))).rejects.toThrow();
-    const { result: later, lines } = await captureLog(() => openTrips(disk.copy()));
+    await expect(box.put(2, note('after'))).rejects.toThrow();
+    const { result: later, lines } = await captureLog(() => openNotes(disk.copy()));
     expect(boxState(later.box)).toBe(boxState(box));
     expect(later.box.get(2)?.title).toBe('after');
     expect(lines).toEqual([]);

@@ -6,12 +6,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { LOSE_UNFLUSHED, type MemoryDisk } from '../platform/files/memory_file_system';
-import { TripModel } from '../testing/app_records';
-import { BoxModel, type BoxOp, boxOpArb, boxState, callOp, randomSource } from '../testing/box_model';
-import { frameKeys } from '../testing/bytes';
-import { captureLog, memoryStore, openTrips, quietly, TRIP_BOX } from '../testing/memory_store';
-import { randomFate } from '../testing/power_cut';
 import { report, SOAK, soakOptions, soakTimeout } from '../testing/soak';
+import { BoxModel, type BoxOp, boxOpArb, boxState, callOp, randomSource } from '../testing/store/box_model';
+import { frameKeys } from '../testing/store/bytes';
+import { captureLog, NOTE_BOX, noteStore, openNotes, quietly } from '../testing/store/memory_store';
+import { NoteRecord, note } from '../testing/store/note_record';
+import { randomFate } from '../testing/store/power_cut';
 
 interface Crash {
   image: MemoryDisk;
@@ -24,8 +24,8 @@ interface Crash {
 /** Runs the calls, cutting the power (on a copy of the disk) after every call and at every acknowledgement. */
 async function runWithCuts(ops: BoxOp[], seed: number): Promise<{ crashes: Crash[]; states: string[] }> {
   const random = randomSource(seed);
-  const { store, disk } = memoryStore();
-  const box = await store.openBox('trip_data', TripModel);
+  const { store, disk } = noteStore();
+  const box = await store.openBox('notes', NoteRecord);
   const model = new BoxModel();
   const states = [model.state()];
   const crashes: Crash[] = [];
@@ -52,24 +52,24 @@ async function runWithCuts(ops: BoxOp[], seed: number): Promise<{ crashes: Crash
 }
 
 async function checkReopened({ image, min, max }: Crash, states: string[]): Promise<void> {
-  const { store } = memoryStore(image);
-  const box = await store.openBox('trip_data', TripModel);
+  const { store } = noteStore(image);
+  const box = await store.openBox('notes', NoteRecord);
   const state = boxState(box);
   // Frames are appended in call order and a hole stops the scan, so the file holds a prefix of the calls.
   const prefix = states.indexOf(state, min);
   expect(prefix, `reopened box holds no prefix of the calls from ${min} to ${max}:\n${state}`).not.toBe(-1);
   expect(prefix).toBeLessThanOrEqual(max);
 
-  const keys = frameKeys(image.fileBytes(TRIP_BOX) as Uint8Array);
-  const key = await box.add(new TripModel({ destination: 'after the cut' }));
+  const keys = frameKeys(image.fileBytes(NOTE_BOX) as Uint8Array);
+  const key = await box.add(note('after the cut'));
   const highest = Math.max(-1, ...keys.filter((k) => typeof k === 'number'));
   if (keys.includes(key) || key <= highest) expect.fail(`add gave key ${key}, but the file holds ${keys}`);
 
   // The recovered file takes appends like any other: after one more cut the new record is there, and nothing is cut.
   const { result: again, lines } = await captureLog(() =>
-    memoryStore(image.powerCut(LOSE_UNFLUSHED)).store.openBox('trip_data', TripModel),
+    noteStore(image.powerCut(LOSE_UNFLUSHED)).store.openBox('notes', NoteRecord),
   );
-  expect(again.get(key)?.destination).toBe('after the cut');
+  expect(again.get(key)?.title).toBe('after the cut');
   expect(again.length).toBe(box.length);
   expect(lines).toEqual([]);
 }
@@ -101,17 +101,14 @@ describe('a power cut at any moment', () => {
   );
 
   it('keeps a delete that found nothing to delete waiting until the earlier delete is safe', async () => {
-    const earlier = memoryStore();
-    await (await earlier.store.openBox('trip_data', TripModel)).put(
-      0,
-      new TripModel({ destination: 'Oslo' }),
-    );
-    const { store, disk } = memoryStore(earlier.disk.copy());
-    const box = await store.openBox('trip_data', TripModel);
+    const earlier = noteStore();
+    await (await earlier.store.openBox('notes', NoteRecord)).put(0, note('Oslo'));
+    const { store, disk } = noteStore(earlier.disk.copy());
+    const box = await store.openBox('notes', NoteRecord);
     void box.delete(0);
     await box.delete(0); // key 0 is already gone in memory: nothing to write
     // The caller was told key 0 is gone: a cut now, losing all that was not flushed, must keep it gone.
-    const { box: after } = await openTrips(disk.powerCut(LOSE_UNFLUSHED));
+    const { box: after } = await openNotes(disk.powerCut(LOSE_UNFLUSHED));
     expect(after.containsKey(0)).toBe(false);
   });
 });

@@ -19,20 +19,20 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type FaultPlan, LOSE_UNFLUSHED, MemoryDisk } from '../platform/files/memory_file_system';
-import { TripModel } from '../testing/app_records';
+import { report, SOAK, soakOptions, soakTimeout } from '../testing/soak';
 import {
   type BoxOp,
   boxOpArb,
   boxState,
   callOp,
   expectOwnError,
+  noteFieldsArb,
   Outcomes,
   pick,
   randomSource,
-  tripFieldsArb,
-} from '../testing/box_model';
-import { captureLog, memoryStore, openTrips, quietly, TRIP_BOX } from '../testing/memory_store';
-import { report, SOAK, soakOptions, soakTimeout } from '../testing/soak';
+} from '../testing/store/box_model';
+import { captureLog, NOTE_BOX, noteStore, openNotes, quietly } from '../testing/store/memory_store';
+import { NoteRecord } from '../testing/store/note_record';
 import type { RecordBox } from './record_box';
 
 interface Scenario {
@@ -43,33 +43,37 @@ interface Scenario {
 
 /** Builds the box file a scenario starts from, by running changes through a box. */
 async function earlierFile(ops: BoxOp[], tail: Uint8Array): Promise<Uint8Array> {
-  const { store, disk } = memoryStore();
-  const box = await store.openBox('trip_data', TripModel);
+  const { store, disk } = noteStore();
+  const box = await store.openBox('notes', NoteRecord);
   for (const op of ops) await callOp(box, op);
-  const bytes = disk.fileBytes(TRIP_BOX) as Uint8Array;
+  const bytes = disk.fileBytes(NOTE_BOX) as Uint8Array;
   // Sometimes the earlier process died in the middle of a write.
   return Uint8Array.from([...bytes, ...tail]);
 }
 
 /** Runs the scenario under the fault plan; true when the plan's first fault was reached. */
-async function runOnce(scenario: Scenario, plan: FaultPlan, initial: RecordBox<TripModel>): Promise<boolean> {
+async function runOnce(
+  scenario: Scenario,
+  plan: FaultPlan,
+  initial: RecordBox<NoteRecord>,
+): Promise<boolean> {
   const first = plan.failAt ?? plan.failFrom ?? 0;
   const disk = new MemoryDisk();
-  disk.setFile(TRIP_BOX, scenario.file);
-  const { store, fs } = memoryStore(disk);
+  disk.setFile(NOTE_BOX, scenario.file);
+  const { store, fs } = noteStore(disk);
   fs.faults = plan;
 
-  let box: RecordBox<TripModel> | null = null;
+  let box: RecordBox<NoteRecord> | null = null;
   for (let attempt = 0; attempt < 2 && !box; attempt++) {
     try {
-      box = await store.openBox('trip_data', TripModel);
+      box = await store.openBox('notes', NoteRecord);
     } catch (error) {
       expectOwnError(error);
     }
   }
   if (!box) {
     // The box never opened: the file must still give what the earlier process left.
-    const later = await openTrips(disk.copy());
+    const later = await openNotes(disk.copy());
     expect(boxState(later.box)).toBe(boxState(initial));
     return fs.operations >= first;
   }
@@ -83,7 +87,7 @@ async function runOnce(scenario: Scenario, plan: FaultPlan, initial: RecordBox<T
   }
   await Promise.all(settled);
 
-  const { result: later, lines } = await captureLog(() => openTrips(disk.copy()));
+  const { result: later, lines } = await captureLog(() => openNotes(disk.copy()));
   if (!(plan.failFrom && fs.firstFault === 'flush')) {
     expect(boxState(box), `the box in memory differs from its file (${JSON.stringify(plan)})`).toBe(
       boxState(later.box),
@@ -93,7 +97,7 @@ async function runOnce(scenario: Scenario, plan: FaultPlan, initial: RecordBox<T
   expect(lines).toEqual([]);
   outcomes.check(later.box);
   // An acknowledged change was flushed: a power cut that loses everything else keeps it.
-  outcomes.check((await openTrips(disk.powerCut(LOSE_UNFLUSHED))).box);
+  outcomes.check((await openNotes(disk.powerCut(LOSE_UNFLUSHED))).box);
   return fs.operations >= first;
 }
 
@@ -101,8 +105,8 @@ async function runOnce(scenario: Scenario, plan: FaultPlan, initial: RecordBox<T
 async function faultLoop(scenario: Scenario, seed: number): Promise<number> {
   const random = randomSource(seed);
   const earlier = new MemoryDisk();
-  earlier.setFile(TRIP_BOX, scenario.file);
-  const initial = (await openTrips(earlier)).box;
+  earlier.setFile(NOTE_BOX, scenario.file);
+  const initial = (await openNotes(earlier)).box;
   let runs = 0;
   for (const mode of ['failAt', 'failFrom'] as const) {
     for (let n = 1; ; n++) {
@@ -121,12 +125,12 @@ async function faultLoop(scenario: Scenario, seed: number): Promise<number> {
  */
 const earlierArb: fc.Arbitrary<BoxOp[]> = fc
   .tuple(
-    fc.array(tripFieldsArb, { minLength: 1, maxLength: 12 }),
-    fc.array(fc.tuple(fc.nat(11), tripFieldsArb), { minLength: 40, maxLength: 58, size: 'max' }),
+    fc.array(noteFieldsArb, { minLength: 1, maxLength: 12 }),
+    fc.array(fc.tuple(fc.nat(11), noteFieldsArb), { minLength: 40, maxLength: 58, size: 'max' }),
   )
   .map(([live, overwrites]) => [
-    ...live.map((trip, key): BoxOp => ({ kind: 'put', key, trip, wait: true })),
-    ...overwrites.map(([key, trip]): BoxOp => ({ kind: 'put', key: key % live.length, trip, wait: true })),
+    ...live.map((note, key): BoxOp => ({ kind: 'put', key, note, wait: true })),
+    ...overwrites.map(([key, note]): BoxOp => ({ kind: 'put', key: key % live.length, note, wait: true })),
   ]);
 
 const scenarioArb = fc.record({

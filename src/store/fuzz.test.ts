@@ -14,10 +14,10 @@ import { crc32 as zlibCrc32 } from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MemoryDisk } from '../platform/files/memory_file_system';
-import { appCodecRegistry, type TripFields, TripModel } from '../testing/app_records';
-import { expectOwnError, tripFieldsArb, tripText } from '../testing/box_model';
-import { captureLog, DIR, memoryStore, quietly, TRIP_BOX } from '../testing/memory_store';
 import { report, SOAK, soakOptions, soakTimeout } from '../testing/soak';
+import { expectOwnError, noteFieldsArb, noteText } from '../testing/store/box_model';
+import { captureLog, DIR, NOTE_BOX, noteStore, quietly } from '../testing/store/memory_store';
+import { type NoteFields, NoteRecord, noteRegistry } from '../testing/store/note_record';
 import { compareKeys } from './key_table';
 import { ValueWriter } from './value_writer';
 import {
@@ -32,16 +32,16 @@ import {
   TextList,
 } from './values';
 
-const registry = appCodecRegistry();
-const COMPACTION_FILE = `${DIR}/trip_data.boxc`;
+const registry = noteRegistry();
+const COMPACTION_FILE = `${DIR}/notes.boxc`;
 
 /** What a frame must do to the opening when it is intact. */
-type Expect = { ok: true; key: Key; trip: TripFields | null } | { ok: false } | null;
+type Expect = { ok: true; key: Key; note: NoteFields | null } | { ok: false } | null;
 
 interface Piece {
   /** The frame's content: key and value, without length and checksum. */
   content: Uint8Array;
-  /** ok: opens and sets the key (trip null: deletes it); { ok: false }: the box must not open; null: either. */
+  /** ok: opens and sets the key (note null: deletes it); { ok: false }: the box must not open; null: either. */
   expect: Expect;
 }
 
@@ -73,11 +73,11 @@ function frame(content: Uint8Array): Uint8Array {
   return bytes;
 }
 
-/** Writes a trip with one more field, of a number trips do not have, holding what `extra` writes. */
-function tripWithExtraField(trip: TripFields, field: number, extra: (w: ValueWriter) => void) {
+/** Writes a note with one more field, of a number notes do not have, holding what `extra` writes. */
+function noteWithExtraField(note: NoteFields, field: number, extra: (w: ValueWriter) => void) {
   return (w: ValueWriter) => {
     const at = w.length;
-    w.writeValue(new TripModel(trip));
+    w.writeValue(new NoteRecord(note));
     w.bytes()[at + 1] += 1; // the field count
     w.writeByte(field);
     extra(w);
@@ -112,7 +112,7 @@ const leafArb: fc.Arbitrary<unknown> = fc.oneof(
     .map(([ms, utc]) => new DateTime(ms, utc)),
   fc.integer({ min: -8.64e15, max: 8.64e15 }).map((ms) => new DateTimeWithoutZone(ms)),
   fc.bigInt({ min: -(10n ** 100n), max: 10n ** 100n }),
-  fc.array(keyArb, { maxLength: 4 }).map((keys) => new RecordRefs('trip_data', keys)),
+  fc.array(keyArb, { maxLength: 4 }).map((keys) => new RecordRefs('notes', keys)),
 );
 
 const { value: valueArb } = fc.letrec<{ value: unknown }>((tie) => ({
@@ -124,38 +124,38 @@ const { value: valueArb } = fc.letrec<{ value: unknown }>((tie) => ({
   ),
 }));
 
-const tripValue = (trip: TripFields) => (w: ValueWriter) => w.writeValue(new TripModel(trip));
+const noteValue = (note: NoteFields) => (w: ValueWriter) => w.writeValue(new NoteRecord(note));
 
 const pieceArb: fc.Arbitrary<Piece> = fc.oneof(
   {
     weight: 6,
-    arbitrary: fc.tuple(keyArb, tripFieldsArb).map(([key, trip]) => ({
-      content: content(key, tripValue(trip)),
-      expect: { ok: true as const, key, trip },
+    arbitrary: fc.tuple(keyArb, noteFieldsArb).map(([key, note]) => ({
+      content: content(key, noteValue(note)),
+      expect: { ok: true as const, key, note },
     })),
   },
   {
     weight: 2,
     arbitrary: keyArb.map((key) => ({
       content: content(key, () => {}),
-      expect: { ok: true as const, key, trip: null },
+      expect: { ok: true as const, key, note: null },
     })),
   },
   {
-    // Any tagged value in a field that trips do not have: read and ignored.
+    // Any tagged value in a field that notes do not have: read and ignored.
     weight: 2,
     arbitrary: fc
-      .tuple(keyArb, tripFieldsArb, fc.integer({ min: 10, max: 255 }), valueArb)
-      .map(([key, trip, field, value]) => ({
+      .tuple(keyArb, noteFieldsArb, fc.integer({ min: 6, max: 255 }), valueArb)
+      .map(([key, note, field, value]) => ({
         content: content(
           key,
-          tripWithExtraField(trip, field, (w) => w.writeValue(value)),
+          noteWithExtraField(note, field, (w) => w.writeValue(value)),
         ),
-        expect: { ok: true as const, key, trip },
+        expect: { ok: true as const, key, note },
       })),
   },
   {
-    // A valid value that is not a trip: the trip box must refuse it.
+    // A valid value that is not a note: the notes box must refuse it.
     weight: 1,
     arbitrary: fc.tuple(keyArb, valueArb).map(([key, value]) => ({
       content: content(key, (w) => w.writeValue(value)),
@@ -170,23 +170,25 @@ const pieceArb: fc.Arbitrary<Piece> = fc.oneof(
       .map(([key, depth]) => ({
         content: content(
           key,
-          tripWithExtraField({}, 12, (w) => w.writeBytes(NESTED.subarray(NESTED.length - depth * 5 - 1))),
+          noteWithExtraField({ title: '' }, 12, (w) =>
+            w.writeBytes(NESTED.subarray(NESTED.length - depth * 5 - 1)),
+          ),
         ),
         expect: null as Expect,
       })),
   },
   {
-    // A random tag and payload, alone or in a field of a trip.
+    // A random tag and payload, alone or in a field of a note.
     weight: 2,
     arbitrary: fc
       .tuple(keyArb, fc.nat(255), fc.uint8Array({ maxLength: 24 }), fc.boolean())
-      .map(([key, tag, payload, inTrip]) => {
+      .map(([key, tag, payload, inNote]) => {
         const value = (w: ValueWriter) => {
           w.writeByte(tag);
           w.writeBytes(payload);
         };
         return {
-          content: content(key, inTrip ? tripWithExtraField({}, 0, value) : value),
+          content: content(key, inNote ? noteWithExtraField({ title: '' }, 0, value) : value),
           expect: null as Expect,
         };
       }),
@@ -288,7 +290,7 @@ async function openDamagedFile({ pieces, damage, asCompactionFile }: FuzzFile): 
   const { end, frames: intact } = scan(bytes);
   let mustFail = false;
   let mustOpen = true;
-  const expected = new Map<Key, TripFields>();
+  const expected = new Map<Key, NoteFields>();
   for (const f of intact) {
     const built = byOffset.get(f.offset);
     const same = built && built.bytes.length === f.length && sameBytes(built.bytes, bytes, f.offset);
@@ -298,17 +300,17 @@ async function openDamagedFile({ pieces, damage, asCompactionFile }: FuzzFile): 
       mustOpen = false;
       continue;
     }
-    if (promise.trip) expected.set(promise.key, promise.trip);
+    if (promise.note) expected.set(promise.key, promise.note);
     else expected.delete(promise.key);
   }
 
   const disk = new MemoryDisk();
-  disk.setFile(asCompactionFile ? COMPACTION_FILE : TRIP_BOX, bytes);
-  const { store } = memoryStore(disk);
-  let outcome: { box: Awaited<ReturnType<typeof store.openBox<TripModel>>> } | { error: unknown };
+  disk.setFile(asCompactionFile ? COMPACTION_FILE : NOTE_BOX, bytes);
+  const { store } = noteStore(disk);
+  let outcome: { box: Awaited<ReturnType<typeof store.openBox<NoteRecord>>> } | { error: unknown };
   const { lines } = await captureLog(async () => {
     try {
-      outcome = { box: await store.openBox('trip_data', TripModel) };
+      outcome = { box: await store.openBox('notes', NoteRecord) };
     } catch (error) {
       outcome = { error };
     }
@@ -321,7 +323,7 @@ async function openDamagedFile({ pieces, damage, asCompactionFile }: FuzzFile): 
     expectOwnError(result.error);
     expect(mustOpen, `a file of valid frames did not open: ${result.error}`).toBe(false);
     // A frame that cannot be decoded leaves the file as it was, for a later version to read.
-    const after = disk.fileBytes(TRIP_BOX) as Uint8Array;
+    const after = disk.fileBytes(NOTE_BOX) as Uint8Array;
     if (after.length !== bytes.length || !sameBytes(after, bytes, 0))
       expect.fail('a failed opening changed the file');
     expect(lines).toEqual(restoring);
@@ -331,7 +333,7 @@ async function openDamagedFile({ pieces, damage, asCompactionFile }: FuzzFile): 
 
   const { box } = result;
   expect(mustFail, 'a file with an undecodable frame opened').toBe(false);
-  expect(disk.fileBytes(TRIP_BOX)?.length, 'the file is cut where the intact frames end').toBe(end);
+  expect(disk.fileBytes(NOTE_BOX)?.length, 'the file is cut where the intact frames end').toBe(end);
   expect(lines).toEqual(end < bytes.length ? [...restoring, 'Recovering corrupted box.'] : restoring);
   // What the cut dropped is kept beside the box, byte for byte.
   const repair = box.takeRepair();
@@ -349,10 +351,10 @@ async function openDamagedFile({ pieces, damage, asCompactionFile }: FuzzFile): 
     else live.add(f.key as Key);
   }
   expect(box.keys()).toEqual([...live].sort(compareKeys));
-  for (const value of box.values()) expectWholeTrip(value);
+  for (const value of box.values()) expectWholeNote(value);
   if (mustOpen) {
-    const want = [...expected].map(([key, trip]) => `${String(key)}=${tripText(trip)}`);
-    const got = [...expected.keys()].map((key) => `${String(key)}=${tripText(box.get(key) as TripModel)}`);
+    const want = [...expected].map(([key, note]) => `${String(key)}=${noteText(note)}`);
+    const got = [...expected.keys()].map((key) => `${String(key)}=${noteText(box.get(key) as NoteRecord)}`);
     if (want.join('\n') !== got.join('\n')) expect(got).toEqual(want);
   }
   return true;
@@ -367,15 +369,17 @@ function sameBytes(a: Uint8Array, file: Uint8Array, offset: number): boolean {
 const isText = (v: unknown) => v === null || typeof v === 'string';
 const isDate = (v: unknown) => v === null || v instanceof DateTime;
 
-function expectWholeTrip(trip: TripModel): void {
+function expectWholeNote(note: NoteRecord): void {
   const ok =
-    trip instanceof TripModel &&
-    (trip.id === null || Number.isInteger(trip.id)) &&
-    isText(trip.destination) &&
-    isDate(trip.startdate) &&
-    isDate(trip.enddate) &&
-    [trip.tripname, trip.description, trip.image, trip.actvityType, trip.title, trip.time].every(isText);
-  if (!ok) expect.fail(`a trip was decoded with fields of the wrong kind: ${tripText(trip)}`);
+    note instanceof NoteRecord &&
+    (note.id === null || Number.isInteger(note.id)) &&
+    typeof note.title === 'string' &&
+    isText(note.body) &&
+    isDate(note.written) &&
+    // Any list is taken for the texts, so only its being a list is promised.
+    (note.tags === null || Array.isArray(note.tags)) &&
+    (note.pinned === null || typeof note.pinned === 'boolean');
+  if (!ok) expect.fail(`a note was decoded with fields of the wrong kind: ${noteText(note)}`);
 }
 
 const FILES = 100_000 * SOAK;
@@ -404,15 +408,15 @@ describe('a damaged box file', () => {
   // Files the property once failed on, kept as fixed cases.
   it.each([
     [
-      'a reference list with an empty text key in a field trips do not have',
+      'a reference list with an empty text key in a field notes do not have',
       {
         pieces: [
           {
             content: content(
               0,
-              tripWithExtraField({}, 10, (w) => w.writeValue(new RecordRefs('trip_data', ['']))),
+              noteWithExtraField({ title: '' }, 10, (w) => w.writeValue(new RecordRefs('notes', ['']))),
             ),
-            expect: { ok: true as const, key: 0, trip: {} },
+            expect: { ok: true as const, key: 0, note: { title: '' } },
           },
         ],
         damage: null,

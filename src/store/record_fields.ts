@@ -51,6 +51,12 @@ export class FieldCodec {
     return v;
   }
 
+  bool(v: unknown, field: string): boolean | null {
+    if (v === null || v === undefined) return null;
+    if (typeof v !== 'boolean') throw mismatch(this.record, field, 'a truth value', v);
+    return v;
+  }
+
   dateTime(v: unknown, field: string): DateTime | null {
     if (v === null || v === undefined) return null;
     if (!(v instanceof DateTime)) throw mismatch(this.record, field, 'a date-time', v);
@@ -85,6 +91,14 @@ export class FieldCodec {
     if (typeof v !== 'number' || !Number.isInteger(v)) throw mismatch(this.record, field, 'an integer', v);
     w.writeByte(Tag.int);
     w.writeInt(v);
+  }
+
+  writeBool(w: ValueWriter, no: number, v: boolean | null | undefined, field: string): void {
+    w.writeByte(no);
+    if (v === null || v === undefined) return w.writeByte(Tag.null);
+    if (typeof v !== 'boolean') throw mismatch(this.record, field, 'a truth value', v);
+    w.writeByte(Tag.bool);
+    w.writeBool(v);
   }
 
   writeDateTime(w: ValueWriter, no: number, v: DateTime | null | undefined, field: string): void {

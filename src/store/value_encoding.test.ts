@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appCodecRegistry, MemoryModel, TripModel, UserModel } from '../testing/app_records';
-import { hex, toHex } from '../testing/bytes';
+import { hex, toHex } from '../testing/store/bytes';
+import { NoteRecord, noteRegistry } from '../testing/store/note_record';
 import { CodecRegistry } from './codec_registry';
 import { NOT_ENOUGH_BYTES, RecordTypeError, StoreError } from './errors';
 import { ValueReader } from './value_reader';
@@ -16,7 +16,7 @@ import {
   TextList,
 } from './values';
 
-const registry = appCodecRegistry();
+const registry = noteRegistry();
 
 function encode(value: unknown, reg = registry): string {
   const w = new ValueWriter(reg);
@@ -124,61 +124,74 @@ describe('tagged values', () => {
 });
 
 describe('record bodies', () => {
-  const allAbsentTrip = '22 0A 00 00 01 00 02 00 03 00 04 00 05 00 06 00 07 00 08 00 09 00';
+  // A field of every kind a record holds; the absent body is written too, as absent.
+  const full = new NoteRecord({
+    id: 7,
+    title: 'T',
+    written: new DateTime(0, true),
+    tags: ['a'],
+    pinned: true,
+  });
+  const fullBytes = [
+    'E8 06', // the note's type id (200 + 32), six fields
+    '00 01 00 00 00 00 00 00 1C 40', // 0: the integer 7
+    '01 04 01 00 00 00 54', // 1: the text "T"
+    '02 00', // 2: absent
+    '03 12 00 00 00 00 00 00 00 00 01', // 3: the epoch, UTC
+    '04 09 01 00 00 00 01 00 00 00 61', // 4: the texts ["a"]
+    '05 03 01', // 5: true
+  ].join(' ');
 
-  it('writes a trip with every field absent as 22 bytes', () => {
-    expect(encode(new TripModel())).toBe(allAbsentTrip);
-    expect(decode(allAbsentTrip)).toEqual(new TripModel());
+  it('writes a record as its type, its field count, then each field number and tagged value', () => {
+    expect(encode(full)).toBe(fullBytes);
+    expect(decode(fullBytes)).toEqual(full);
   });
 
-  it('writes a user without a profile photo with field 3 absent', () => {
-    const user = new UserModel({ email: 'a@b.cd', password: 'v', name: 'n', homecity: 'h' });
-    expect(encode(user)).toContain('03 00 04 04');
-    expect(decode(encode(user))).toEqual(user);
+  it('takes a general list where a field holds a list of texts', () => {
+    expect(decode('E8 02 01 04 01 00 00 00 54 04 0A 01 00 00 00 04 01 00 00 00 61')).toEqual(
+      new NoteRecord({ title: 'T', tags: ['a'] }),
+    );
   });
 
   it.each([
-    ['a trip body with no fields reads as an empty trip', '22 00', new TripModel()],
+    ['a body without its required text', 'E8 00', 'NoteRecord.title'],
+    ['a text where the integer belongs', 'E8 02 01 04 00 00 00 00 00 04 01 00 00 00 41', 'NoteRecord.id'],
     [
-      'an unknown field number is read and ignored',
-      '22 02 01 04 01 00 00 00 50 0C 04 01 00 00 00 58',
-      new TripModel({ destination: 'P' }),
+      'a floating-point number where the integer belongs',
+      'E8 02 01 04 00 00 00 00 00 02 00 00 00 00 00 00 F0 3F',
+      'NoteRecord.id',
     ],
     [
-      'a later entry for a field replaces an earlier one',
-      '22 02 01 04 01 00 00 00 41 01 04 01 00 00 00 42',
-      new TripModel({ destination: 'B' }),
+      'a date-time where a text belongs',
+      'E8 02 01 04 00 00 00 00 02 12 00 00 00 00 00 00 00 00 00',
+      'NoteRecord.body',
     ],
-  ])('%s', (_name, bytes, expected) => {
-    expect(decode(bytes)).toEqual(expected);
-  });
-
-  it.each([
-    ['a user body with no fields', '21 00', RecordTypeError],
-    ['a text where a trip id belongs', '22 01 00 04 01 00 00 00 41', RecordTypeError],
-    ['a date-time where a text belongs', '22 01 01 12 00 00 00 00 00 00 00 00 00', RecordTypeError],
+    ['a text where the date-time belongs', 'E8 02 01 04 00 00 00 00 03 04 00 00 00 00', 'NoteRecord.written'],
+    ['a truth value where the list belongs', 'E8 02 01 04 00 00 00 00 04 03 01', 'NoteRecord.tags'],
     [
-      'a floating-point number where a trip id belongs',
-      '22 01 00 02 00 00 00 00 00 00 F0 3F',
-      RecordTypeError,
+      'an integer where the truth value belongs',
+      'E8 02 01 04 00 00 00 00 05 01 00 00 00 00 00 00 F0 3F',
+      'NoteRecord.pinned',
     ],
-  ])('fails with a type error on %s', (_name, bytes, type) => {
-    expect(() => decode(bytes)).toThrow(type);
+  ])('fails with a type error naming the field on %s', (_name, bytes, field) => {
+    expect(() => decode(bytes)).toThrow(RecordTypeError);
+    expect(() => decode(bytes)).toThrow(field);
   });
 
   it('fails when a body ends before its last field', () => {
-    expect(() => decode('22 02 01 04 01 00 00 00 41 02')).toThrow(NOT_ENOUGH_BYTES);
+    expect(() => decode('E8 02 01 04 01 00 00 00 41 02')).toThrow(NOT_ENOUGH_BYTES);
   });
 
-  it('refuses to write a user that could not be read back', () => {
-    const user = new UserModel({ email: 'a@b.cd', password: 'v', name: 'n', homecity: 'h' });
-    (user as { name: unknown }).name = null;
-    expect(() => encode(user)).toThrow(RecordTypeError);
-  });
-
-  it('takes any list as memory photos', async () => {
-    expect(decode('23 01 01 0A 01 00 00 00 04 01 00 00 00 61')).toEqual(new MemoryModel({ images: ['a'] }));
-    expect(encode(new MemoryModel({ images: ['a'] }))).toContain('01 09 01 00 00 00 01 00 00 00 61');
+  it.each([
+    ['without its required text', { title: null }],
+    ['with a fraction where the integer belongs', { id: 1.5 }],
+    ['with a number where a text belongs', { body: 3 }],
+    ['with a plain date where the date-time belongs', { written: new Date(0) }],
+    ['with a text where the list belongs', { tags: 'a' }],
+    ['with a text where the truth value belongs', { pinned: 'yes' }],
+  ])('refuses to write a record that could not be read back: one %s', (_name, wrong) => {
+    const bad = Object.assign(new NoteRecord({ title: 'T' }), wrong);
+    expect(() => encode(bad)).toThrow(RecordTypeError);
   });
 });
 

@@ -1,7 +1,7 @@
 // Random power cuts for the store's crash properties: of each file's changes
 // that were not flushed, some are lost, some kept, a kept write sometimes torn,
 // and the kept ones sometimes land in another order than they were made.
-import type { PowerCutFate, UnflushedChange } from '../platform/files/memory_file_system';
+import type { PowerCutFate, UnflushedChange } from '../../platform/files/memory_file_system';
 import { pick } from './box_model';
 
 export function randomFate(random: () => number): PowerCutFate {

@@ -1,5 +1,5 @@
 // Bytes for tests: hex in and out, and the keys of the frames in a box file.
-import type { Key } from '../store/values';
+import type { Key } from '../../store/values';
 
 export function hex(text: string): Uint8Array {
   const parts = text.replace(/,/g, ' ').trim().split(/\s+/).filter(Boolean);

@@ -2,13 +2,13 @@
 // what the box should hold after them, and which outcomes a crash may leave.
 import fc from 'fast-check';
 import { expect } from 'vitest';
-import { type TripFields, TripModel } from '../database/model/trip_model';
-import { FileLockedError, FileNotFoundError } from '../platform/files/file_system';
-import { InjectedFault } from '../platform/files/memory_file_system';
-import { StoreError } from '../store/errors';
-import { compareKeys } from '../store/key_table';
-import type { RecordBox } from '../store/record_box';
-import { DateTime, type Key } from '../store/values';
+import { FileLockedError, FileNotFoundError } from '../../platform/files/file_system';
+import { InjectedFault } from '../../platform/files/memory_file_system';
+import { StoreError } from '../../store/errors';
+import { compareKeys } from '../../store/key_table';
+import type { RecordBox } from '../../store/record_box';
+import { DateTime, type Key } from '../../store/values';
+import { type NoteFields, NoteRecord } from './note_record';
 
 /** A small deterministic random source, so one seed replays one case. */
 export function randomSource(seed: number): () => number {
@@ -27,24 +27,24 @@ export function pick(random: () => number, n: number): number {
   return Math.floor(random() * n);
 }
 
-const text = (maxLength: number) => fc.option(fc.string({ unit: 'binary', maxLength }), { nil: null });
-
-export const tripFieldsArb: fc.Arbitrary<TripFields> = fc.record({
-  destination: text(16),
-  tripname: text(8),
-  description: fc.option(fc.string({ maxLength: 60 }), { nil: null }),
-  startdate: fc.option(
+export const noteFieldsArb: fc.Arbitrary<NoteFields> = fc.record({
+  id: fc.option(fc.integer(), { nil: null }),
+  title: fc.string({ unit: 'binary', maxLength: 16 }),
+  body: fc.option(fc.string({ maxLength: 60 }), { nil: null }),
+  written: fc.option(
     fc
       .tuple(fc.integer({ min: -8.64e12, max: 8.64e12 }), fc.boolean())
       .map(([ms, utc]) => new DateTime(ms, utc)),
     { nil: null },
   ),
+  tags: fc.option(fc.array(fc.string({ unit: 'binary', maxLength: 6 }), { maxLength: 3 }), { nil: null }),
+  pinned: fc.option(fc.boolean(), { nil: null }),
 });
 
 /** One box operation. `wait`: the caller waits for it before making the next call. */
 export type BoxOp =
-  | { kind: 'add'; trip: TripFields; wait: boolean }
-  | { kind: 'put'; key: number; trip: TripFields; wait: boolean }
+  | { kind: 'add'; note: NoteFields; wait: boolean }
+  | { kind: 'put'; key: number; note: NoteFields; wait: boolean }
   | { kind: 'delete'; key: number; wait: boolean };
 
 /**
@@ -55,14 +55,14 @@ export const boxOpArb = (keys = 8, putWeight = 5): fc.Arbitrary<BoxOp> =>
   fc.oneof(
     {
       weight: 2,
-      arbitrary: fc.record({ kind: fc.constant('add' as const), trip: tripFieldsArb, wait: fc.boolean() }),
+      arbitrary: fc.record({ kind: fc.constant('add' as const), note: noteFieldsArb, wait: fc.boolean() }),
     },
     {
       weight: putWeight,
       arbitrary: fc.record({
         kind: fc.constant('put' as const),
         key: fc.nat(keys - 1),
-        trip: tripFieldsArb,
+        note: noteFieldsArb,
         wait: fc.boolean(),
       }),
     },
@@ -77,32 +77,28 @@ export const boxOpArb = (keys = 8, putWeight = 5): fc.Arbitrary<BoxOp> =>
   );
 
 /** The box's content as one comparable text: keys in order with every field. */
-function tripState(entries: Iterable<[Key, TripModel]>): string {
+function boxText(entries: Iterable<[Key, NoteRecord | NoteFields]>): string {
   const parts: string[] = [];
-  for (const [key, trip] of entries) parts.push(`${JSON.stringify(key)}=${tripText(trip)}`);
+  for (const [key, note] of entries) parts.push(`${JSON.stringify(key)}=${noteText(note)}`);
   return parts.join('\n');
 }
 
-export function tripText(trip: TripModel | TripFields): string {
+export function noteText(note: NoteRecord | NoteFields): string {
   const date = (d: DateTime | null | undefined) => (d ? [d.ms, d.isUtc] : null);
   return JSON.stringify([
-    trip.id ?? null,
-    trip.destination ?? null,
-    date(trip.startdate),
-    date(trip.enddate),
-    trip.tripname ?? null,
-    trip.description ?? null,
-    trip.image ?? null,
-    trip.actvityType ?? null,
-    trip.title ?? null,
-    trip.time ?? null,
+    note.id ?? null,
+    note.title,
+    note.body ?? null,
+    date(note.written),
+    note.tags ?? null,
+    note.pinned ?? null,
   ]);
 }
 
-export function boxState(box: RecordBox<TripModel>): string {
+export function boxState(box: RecordBox<NoteRecord>): string {
   const keys = box.keys();
   const values = box.values();
-  return tripState(keys.map((k, i) => [k, values[i]] as [Key, TripModel]));
+  return boxText(keys.map((k, i) => [k, values[i]] as [Key, NoteRecord]));
 }
 
 /**
@@ -110,45 +106,45 @@ export function boxState(box: RecordBox<TripModel>): string {
  * the calls: adds take the next key exactly as the box chooses it.
  */
 export class BoxModel {
-  readonly table = new Map<Key, TripFields>();
+  readonly table = new Map<Key, NoteFields>();
   counter = -1;
 
-  constructor(initial?: Iterable<[Key, TripFields]>) {
-    if (initial) for (const [key, trip] of initial) this.set(key, trip);
+  constructor(initial?: Iterable<[Key, NoteFields]>) {
+    if (initial) for (const [key, note] of initial) this.set(key, note);
   }
 
   /** Applies the operation and gives the key it touched, or null for a delete of a key that is not there. */
   apply(op: BoxOp): Key | null {
     switch (op.kind) {
       case 'add':
-        this.set(this.counter + 1, op.trip);
+        this.set(this.counter + 1, op.note);
         return this.counter;
       case 'put':
-        this.set(op.key, op.trip);
+        this.set(op.key, op.note);
         return op.key;
       case 'delete':
         return this.table.delete(op.key) ? op.key : null;
     }
   }
 
-  private set(key: Key, trip: TripFields): void {
+  private set(key: Key, note: NoteFields): void {
     if (typeof key === 'number' && key > this.counter) this.counter = key;
-    this.table.set(key, trip);
+    this.table.set(key, note);
   }
 
   state(): string {
     const keys = [...this.table.keys()].sort(compareKeys);
-    return tripState(keys.map((k) => [k, this.table.get(k) as TripModel]));
+    return boxText(keys.map((k) => [k, this.table.get(k) as NoteFields]));
   }
 }
 
 /** Makes the call the operation stands for; the promise settles when the box acknowledges it. */
-export function callOp(box: RecordBox<TripModel>, op: BoxOp): Promise<unknown> {
+export function callOp(box: RecordBox<NoteRecord>, op: BoxOp): Promise<unknown> {
   switch (op.kind) {
     case 'add':
-      return box.add(new TripModel(op.trip));
+      return box.add(new NoteRecord(op.note));
     case 'put':
-      return box.put(op.key, new TripModel(op.trip));
+      return box.put(op.key, new NoteRecord(op.note));
     case 'delete':
       return box.delete(op.key);
   }
@@ -166,9 +162,9 @@ export function expectOwnError(error: unknown): void {
 
 const ABSENT = 'absent';
 
-function valueIn(box: RecordBox<TripModel>, key: Key): string {
-  const trip = box.get(key);
-  return trip ? tripText(trip) : ABSENT;
+function valueIn(box: RecordBox<NoteRecord>, key: Key): string {
+  const note = box.get(key);
+  return note ? noteText(note) : ABSENT;
 }
 
 /**
@@ -181,10 +177,10 @@ export class Outcomes {
   private readonly touched = new Map<Key, { values: Set<string>; last: string; call: number; ok: boolean }>();
   private calls = 0;
 
-  constructor(private readonly before: RecordBox<TripModel>) {}
+  constructor(private readonly before: RecordBox<NoteRecord>) {}
 
   /** Makes the call; the promise settles when it does, and fails only for an error that is not the store's own. */
-  call(box: RecordBox<TripModel>, op: BoxOp): Promise<void> {
+  call(box: RecordBox<NoteRecord>, op: BoxOp): Promise<void> {
     const call = this.calls++;
     const key = op.kind === 'add' ? box.autoIncrement + 1 : op.key;
     // A delete of a key that is gone in memory writes nothing; it changes nothing a later undo could restore.
@@ -195,7 +191,7 @@ export class Outcomes {
         call,
         ok: false,
       };
-      entry.last = op.kind === 'delete' ? ABSENT : tripText(op.trip);
+      entry.last = op.kind === 'delete' ? ABSENT : noteText(op.note);
       entry.values.add(entry.last);
       entry.call = call;
       entry.ok = false;
@@ -208,7 +204,7 @@ export class Outcomes {
   }
 
   /** Checks what a later process finds: nothing lost, nothing invented. */
-  check(later: RecordBox<TripModel>): void {
+  check(later: RecordBox<NoteRecord>): void {
     for (const key of new Set([...this.before.keys(), ...this.touched.keys(), ...later.keys()])) {
       const found = valueIn(later, key);
       const entry = this.touched.get(key);

@@ -47,6 +47,18 @@ const CASES: readonly [what: string, path: string, source: string, refused: bool
     true,
   ],
   [
+    "the store's tests importing the app's test support",
+    'src/store/probe.test.ts',
+    "import { memoryStore } from '../testing/memory_store';",
+    true,
+  ],
+  [
+    "the store's test support importing the app's records",
+    'src/testing/store/probe.ts',
+    "import { appCodecRegistry } from '../../database/model/register';",
+    true,
+  ],
+  [
     'a record importing a repository',
     'src/database/model/probe.ts',
     "import { AddTrips } from '../functions/trip_db_functions';",

@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { loadAppAfterFirstPaint } from './scripts/build/after_first_paint.ts';
 import { pageFonts } from './scripts/build/fonts.ts';
+import { placesData } from './scripts/build/places_plugin.ts';
 import { precacheCheck } from './scripts/build/precache_check.ts';
 
 const NAVY = '#010113';
@@ -11,6 +12,7 @@ export default defineConfig({
   plugins: [
     react(),
     pageFonts(),
+    placesData(),
     loadAppAfterFirstPaint(),
     VitePWA({
       // A new version waits until every window of the app has closed, so it

@@ -2,3 +2,20 @@
 interface ImportMetaEnv {
   readonly VITE_CONTACT_EMAIL?: string;
 }
+
+// The map's data, made from the data packages when the app is built (scripts/build/places_plugin.ts).
+declare module 'virtual:farwend-places' {
+  const text: string;
+  export default text;
+}
+
+declare module 'virtual:farwend-world-shapes' {
+  const shapes: import('./platform/places/world_projection').WorldShapes;
+  export default shapes;
+}
+
+// The reader's build for JPEG and HEIC files, the same interface as the package's main one.
+declare module 'exifr/dist/lite.esm.mjs' {
+  export * from 'exifr';
+  export { default } from 'exifr';
+}

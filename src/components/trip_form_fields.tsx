@@ -2,7 +2,7 @@
 // colour: white text, a dimmed hint, an optional button in front (the date and
 // time fields put their picker button there).
 import { InputAdornment, TextField } from '@mui/material';
-import type { ReactNode } from 'react';
+import type { InputHTMLAttributes, ReactNode } from 'react';
 import { type TextHolder, useCheckedText, type Validator } from './form';
 import { COLOURS } from './theme_colours';
 import { wideIconButton } from './touch_target';
@@ -15,9 +15,21 @@ export interface TripFormFieldsProps {
   leading?: ReactNode;
   /** Ties the field to its label. */
   id?: string;
+  /** More of the input element's attributes (a field that suggests names gives it its combobox role). */
+  inputAttributes?: InputHTMLAttributes<HTMLInputElement>;
+  /** Hears the user's typing, after the holder has it. */
+  onTextChange?: (text: string) => void;
 }
 
-export function TripFormFields({ holder, hint, validator, leading, id }: TripFormFieldsProps) {
+export function TripFormFields({
+  holder,
+  hint,
+  validator,
+  leading,
+  id,
+  inputAttributes,
+  onTextChange,
+}: TripFormFieldsProps) {
   const { value, message, change } = useCheckedText(holder, validator);
   return (
     <TextField
@@ -28,9 +40,13 @@ export function TripFormFields({ holder, hint, validator, leading, id }: TripFor
       error={message !== null}
       helperText={message ?? undefined}
       autoComplete="off"
-      onChange={(event) => change(event.target.value)}
+      onChange={(event) => {
+        change(event.target.value);
+        onTextChange?.(event.target.value);
+      }}
       slotProps={{
         input: leading ? { startAdornment: <InputAdornment position="start">{leading}</InputAdornment> } : {},
+        htmlInput: inputAttributes,
       }}
       sx={tripFieldStyle}
     />

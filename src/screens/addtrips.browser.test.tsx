@@ -183,3 +183,61 @@ describe('the photo box and the date picker', () => {
     await expect.element(field('End Date:')).toHaveValue('typed by hand');
   });
 });
+
+const REST_OF_THE_FORM = {
+  'Start Date:': '2025-03-07',
+  'End Date:': '2025-03-10',
+  'Trip Name:': 'Tiles',
+  'Description:': 'Trams and tarts',
+};
+
+describe('places suggested for the destination', () => {
+  const suggestions = page.getByRole('listbox', { name: 'Suggestions' });
+  const destination = () => page.getByRole('combobox', { name: 'Destination:' });
+
+  it('offers up to five places once two letters are typed, the best first, and a tap puts one in the field as shown', async () => {
+    await userEvent.fill(destination(), 'li');
+    await expect.element(suggestions).toBeVisible();
+    await userEvent.fill(destination(), 'l');
+    await expect.element(suggestions).not.toBeInTheDocument();
+    await userEvent.fill(destination(), 'lis');
+    await expect.element(suggestions.getByRole('option').first()).toHaveTextContent('LisbonPortugal');
+    expect(suggestions.getByRole('option').elements().length).toBeLessThanOrEqual(5);
+    await userEvent.click(suggestions.getByRole('option', { name: /^Lisbon/ }).first());
+
+    await expect.element(destination()).toHaveValue('Lisbon, Portugal');
+    await expect.element(suggestions).not.toBeInTheDocument();
+    await pickPhoto();
+    for (const [label, text] of Object.entries(REST_OF_THE_FORM)) await userEvent.fill(field(label), text);
+    await save();
+    await expect.element(page.getByRole('status')).toHaveTextContent('Trip added successfully');
+    expect((await storedTrips())[0].destination).toBe('Lisbon, Portugal');
+  });
+
+  it('leaves a name typed past the suggestions as typed, and stores it so', async () => {
+    await pickPhoto();
+    await fill({ 'Destination:': 'Lisbon by the river' });
+    await expect.element(suggestions).not.toBeInTheDocument();
+    await save();
+    await expect.element(page.getByRole('status')).toHaveTextContent('Trip added successfully');
+    expect((await storedTrips())[0].destination).toBe('Lisbon by the river');
+  });
+
+  it('is worked from the keyboard: the arrows move through the list, Enter picks, Escape closes it', async () => {
+    await userEvent.click(destination());
+    await userEvent.keyboard('paris, t');
+    await expect.element(suggestions).toBeVisible();
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}');
+    await expect
+      .element(suggestions.getByRole('option', { selected: true }))
+      .toHaveTextContent('ParisTennessee, United States');
+    await userEvent.keyboard('{Enter}');
+    await expect.element(destination()).toHaveValue('Paris, Tennessee, United States');
+
+    await userEvent.keyboard('{Backspace}');
+    await expect.element(suggestions).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(suggestions).not.toBeInTheDocument();
+    await expect.element(destination()).toHaveValue('Paris, Tennessee, United State');
+  });
+});

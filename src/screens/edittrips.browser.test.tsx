@@ -178,3 +178,18 @@ describe('the edit trip screen', () => {
     await expect.poll(async () => (await tripOnDisk()).image).toMatch(/^photos\/[0-9a-f-]{36}\.png$/);
   });
 });
+
+describe('places suggested for the destination on the edit trip screen', () => {
+  it('offers none for the destination it opens with, and stores a place picked from those offered once typing starts', async () => {
+    await openEditor();
+    const suggestions = page.getByRole('listbox', { name: 'Suggestions' });
+    await field('Destination:').click();
+    await expect.element(field('Destination:')).toHaveAttribute('aria-expanded', 'false');
+    await userEvent.keyboard(', tex');
+    await userEvent.click(suggestions.getByRole('option', { name: 'Paris Texas, United States' }));
+    await expect.element(field('Destination:')).toHaveValue('Paris, Texas, United States');
+    await update();
+    await closed();
+    await expect.poll(async () => (await tripOnDisk()).destination).toBe('Paris, Texas, United States');
+  });
+});

@@ -2,9 +2,12 @@
 // hints and calendar buttons, each form with messages of its own.
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import { IconButton } from '@mui/material';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { required, type TextHolder } from '../../components/form';
-import { LabelledTripField } from '../../components/labelled_trip_field';
+import { LabelledRow, LabelledTripField } from '../../components/labelled_trip_field';
+import { SuggestingField, type Suggestion } from '../../components/suggesting_field';
+import type { Place } from '../../platform/places/gazetteer';
+import { useGazetteer } from '../../platform/places/use_gazetteer';
 
 type TripFieldName = 'destination' | 'start' | 'end' | 'tripName' | 'description';
 
@@ -41,8 +44,23 @@ export function TripFieldSet({ idPrefix, texts, messages, onPickDate }: TripFiel
     () => Object.fromEntries(FIELDS.map(({ name }) => [name, required(messages[name])])),
     [messages],
   );
+  const suggestPlaces = usePlaceSuggestions();
   return FIELDS.map(({ name, label, hint }) => {
     const isDate = name === 'start' || name === 'end';
+    if (name === 'destination') {
+      const id = `${idPrefix}-${name}`;
+      return (
+        <LabelledRow key={name} label={label} htmlFor={id}>
+          <SuggestingField
+            id={id}
+            holder={texts[name]}
+            hint={hint}
+            validator={rules[name]}
+            suggest={suggestPlaces}
+          />
+        </LabelledRow>
+      );
+    }
     return (
       <LabelledTripField
         key={name}
@@ -55,6 +73,18 @@ export function TripFieldSet({ idPrefix, texts, messages, onPickDate }: TripFiel
       />
     );
   });
+}
+
+/** Places for a destination being typed, once the gazetteer has loaded; none before. */
+function usePlaceSuggestions(): (text: string) => Suggestion[] {
+  const gazetteer = useGazetteer();
+  return useCallback((text) => (gazetteer ? gazetteer.suggest(text).map(asSuggestion) : []), [gazetteer]);
+}
+
+function asSuggestion(place: Place): Suggestion {
+  const detail =
+    place.kind === 'country' ? 'Country' : [place.region, place.countryName].filter(Boolean).join(', ');
+  return { text: place.label, name: place.name, detail };
 }
 
 function buildCalendarButton(isStart: boolean, onPickDate: (isStart: boolean) => void) {

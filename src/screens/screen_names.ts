@@ -29,6 +29,7 @@ export interface ScreenArgs {
   contact_us: NoArgs;
   privacy_policy: NoArgs;
   terms_conditions: NoArgs;
+  world: NoArgs;
 }
 
 export type ScreenName = keyof ScreenArgs;

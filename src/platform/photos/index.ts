@@ -5,3 +5,4 @@ export { readPhoto, removePhoto, removeUnusedPhotos, savePickedPhoto, thumbnails
 export { pickPhoto, pickPhotos } from './gallery';
 export { MAX_PHOTO_PIXELS, PhotoError } from './photo_error';
 export { photoPathSegments } from './photo_store';
+export { locationInPicture, type PhotoLocation, photoLocation } from './photo_location';

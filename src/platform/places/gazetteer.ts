@@ -60,6 +60,10 @@ export class GazetteerReader {
   private readonly lon10: number[] = [];
   private readonly classes: number[] = [];
   private readonly countryOf: number[] = [];
+  /** Every city's lines by folded name, equal names in block order. */
+  private readonly byKey = new Map<string, number[]>();
+  /** How many blocks are closed. */
+  private closed = 0;
 
   constructor(text: string) {
     this.lines = text.split('\n');
@@ -107,13 +111,20 @@ export class GazetteerReader {
     this.countryOf.push(this.countries.length - 1);
   }
 
+  /** Ends the last country's block, once: its cities are all read. */
   private closeBlock(): void {
     const last = this.countries.at(-1);
-    if (!last) return;
+    if (!last || this.closed === this.countries.length) return;
+    this.closed = this.countries.length;
     last.end = this.keys.length;
     // The text is in the order of the build's folding; a browser whose Unicode
     // tables fold a name differently still gets a block it can search.
     if (!isSorted(this.keys, last.start, last.end)) this.sortBlock(last.start, last.end);
+    for (let i = last.start; i < last.end; i++) {
+      const same = this.byKey.get(this.keys[i]);
+      if (same) same.push(i);
+      else this.byKey.set(this.keys[i], [i]);
+    }
   }
 
   private sortBlock(start: number, end: number): void {
@@ -138,6 +149,7 @@ export class GazetteerReader {
     this.closeBlock();
     return new Gazetteer({
       countries: this.countries,
+      byKey: this.byKey,
       countryKeys: this.countryKeys,
       keys: this.keys,
       names: this.names,
@@ -153,6 +165,7 @@ export class GazetteerReader {
 
 interface GazetteerColumns {
   countries: CountryEntry[];
+  byKey: ReadonlyMap<string, readonly number[]>;
   countryKeys: [key: string, index: number][];
   keys: string[];
   names: string[];
@@ -344,25 +357,22 @@ export class Gazetteer {
   private bestCity(key: string, written: string, qualifiers: readonly Qualifier[]): number {
     let best = -1;
     let bestScore = -1;
-    for (const b of this.blocksFor(qualifiers)) {
-      const { start, end } = this.countries[b];
-      for (let i = lowerBound(this.c.keys, key, start, end); i < end && this.c.keys[i] === key; i++) {
-        let score = this.c.classes[i];
-        if (qualifiers.length > 0) {
-          let byRegion = 0;
-          const all = qualifiers.every((q) => {
-            const how = this.meets(i, q);
-            if (how === Meets.ByRegion) byRegion++;
-            return how !== Meets.Not;
-          });
-          if (!all) continue;
-          score += byRegion * 10_000 + (this.c.aliases[i] ? 0 : 1000);
-          if (this.c.names[i].toLowerCase() === written) score += 200;
-        }
-        if (score > bestScore) {
-          best = i;
-          bestScore = score;
-        }
+    for (const i of this.c.byKey.get(key) ?? []) {
+      let score = this.c.classes[i];
+      if (qualifiers.length > 0) {
+        let byRegion = 0;
+        const all = qualifiers.every((q) => {
+          const how = this.meets(i, q);
+          if (how === Meets.ByRegion) byRegion++;
+          return how !== Meets.Not;
+        });
+        if (!all) continue;
+        score += byRegion * 10_000 + (this.c.aliases[i] ? 0 : 1000);
+        if (this.c.names[i].toLowerCase() === written) score += 200;
+      }
+      if (score > bestScore) {
+        best = i;
+        bestScore = score;
       }
     }
     return best;

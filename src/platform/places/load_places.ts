@@ -32,12 +32,20 @@ export function loadGazetteer(): Promise<Gazetteer> {
   return loadingGazetteer;
 }
 
+let shapes: WorldShapes | null = null;
 let loadingShapes: Promise<WorldShapes> | null = null;
+
+export function loadedWorldShapes(): WorldShapes | null {
+  return shapes;
+}
 
 /** The countries drawn in map units; a failed load is tried again at the next call. */
 export function loadWorldShapes(): Promise<WorldShapes> {
   loadingShapes ??= import('virtual:farwend-world-shapes')
-    .then((module) => module.default)
+    .then((module) => {
+      shapes = module.default;
+      return shapes;
+    })
     .catch((error: unknown) => {
       loadingShapes = null;
       throw error;

@@ -56,6 +56,7 @@ const TEXT_PAGES: [string, ReactElement, Heading[]][] = [
       'Why Choose FARWEND',
       'Get In Touch',
       'Thank You for Choosing FARWEND',
+      'Maps and Places',
     ].map((text) => bold(text)),
   ],
   [

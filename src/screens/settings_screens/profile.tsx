@@ -30,6 +30,7 @@ import { InfoDivider, InfoTile } from './profile_parts/info_tile';
 import { ProfileAvatar } from './profile_parts/profile_avatar';
 import { type DataJob, type InformationPage, SettingsDrawer } from './profile_parts/settings_drawer';
 import { SIGN_OUT_GRADIENT, SignOutDialog } from './profile_parts/sign_out_dialog';
+import { WorldCard } from './profile_parts/world_card';
 
 export const PHOTO_NOT_SAVED = PROFILE_TEXTS.photoNotSaved;
 
@@ -239,6 +240,7 @@ export function ProfileScreen() {
       <Stack ref={content} data-testid="profile-content" sx={{ gap: 2.5, ...entranceStyle(answered) }}>
         {buildProfileHeader()}
         {buildUserInfoCard()}
+        <WorldCard cardStyle={card} onOpenMap={() => openPage('world')} />
         {buildSignOutButton()}
       </Stack>
     );

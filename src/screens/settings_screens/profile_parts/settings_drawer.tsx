@@ -1,9 +1,11 @@
 // The side menu of the profile page: it slides in from the trailing edge and
-// leads to the four information pages and, below them, to the backup and restore.
+// leads to the map of the traveller's world, the four information pages and,
+// below them, to the backup and restore.
 import ContactSupportOutlined from '@mui/icons-material/ContactSupportOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
+import Public from '@mui/icons-material/Public';
 import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
 import SettingsBackupRestoreOutlined from '@mui/icons-material/SettingsBackupRestoreOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
@@ -11,14 +13,15 @@ import { Box, Drawer, List, ListItemButton, Typography } from '@mui/material';
 import type { ComponentType } from 'react';
 import { COLOURS } from '../../../components/theme_colours';
 import { useBackClose } from '../../../platform/ui/navigator';
+import { YOUR_WORLD } from '../../world/world_text';
 
 interface DrawerEntry {
   title: string;
   icon: ComponentType<{ sx?: object }>;
 }
 
-/** The information pages the menu leads to. */
-export type InformationPage = 'privacy_policy' | 'about_us' | 'contact_us' | 'terms_conditions';
+/** The pages the menu leads to: the map of the traveller's world and the information pages. */
+export type InformationPage = 'world' | 'privacy_policy' | 'about_us' | 'contact_us' | 'terms_conditions';
 
 interface PageEntry extends DrawerEntry {
   page: InformationPage;
@@ -36,6 +39,8 @@ const ENTRIES: readonly PageEntry[] = [
   { title: 'Contact Us', icon: ContactSupportOutlined, page: 'contact_us' },
   { title: 'Terms and Conditions', icon: DescriptionOutlined, page: 'terms_conditions' },
 ];
+
+const WORLD_ENTRY: PageEntry = { title: YOUR_WORLD, icon: Public, page: 'world' };
 
 const DATA_ENTRIES: readonly DataEntry[] = [
   { title: 'Back Up Data', icon: SaveAltOutlined, job: 'backup' },
@@ -100,6 +105,10 @@ export function SettingsDrawer({ open, onClose, onOpenPage, onStartJob }: Settin
           Settings
         </Typography>
       </Box>
+      <Box role="separator" sx={divider} />
+      <List component="nav" aria-label="Your places">
+        {buildDrawerItem(WORLD_ENTRY, () => onOpenPage(WORLD_ENTRY.page))}
+      </List>
       <Box role="separator" sx={divider} />
       <List component="nav" aria-label="Information pages">
         {ENTRIES.map((entry) => buildDrawerItem(entry, () => onOpenPage(entry.page)))}

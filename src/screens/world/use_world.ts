@@ -1,0 +1,97 @@
+// The traveller's world for a screen: the trips and the shown account's home
+// city, read when the screen opens and followed as they change, summed up once
+// the gazetteer has loaded; and the places where memories' photos were taken.
+import { useEffect, useMemo, useState } from 'react';
+import { memoryNotifier, updateMemories } from '../../database/functions/memories_db_functions';
+import { tripListNotifier, updateTrip } from '../../database/functions/trip_db_functions';
+import { getAllUSerProfile, userListNotifier } from '../../database/functions/user_db_functions';
+import { summariseWorld, type WorldSummary } from '../../database/functions/world';
+import type { MemoryModel } from '../../database/model/memories_model';
+import { now } from '../../platform/clock';
+import { logError } from '../../platform/log';
+import { useListVersion } from '../../platform/observable_list';
+import { type PhotoLocation, photoLocation } from '../../platform/photos';
+import { nextTask } from '../../platform/places/next_task';
+import type { Loading } from '../../platform/places/use_gazetteer';
+import { useGazetteerLoad } from '../../platform/places/use_gazetteer';
+
+export interface WorldState {
+  /** Null until the gazetteer has loaded. */
+  summary: WorldSummary | null;
+  places: Loading<unknown>;
+}
+
+export function useWorld(): WorldState {
+  const places = useGazetteerLoad();
+  const trips = useListVersion(tripListNotifier);
+  const users = useListVersion(userListNotifier);
+  useEffect(() => {
+    void updateTrip();
+    getAllUSerProfile().catch(logError);
+  }, []);
+  const gazetteer = places.value;
+  // The lists are the same arrays whatever they hold: their versions say when they changed.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the versions stand for the lists
+  const summary = useMemo(() => {
+    if (!gazetteer) return null;
+    const home = userListNotifier.items.at(-1)?.homecity ?? null;
+    return summariseWorld(tripListNotifier.items, home, gazetteer, now());
+  }, [gazetteer, trips, users]);
+  return { summary, places };
+}
+
+export interface PhotoPin extends PhotoLocation {
+  memory: MemoryModel;
+}
+
+/** Memories being read at once: enough to keep the file worker busy, few enough to leave the page free. */
+const AT_ONCE = 3;
+
+/**
+ * A pin for each memory with a photo that knows where it was taken: at the
+ * first of its photos that does. Found in the background, a few at a time,
+ * and shown as they are found.
+ */
+export function usePhotoPins(): PhotoPin[] {
+  const version = useListVersion(memoryNotifier);
+  const [pins, setPins] = useState<PhotoPin[]>([]);
+  useEffect(() => {
+    void updateMemories();
+  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version stands for the list
+  useEffect(() => {
+    let live = true;
+    const memories = [...memoryNotifier.items];
+    const found: PhotoPin[] = [];
+    let next = 0;
+    let showing = false;
+    // Many found close together are shown together.
+    const show = () => {
+      if (showing) return;
+      showing = true;
+      void nextTask().then(() => {
+        showing = false;
+        if (live) setPins([...found]);
+      });
+    };
+    async function readOn() {
+      while (live && next < memories.length) {
+        const memory = memories[next++];
+        for (const path of memory.images ?? []) {
+          const location = await photoLocation(path);
+          if (!live) return;
+          if (location) {
+            found.push({ memory, ...location });
+            show();
+            break;
+          }
+        }
+      }
+    }
+    void Promise.all(Array.from({ length: AT_ONCE }, readOn));
+    return () => {
+      live = false;
+    };
+  }, [version]);
+  return pins;
+}

@@ -1,0 +1,175 @@
+// The body of the Your World page, a part of the app of its own: the map, its
+// key, the figures and the map in words. Loaded when the page first opens.
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { useMemo, useState } from 'react';
+import { FigureGrid } from '../../components/figure_grid';
+import { COLOURS } from '../../components/theme_colours';
+import { isOver, type WorldSummary } from '../../database/functions/world';
+import type { MemoryModel } from '../../database/model/memories_model';
+import type { TripModel } from '../../database/model/trip_model';
+import { now } from '../../platform/clock';
+import { formatDate } from '../../platform/dates';
+import { useNavigator } from '../../platform/navigator';
+import type { Gazetteer } from '../../platform/places/gazetteer';
+import { useWorldShapes } from '../../platform/places/use_gazetteer';
+import { projectPlace } from '../../platform/places/world_projection';
+import { EditScreen } from '../edittrips';
+import { ViewTripDetails } from '../fullview_trips';
+import { PastFullView } from '../fullviewof_past';
+import { MemoryFullview } from '../memories/memory_fullview';
+import { MapLegend } from './map_legend';
+import { PinChooser } from './pin_chooser';
+import { type PhotoPin, usePhotoPins, useWorld } from './use_world';
+import { type ListedPin, WorldLists } from './world_lists';
+import { type MapPin, type PinItem, WorldMap } from './world_map';
+import { figureRows } from './world_text';
+
+export default function WorldPage() {
+  const navigator = useNavigator();
+  const { summary, places } = useWorld();
+  const shapes = useWorldShapes();
+  const photoPins = usePhotoPins();
+  const [choosing, setChoosing] = useState<PinItem[] | null>(null);
+
+  const opens = useMemo(
+    () => ({
+      trip(trip: TripModel) {
+        // Over: its keepsake card; otherwise its details, as the trip pages open them.
+        void navigator.push(
+          isOver(trip, now()) ? <PastFullView trip={trip} /> : <ViewTripDetails trip={trip} />,
+        );
+      },
+      memory(memory: MemoryModel) {
+        void navigator.push(<MemoryFullview memory={memory} />);
+      },
+    }),
+    [navigator],
+  );
+  const tripPins = useMemo(() => (summary ? pinsOfTrips(summary, opens.trip) : []), [summary, opens]);
+  const memoryPins = useMemo(() => pinsOfPhotos(photoPins, opens.memory), [photoPins, opens]);
+
+  function choose(items: PinItem[]) {
+    if (items.length === 1) items[0].open();
+    else if (items.length > 1) setChoosing(items);
+  }
+
+  if (places.failed || shapes.failed) {
+    return (
+      <Box role="alert" sx={{ textAlign: 'center', py: 6, px: 2 }}>
+        <Typography sx={{ fontSize: 17, fontWeight: 700, color: '#fff', mb: 1 }}>
+          The map could not be opened
+        </Typography>
+        <Typography sx={{ fontSize: 15, color: COLOURS.dimmedText, mb: 2 }}>
+          Part of FARWEND that draws it did not load. Your trips are all still here.
+        </Typography>
+        <Button
+          variant="outlined"
+          onClick={() => {
+            places.retry();
+            shapes.retry();
+          }}
+          sx={{ minHeight: 48, color: COLOURS.accent, borderColor: COLOURS.accent, textTransform: 'none' }}
+        >
+          Try again
+        </Button>
+      </Box>
+    );
+  }
+  if (!summary || !shapes.value) return <DrawingTheMap />;
+
+  const gazetteer = places.value as Gazetteer;
+  const countries = (codes: ReadonlySet<string>) =>
+    [...codes].map((code) => gazetteer.countryName(code) ?? code).sort((a, b) => a.localeCompare(b, 'en'));
+  const allPins: MapPin[] = [...tripPins.map((p) => p.pin), ...memoryPins.map((p) => p.pin)];
+  const { figures } = summary;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+      <WorldMap
+        shapes={shapes.value}
+        visited={summary.visited}
+        ahead={summary.ahead}
+        pins={allPins}
+        label={
+          `World map: ${figures.countriesVisited} countries visited and ${summary.ahead.size} ahead, ` +
+          `${tripPins.length} places and ${memoryPins.length} photos pinned. The map in words follows.`
+        }
+        onPinsTapped={choose}
+      />
+      <MapLegend />
+      <Box component="section" aria-label="Your figures">
+        <FigureGrid figures={figureRows(figures, summary.home)} />
+      </Box>
+      <WorldLists
+        visited={countries(summary.visited)}
+        ahead={countries(summary.ahead)}
+        places={tripPins.map((p) => p.row)}
+        photos={memoryPins.map((p) => p.row)}
+        notOnMap={summary.notOnMap}
+        onChoose={choose}
+        onFix={(trip) => void navigator.push(<EditScreen trip={trip} />)}
+      />
+      <PinChooser items={choosing} onClose={() => setChoosing(null)} />
+    </Box>
+  );
+}
+
+function DrawingTheMap() {
+  return (
+    <Box role="status" sx={{ display: 'grid', justifyItems: 'center', gap: 2, py: 8 }}>
+      <CircularProgress aria-hidden sx={{ color: COLOURS.accent }} />
+      <Typography sx={{ color: COLOURS.dimmedText, fontSize: 15 }}>Drawing your map…</Typography>
+    </Box>
+  );
+}
+
+const shortDate = (trip: TripModel) => (trip.startdate ? formatDate(trip.startdate, 'dd MMM yyyy') : '');
+
+function pinsOfTrips(summary: WorldSummary, open: (trip: TripModel) => void) {
+  const at = now();
+  return summary.pins.map((pin, n) => {
+    const [x, y] = projectPlace(pin.place.lon, pin.place.lat);
+    const items: PinItem[] = pin.trips.map((trip, i) => ({
+      key: `trip-${trip.id ?? `${n}-${i}`}`,
+      title: trip.tripname?.trim() || pin.place.label,
+      detail: [pin.place.label, shortDate(trip), isOver(trip, at) ? 'been' : 'ahead']
+        .filter(Boolean)
+        .join(' · '),
+      open: () => open(trip),
+    }));
+    const row: ListedPin = {
+      key: pin.place.label,
+      title: pin.place.label,
+      detail: pin.trips.length === 1 ? items[0].title : `${pin.trips.length} trips`,
+      items,
+    };
+    return { pin: { x, y, kind: pin.past ? 'past' : 'ahead', items } as MapPin, row };
+  });
+}
+
+/** "69.3° N, 16.1° E". */
+function degrees({ lat, lon }: { lat: number; lon: number }): string {
+  return `${Math.abs(lat).toFixed(1)}° ${lat < 0 ? 'S' : 'N'}, ${Math.abs(lon).toFixed(1)}° ${lon < 0 ? 'W' : 'E'}`;
+}
+
+function pinsOfPhotos(photos: readonly PhotoPin[], open: (memory: MemoryModel) => void) {
+  return [...photos]
+    .sort((a, b) => (a.memory.id ?? 0) - (b.memory.id ?? 0))
+    .map((photo, n) => {
+      const [x, y] = projectPlace(photo.lon, photo.lat);
+      const title = photo.memory.name?.trim() || 'A memory';
+      const item: PinItem = {
+        key: `memory-${photo.memory.id ?? n}`,
+        title,
+        detail: ['A memory', photo.memory.date].filter(Boolean).join(' · '),
+        open: () => open(photo.memory),
+      };
+      const row: ListedPin = {
+        key: item.key,
+        title,
+        detail: `Photo taken at ${degrees(photo)}`,
+        items: [item],
+      };
+      return { pin: { x, y, kind: 'photo', items: [item] } as MapPin, row };
+    });
+}

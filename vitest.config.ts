@@ -31,6 +31,8 @@ export default mergeConfig(
         'lottie-web/build/player/lottie_light.js',
         'react-zoom-pan-pinch',
         '@noble/hashes/scrypt.js',
+        'd3-geo',
+        'exifr/dist/lite.esm.mjs',
       ],
     },
     test: {

@@ -46,6 +46,9 @@ const TAP_SLOP_PX = 10;
 /** After the last frame of a gesture, pins and borders are redrawn for the new zoom. */
 const SETTLE_MS = 150;
 
+/** What one press of a zoom button does: about half as wide again. */
+const ZOOM_STEP = 1;
+
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 15;
 
@@ -132,28 +135,36 @@ export function WorldMap({ shapes, visited, ahead, pins, label, onPinsTapped }: 
             >
               <CountryLayer shapes={shapes} visited={visited} ahead={ahead} scale={scale} />
               <path
+                data-pins="ahead"
                 d={drawn.ahead}
                 fill={MAP_COLOURS.aheadPin}
                 stroke={MAP_COLOURS.pinEdge}
                 strokeWidth={scale}
               />
               <path
+                data-pins="past"
                 d={drawn.past}
                 fill={MAP_COLOURS.pastPin}
                 stroke={MAP_COLOURS.pinEdge}
                 strokeWidth={scale}
               />
-              <path d={drawn.photo} fill={MAP_COLOURS.photoPin} stroke="#fff" strokeWidth={scale} />
+              <path
+                data-pins="photo"
+                d={drawn.photo}
+                fill={MAP_COLOURS.photoPin}
+                stroke="#fff"
+                strokeWidth={scale}
+              />
             </svg>
           </TransformComponent>
         </TransformWrapper>
       </Box>
       {/* Under the map, not on it: over the map they would hide the countries at its edges. */}
       <Box role="toolbar" aria-label="Map zoom" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <IconButton aria-label="Zoom in" onClick={() => controls.current?.zoomIn(0.7)} sx={zoomButton}>
+        <IconButton aria-label="Zoom in" onClick={() => controls.current?.zoomIn(ZOOM_STEP)} sx={zoomButton}>
           <ZoomIn />
         </IconButton>
-        <IconButton aria-label="Zoom out" onClick={() => controls.current?.zoomOut(0.7)} sx={zoomButton}>
+        <IconButton aria-label="Zoom out" onClick={() => controls.current?.zoomOut(ZOOM_STEP)} sx={zoomButton}>
           <ZoomOut />
         </IconButton>
         <IconButton

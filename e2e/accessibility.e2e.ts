@@ -27,6 +27,7 @@ import {
   pickPhotoFiles,
   removePhotoFiles,
 } from './memory_driver';
+import { tapPin, waitForMap } from './world_driver';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
@@ -350,4 +351,38 @@ test('a screen whose code cannot be fetched shows the error page', async ({ page
   await page.getByRole('button', { name: 'Pick a time' }).click();
   await runClockUntil(page, page.getByRole('heading', { name: 'Something went wrong on this page' }), 1);
   await checkScreen(page, 'error page');
+});
+
+test('Your World: places suggested for a destination, the card on the profile, the page with its map and lists, and the choice at a pin of two trips', async ({
+  page,
+}) => {
+  await signUpToShell(page);
+  await page.getByRole('button', { name: 'Add Trip' }).click();
+  await pickPhotoFile(page, page.getByRole('button', { name: 'Add a photo' }));
+  await page.getByRole('combobox', { name: 'Destination:' }).pressSequentially('Kyo');
+  await runClockUntil(page, page.getByRole('listbox', { name: 'Suggestions' }), 1);
+  await checkScreen(page, 'add trip with places suggested');
+  await page.getByRole('option', { name: 'Kyoto Japan', exact: true }).click();
+  await fillTripForm(page, { ...ROME, destination: 'Kyoto, Japan', start: '2024-04-01', end: '2024-04-10' });
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await letSuccessRunOut(page);
+  await addTripThroughForm(page, { ...ROME, destination: 'Kyoto', start: '2024-10-01', end: '2024-10-04' });
+  await addTripThroughForm(page, { ...ROME, destination: 'Narnia', start: '2025-07-01', end: '2025-07-03' });
+
+  await tab(page, 'Profile').click();
+  const card = page.getByRole('region', { name: 'Your World' });
+  await runClockUntil(page, card.locator('dl'), 1);
+  await checkScreen(page, 'profile with the world card');
+  await page.getByRole('button', { name: 'Open settings menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Your places' })
+    .getByRole('button', { name: 'Your World' })
+    .click();
+  await waitForMap(page);
+  await checkScreen(page, 'your world');
+  await tapPin(page, 35, 135.8);
+  await expect(page.getByRole('dialog', { name: '2 here' })).toBeVisible();
+  await page.clock.runFor(500);
+  await page.screenshot({ path: 'test-results/world/chooser.png' });
+  await checkScreen(page, 'your world, the two trips at a pin');
 });

@@ -79,6 +79,7 @@ async function addKyotoBySuggestion(page: Page) {
   await destination.pressSequentially('Kyo');
   const suggestions = page.getByRole('listbox', { name: 'Suggestions' });
   await runClockUntil(page, suggestions, 1);
+  await page.screenshot({ path: 'test-results/world/suggestions.png' });
   await suggestions.getByRole('option', { name: 'Kyoto Japan', exact: true }).tap();
   await expect(destination).toHaveValue('Kyoto, Japan');
   await page.getByLabel('Start Date:').fill('2024-04-01');

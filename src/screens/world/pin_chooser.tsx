@@ -1,6 +1,15 @@
 // What a tap on pins that hold more than one trip or memory opens: the list of
 // them, to pick the one to open. Back, a tap outside or "Close" shut it.
-import { Button, Dialog, DialogActions, DialogTitle, List, ListItemButton, Typography } from '@mui/material';
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogTitle,
+  List,
+  ListItem,
+  ListItemButton,
+  Typography,
+} from '@mui/material';
 import { useBackClose } from '../../platform/navigator';
 import type { PinItem } from './world_map';
 
@@ -24,19 +33,20 @@ export function PinChooser({ items, onClose }: PinChooserProps) {
       </DialogTitle>
       <List sx={{ px: 1, maxHeight: '60vh', overflowY: 'auto' }}>
         {items?.map((item) => (
-          <ListItemButton
-            key={item.key}
-            onClick={() => {
-              onClose();
-              item.open();
-            }}
-            sx={{ minHeight: 56, borderRadius: '12px', flexDirection: 'column', alignItems: 'flex-start' }}
-          >
-            <Typography sx={{ fontWeight: 700, fontSize: 16, overflowWrap: 'anywhere' }}>
-              {item.title}
-            </Typography>
-            <Typography sx={{ fontSize: 14, color: 'rgba(1, 1, 19, 0.7)' }}>{item.detail}</Typography>
-          </ListItemButton>
+          <ListItem key={item.key} disablePadding>
+            <ListItemButton
+              onClick={() => {
+                onClose();
+                item.open();
+              }}
+              sx={{ minHeight: 56, borderRadius: '12px', flexDirection: 'column', alignItems: 'flex-start' }}
+            >
+              <Typography sx={{ fontWeight: 700, fontSize: 16, overflowWrap: 'anywhere' }}>
+                {item.title}
+              </Typography>
+              <Typography sx={{ fontSize: 14, color: 'rgba(1, 1, 19, 0.7)' }}>{item.detail}</Typography>
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
       <DialogActions sx={{ px: 2, pb: 2 }}>

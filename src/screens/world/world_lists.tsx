@@ -3,7 +3,7 @@
 // does), and the trips whose destination is on no map, each with a way to
 // change it.
 import EditLocationAlt from '@mui/icons-material/EditLocationAlt';
-import { Box, Button, List, ListItemButton, Typography } from '@mui/material';
+import { Box, Button, List, ListItem, ListItemButton, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { COLOURS } from '../../components/theme_colours';
 import type { TripModel } from '../../database/model/trip_model';
@@ -86,10 +86,12 @@ function Rows({ rows, onChoose }: { rows: readonly ListedPin[]; onChoose: (items
     <>
       <List disablePadding sx={listStyle}>
         {shown.map((row) => (
-          <ListItemButton key={row.key} onClick={() => onChoose(row.items)} sx={rowStyle}>
-            <Typography sx={rowTitle}>{row.title}</Typography>
-            <Typography sx={rowDetail}>{row.detail}</Typography>
-          </ListItemButton>
+          <ListItem key={row.key} disablePadding sx={itemStyle}>
+            <ListItemButton onClick={() => onChoose(row.items)} sx={rowStyle}>
+              <Typography sx={rowTitle}>{row.title}</Typography>
+              <Typography sx={rowDetail}>{row.detail}</Typography>
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
       {!all && rows.length > FIRST_ROWS && <ShowAll count={rows.length} onClick={() => setAll(true)} />}
@@ -106,18 +108,19 @@ function NotOnMap({ trips, onFix }: { trips: readonly TripModel[]; onFix: (trip:
         {shown.map((trip, i) => {
           const destination = trip.destination?.trim() ? trip.destination : 'No destination';
           return (
-            <ListItemButton
-              key={trip.id ?? `i${i}`}
-              aria-label={`Change the destination of ${trip.tripname ?? 'the trip'}: ${destination}`}
-              onClick={() => onFix(trip)}
-              sx={{ ...rowStyle, flexDirection: 'row', alignItems: 'center', gap: 1.5 }}
-            >
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={rowTitle}>{destination}</Typography>
-                <Typography sx={rowDetail}>{trip.tripname}</Typography>
-              </Box>
-              <EditLocationAlt aria-hidden sx={{ color: COLOURS.accent }} />
-            </ListItemButton>
+            <ListItem key={trip.id ?? `i${i}`} disablePadding sx={itemStyle}>
+              <ListItemButton
+                aria-label={`Change the destination of ${trip.tripname ?? 'the trip'}: ${destination}`}
+                onClick={() => onFix(trip)}
+                sx={{ ...rowStyle, flexDirection: 'row', alignItems: 'center', gap: 1.5 }}
+              >
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={rowTitle}>{destination}</Typography>
+                  <Typography sx={rowDetail}>{trip.tripname}</Typography>
+                </Box>
+                <EditLocationAlt aria-hidden sx={{ color: COLOURS.accent }} />
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>
@@ -146,13 +149,16 @@ const listStyle = {
   border: '1px solid rgba(255, 255, 255, 0.08)',
 } as const;
 
+const itemStyle = {
+  borderBottom: '1px solid rgba(255, 255, 255, 0.06)',
+  '&:last-of-type': { borderBottom: 'none' },
+} as const;
+
 const rowStyle = {
   minHeight: 56,
   flexDirection: 'column',
   alignItems: 'flex-start',
   justifyContent: 'center',
-  borderBottom: '1px solid rgba(255, 255, 255, 0.06)',
-  '&:last-of-type': { borderBottom: 'none' },
 } as const;
 
 const rowTitle = { fontSize: 16, fontWeight: 600, color: '#fff', overflowWrap: 'anywhere' } as const;

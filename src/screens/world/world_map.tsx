@@ -132,6 +132,9 @@ export function WorldMap({ shapes, visited, ahead, pins, label, onPinsTapped }: 
               onPointerCancel={() => {
                 press.current = null;
               }}
+              // The tap is taken at the pointer's lift: the click a touch sends after it would land on
+              // whatever the tap opened (the backdrop of the list of what is at a pin) and close it.
+              onTouchEnd={(event) => event.preventDefault()}
             >
               <CountryLayer shapes={shapes} visited={visited} ahead={ahead} scale={scale} />
               <path
@@ -164,7 +167,11 @@ export function WorldMap({ shapes, visited, ahead, pins, label, onPinsTapped }: 
         <IconButton aria-label="Zoom in" onClick={() => controls.current?.zoomIn(ZOOM_STEP)} sx={zoomButton}>
           <ZoomIn />
         </IconButton>
-        <IconButton aria-label="Zoom out" onClick={() => controls.current?.zoomOut(ZOOM_STEP)} sx={zoomButton}>
+        <IconButton
+          aria-label="Zoom out"
+          onClick={() => controls.current?.zoomOut(ZOOM_STEP)}
+          sx={zoomButton}
+        >
           <ZoomOut />
         </IconButton>
         <IconButton

@@ -4,7 +4,7 @@
 // Also times the app's cold start (what loads before the splash and the first
 // onboarding page show, and when they do) and a backup and restore of 600 MB of photos.
 // Options: --sizes=10000,100000  --repeats=N  --only=name,name  --no-node  --no-screens  --no-cold-start  --no-backup
-// (--only takes the store's benchmark names of plan.mjs, upcoming-search, memories and sign-in for the screens,
+// (--only takes the store's benchmark names of plan.mjs, upcoming-search, memories, sign-in and world for the screens,
 // cold-start and backup)
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -21,6 +21,7 @@ import { printReport } from '../bench/report.mjs';
 import { serveDirectory } from '../bench/serve.mjs';
 import { benchSignIn, signInLines } from '../bench/sign_in.mjs';
 import { benchUpcomingSearch } from '../bench/upcoming_search.mjs';
+import { benchWorld, worldLines } from '../bench/world.mjs';
 import { QUIET_BROWSER_ARGS, requireChromium } from './chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -94,6 +95,10 @@ try {
     console.log('timing sign-up and sign-in …');
     results.signIn = await benchSignIn();
   }
+  if (options.screens && chosen(options, 'world')) {
+    console.log('timing Your World …');
+    results.world = await benchWorld({ chromiumPath: executablePath });
+  }
   if (options.coldStart && chosen(options, 'cold-start')) {
     console.log('timing the cold start …');
     results.coldStart = await benchColdStart({ chromiumPath: executablePath });
@@ -112,6 +117,7 @@ try {
   }
   if (results.memories) console.log(`\n${memoryLines(results.memories).join('\n')}`);
   if (results.signIn) console.log(`\n${signInLines(results.signIn).join('\n')}`);
+  if (results.world) console.log(`\n${worldLines(results.world).join('\n')}`);
   if (results.coldStart) printColdStart(results.coldStart);
   const resultsDir = join(root, 'bench/results');
   mkdirSync(resultsDir, { recursive: true });
@@ -121,7 +127,7 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
-/** Whether `--only` leaves the benchmark of that name in (the screens' are "upcoming-search" and "memories"). */
+/** Whether `--only` leaves the benchmark of that name in (the screens' are "upcoming-search", "memories", "sign-in" and "world"). */
 function chosen(options, name) {
   return !options.only || options.only.includes(name);
 }

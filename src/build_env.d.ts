@@ -4,7 +4,14 @@ interface ImportMetaEnv {
 }
 
 // The map's data, made from the data packages when the app is built (scripts/build/places_plugin.ts).
+/** The gazetteer's text in parts, each loaded on its own; joined by line breaks they are the whole. */
 declare module 'virtual:farwend-places' {
+  const parts: (() => Promise<{ default: string }>)[];
+  export default parts;
+}
+
+/** The gazetteer's text whole, for the tests. */
+declare module 'virtual:farwend-places-text' {
   const text: string;
   export default text;
 }

@@ -1,6 +1,6 @@
 // Gazetteers for tests: the one the app ships, read whole at once, and small
 // ones written out in the shipped form.
-import shippedText from 'virtual:farwend-places';
+import shippedText from 'virtual:farwend-places-text';
 import { type Gazetteer, GazetteerReader } from '../platform/places/gazetteer';
 import { classCode, PLACES_HEADER, sizeClass } from '../platform/places/places_format';
 
@@ -13,7 +13,7 @@ export function shippedGazetteer(): Gazetteer {
 
 /** A country's line: code, shown name, other names, degrees, people. */
 export function countryLine(code: string, name: string, names: string[], lat: number, lon: number): string {
-  return ['@' + code, name, names.join('|'), Math.round(lat * 10), Math.round(lon * 10), classCode(40)].join(
+  return [`@${code}`, name, names.join('|'), Math.round(lat * 10), Math.round(lon * 10), classCode(40)].join(
     '\t',
   );
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { localMidnight } from '../../platform/dates';
 import { greatCircleKm } from '../../platform/places/distance';
 import { cityLine, countryLine, gazetteerOf } from '../../testing/places';
-import { TripModel } from '../model/trip_model';
+import { DateTime, TripModel } from '../model/trip_model';
 import { summariseWorld } from './world';
 
 const gazetteer = gazetteerOf([
@@ -164,6 +164,23 @@ describe('days away', () => {
   ] as [string, [number, number, number][][], number][])('%s', (_, ranges, days) => {
     const trips = ranges.map(([start, end]) => trip('Oslo', start as never, end as never));
     expect(summariseWorld(trips, null, gazetteer, NOW).figures.daysAway).toBe(days);
+  });
+
+  it('counts the end day alone of a trip whose start no calendar can show, and no day when neither can', () => {
+    const beyond = new TripModel({
+      destination: 'Oslo',
+      startdate: new DateTime(9e15, false),
+      enddate: localMidnight(2024, 5, 1),
+    });
+    const broken = new TripModel({
+      destination: 'Oslo',
+      startdate: new DateTime(-9e15, false),
+      enddate: new DateTime(-9e15, false),
+    });
+    expect(summariseWorld([beyond, broken], null, gazetteer, NOW).figures).toMatchObject({
+      daysAway: 1,
+      trips: 2,
+    });
   });
 
   it('counts no day of a trip that is not over, and a trip under way is not over', () => {

@@ -1,7 +1,6 @@
 // Where the traveller has been and is going, from the trips as typed: the
 // countries to fill in, a pin for each place, the figures, and the trips whose
 // destination names no place the gazetteer knows.
-import { calendarDay } from '../../platform/dates';
 import { greatCircleKm } from '../../platform/places/distance';
 import type { Gazetteer, Place } from '../../platform/places/gazetteer';
 import type { TripModel } from '../model/trip_model';
@@ -78,7 +77,8 @@ export function summariseWorld(
     const past = isOver(trip, at);
     if (past) {
       over++;
-      overDays.push(dayRange(trip));
+      const days = dayRange(trip);
+      if (days) overDays.push(days);
     }
     const place = placeOf(trip.destination ?? '');
     if (!place) {
@@ -121,15 +121,32 @@ export function summariseWorld(
 
 const DAY_MS = 86_400_000;
 
-/** A day's number, counted in whole days whatever the clocks did between (summer time). */
-function dayNumber(day: Date): number {
-  return Math.round(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()) / DAY_MS);
+type DateTime = NonNullable<TripModel['enddate']>;
+
+/**
+ * The number of the calendar day a date-time holds in its own zone (a UTC one
+ * by its UTC day, as the trip pages show it), counted in whole days whatever
+ * the clocks did between (summer time). Read straight from the instant: this
+ * runs for every trip each time the figures are counted.
+ */
+function dayNumber(dt: DateTime): number {
+  const d = new Date(dt.ms);
+  const day = dt.isUtc
+    ? Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate())
+    : Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
+  return Math.round(day / DAY_MS);
 }
 
-/** The first and last day of a trip, in order: a trip stored ending before it starts still took its days. */
-function dayRange(trip: TripModel): [number, number] {
-  const end = dayNumber(calendarDay(trip.enddate as NonNullable<TripModel['enddate']>));
-  const start = trip.startdate ? dayNumber(calendarDay(trip.startdate)) : end;
+/**
+ * The first and last day of a trip, in order: a trip stored ending before it
+ * starts still took its days. A start no calendar can show counts as the end
+ * day; null when the end is such a date too.
+ */
+function dayRange(trip: TripModel): [number, number] | null {
+  const end = dayNumber(trip.enddate as DateTime);
+  if (!Number.isFinite(end)) return null;
+  const read = trip.startdate ? dayNumber(trip.startdate) : end;
+  const start = Number.isFinite(read) ? read : end;
   return start <= end ? [start, end] : [end, start];
 }
 

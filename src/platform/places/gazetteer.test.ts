@@ -115,13 +115,17 @@ describe('the gazetteer read from its text', () => {
     expect(shuffled.resolve('saint etienne')?.label).toBe('Saint-Étienne, France');
   });
 
-  it('reads the same, a line at a time or all at once', () => {
+  it('reads the same, a line at a time, in the parts it was loaded in, or all at once', () => {
     const text = [PLACES_HEADER, ...lines].join('\n');
     const reader = new GazetteerReader(text);
     while (!reader.readSome(1)) {}
     const bySlices = reader.finish();
+    const parts = [[PLACES_HEADER, ...lines.slice(0, 3)].join('\n'), lines.slice(3).join('\n')];
+    const byParts = new GazetteerReader(parts);
+    while (!byParts.readSome(2)) {}
     const whole = new GazetteerReader(text).finish();
     expect([...bySlices.everyPlace()]).toEqual([...whole.everyPlace()]);
+    expect([...byParts.finish().everyPlace()]).toEqual([...whole.everyPlace()]);
     expect([...whole.everyPlace()].map((p) => p.label)).toEqual([
       'France',
       'United States',

@@ -48,8 +48,11 @@ const WHOLE_NAME = 15;
 
 /** Reads the shipped text a slice at a time, so that a page can go on answering between slices. */
 export class GazetteerReader {
-  private readonly lines: string[];
-  private at = 1;
+  /** The text, in the parts it came in: no line runs from one part into the next. */
+  private readonly parts: readonly string[];
+  private part = 0;
+  /** Where the next line starts in the part being read. */
+  private at: number;
   private readonly countries: CountryEntry[] = [];
   private readonly countryKeys: [key: string, index: number][] = [];
   private readonly keys: string[] = [];
@@ -65,22 +68,43 @@ export class GazetteerReader {
   /** How many blocks are closed. */
   private closed = 0;
 
-  constructor(text: string) {
-    this.lines = text.split('\n');
-    if (this.lines[0] !== PLACES_HEADER) throw new Error('This is not a gazetteer FARWEND can read.');
+  /** The shipped text, whole or in the parts it was loaded in. */
+  constructor(text: string | readonly string[]) {
+    this.parts = typeof text === 'string' ? [text] : text;
+    const first = this.parts[0] ?? '';
+    const header = first.indexOf('\n');
+    if ((header < 0 ? first : first.slice(0, header)) !== PLACES_HEADER) {
+      throw new Error('This is not a gazetteer FARWEND can read.');
+    }
+    this.at = header < 0 ? first.length : header + 1;
   }
 
-  /** Reads up to `count` more lines; true once every line is read. */
-  readSome(count: number): boolean {
-    const stop = Math.min(this.lines.length, this.at + count);
-    for (; this.at < stop; this.at++) {
-      const line = this.lines[this.at];
-      if (line === '') continue;
-      const fields = line.split('\t');
-      if (line[0] === '@') this.readCountry(fields);
-      else this.readCity(fields);
+  /**
+   * Reads up to `count` more lines, and stops sooner once `untilMs` of the
+   * clock `now` have gone by; true once every line is read.
+   */
+  readSome(count: number, untilMs = Number.POSITIVE_INFINITY, now: () => number = () => 0): boolean {
+    // Line by line from where it stopped: splitting the whole text at once would be one long task.
+    const started = untilMs === Number.POSITIVE_INFINITY ? 0 : now();
+    for (let n = 0; n < count && this.part < this.parts.length; n++) {
+      const text = this.parts[this.part];
+      if (this.at >= text.length) {
+        this.part++;
+        this.at = 0;
+        continue;
+      }
+      let end = text.indexOf('\n', this.at);
+      if (end < 0) end = text.length;
+      const line = text.slice(this.at, end);
+      this.at = end + 1;
+      if (line !== '') {
+        const fields = line.split('\t');
+        if (line[0] === '@') this.readCountry(fields);
+        else this.readCity(fields);
+      }
+      if (n % 64 === 63 && now() - started > untilMs) break;
     }
-    return this.at >= this.lines.length;
+    return this.part >= this.parts.length;
   }
 
   private readCountry(fields: string[]): void {

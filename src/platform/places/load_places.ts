@@ -6,8 +6,9 @@ import { GazetteerReader } from './gazetteer';
 import { nextTask } from './next_task';
 import type { WorldShapes } from './world_projection';
 
-/** Lines read between two breaks: a few milliseconds on a slow phone. */
-const LINES_A_SLICE = 2500;
+/** How long a slice of the reading may take before the page gets a turn, and at most how many lines. */
+const SLICE_MS = 8;
+const LINES_A_SLICE = 3000;
 
 let gazetteer: Gazetteer | null = null;
 let loadingGazetteer: Promise<Gazetteer> | null = null;
@@ -20,9 +21,11 @@ export function loadedGazetteer(): Gazetteer | null {
 /** Loads the gazetteer, reading it in slices; a failed load is tried again at the next call. */
 export function loadGazetteer(): Promise<Gazetteer> {
   loadingGazetteer ??= (async () => {
-    const { default: text } = await import('virtual:farwend-places');
-    const reader = new GazetteerReader(text);
-    while (!reader.readSome(LINES_A_SLICE)) await nextTask();
+    const { default: parts } = await import('virtual:farwend-places');
+    const texts: string[] = [];
+    for (const part of parts) texts.push((await part()).default);
+    const reader = new GazetteerReader(texts);
+    while (!reader.readSome(LINES_A_SLICE, SLICE_MS, () => performance.now())) await nextTask();
     gazetteer = reader.finish();
     return gazetteer;
   })().catch((error: unknown) => {

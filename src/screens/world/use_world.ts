@@ -11,6 +11,7 @@ import { now } from '../../platform/clock';
 import { logError } from '../../platform/log';
 import { useListVersion } from '../../platform/observable_list';
 import { type PhotoLocation, photoLocation } from '../../platform/photos';
+import type { Gazetteer } from '../../platform/places/gazetteer';
 import { nextTask } from '../../platform/places/next_task';
 import type { Loading } from '../../platform/places/use_gazetteer';
 import { useGazetteerLoad } from '../../platform/places/use_gazetteer';
@@ -21,22 +22,37 @@ export interface WorldState {
   places: Loading<unknown>;
 }
 
+let counted: { key: string; gazetteer: Gazetteer; summary: WorldSummary } | null = null;
+
+/**
+ * The summary of the lists as they are: the profile's card and the page it
+ * opens share one, counted again only once a list has changed (or a minute has
+ * gone by, which may see a trip end).
+ */
+function summaryNow(gazetteer: Gazetteer, trips: number, users: number): WorldSummary {
+  const at = now();
+  const key = `${trips}:${users}:${Math.floor(at.getTime() / 60_000)}`;
+  if (counted?.key !== key || counted.gazetteer !== gazetteer) {
+    const home = userListNotifier.items.at(-1)?.homecity ?? null;
+    counted = { key, gazetteer, summary: summariseWorld(tripListNotifier.items, home, gazetteer, at) };
+  }
+  return counted.summary;
+}
+
 export function useWorld(): WorldState {
   const places = useGazetteerLoad();
   const trips = useListVersion(tripListNotifier);
   const users = useListVersion(userListNotifier);
   useEffect(() => {
-    void updateTrip();
-    getAllUSerProfile().catch(logError);
+    // Once filled, a list follows every change through its notifications.
+    if (tripListNotifier.version === 0) void updateTrip();
+    if (userListNotifier.version === 0) getAllUSerProfile().catch(logError);
   }, []);
   const gazetteer = places.value;
-  // The lists are the same arrays whatever they hold: their versions say when they changed.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the versions stand for the lists
-  const summary = useMemo(() => {
-    if (!gazetteer) return null;
-    const home = userListNotifier.items.at(-1)?.homecity ?? null;
-    return summariseWorld(tripListNotifier.items, home, gazetteer, now());
-  }, [gazetteer, trips, users]);
+  const summary = useMemo(
+    () => (gazetteer ? summaryNow(gazetteer, trips, users) : null),
+    [gazetteer, trips, users],
+  );
   return { summary, places };
 }
 
@@ -56,7 +72,7 @@ export function usePhotoPins(): PhotoPin[] {
   const version = useListVersion(memoryNotifier);
   const [pins, setPins] = useState<PhotoPin[]>([]);
   useEffect(() => {
-    void updateMemories();
+    if (memoryNotifier.version === 0) void updateMemories();
   }, []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the version stands for the list
   useEffect(() => {

@@ -14,7 +14,7 @@ export interface ListedPin {
   key: string;
   title: string;
   detail: string;
-  items: PinItem[];
+  items: () => PinItem[];
 }
 
 interface WorldListsProps {
@@ -87,7 +87,7 @@ function Rows({ rows, onChoose }: { rows: readonly ListedPin[]; onChoose: (items
       <List disablePadding sx={listStyle}>
         {shown.map((row) => (
           <ListItem key={row.key} disablePadding sx={itemStyle}>
-            <ListItemButton onClick={() => onChoose(row.items)} sx={rowStyle}>
+            <ListItemButton onClick={() => onChoose(row.items())} sx={rowStyle}>
               <Typography sx={rowTitle}>{row.title}</Typography>
               <Typography sx={rowDetail}>{row.detail}</Typography>
             </ListItemButton>

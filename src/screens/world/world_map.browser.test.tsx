@@ -19,7 +19,7 @@ const LIMA = { lat: -12, lon: -77 };
 
 function pinAt(place: { lat: number; lon: number }, kind: MapPin['kind'], title: string): MapPin {
   const [x, y] = projectPlace(place.lon, place.lat);
-  return { x, y, kind, items: [{ key: title, title, detail: '', open: () => {} }] };
+  return { x, y, kind, items: () => [{ key: title, title, detail: '', open: () => {} }] };
 }
 
 async function drawMap(pins: MapPin[], onPinsTapped = vi.fn()) {

@@ -23,7 +23,8 @@ export interface PinItem {
 
 export interface MapPin extends MapPoint {
   kind: 'past' | 'ahead' | 'photo';
-  items: PinItem[];
+  /** What the pin holds, worded only when it is tapped. */
+  items: () => PinItem[];
 }
 
 interface WorldMapProps {
@@ -70,11 +71,19 @@ export function WorldMap({ shapes, visited, ahead, pins, label, onPinsTapped }: 
   const scale = unitsPerPx / zoom;
   const drawn = useMemo(() => pinPaths(pins, scale), [pins, scale]);
 
+  /**
+   * While the map moves it is one picture on its own layer, so that a frame
+   * only moves and scales it. The layer goes once the map has come to rest,
+   * and the map is drawn sharp again at its new size.
+   */
+  function holdAsPicture() {
+    if (content.current) content.current.style.willChange = 'transform';
+  }
+
   function onTransform(scaleNow: number) {
     const g = gesture.current;
     g.scale = scaleNow;
-    // While the map moves it is one picture on its own layer: frames only move it.
-    if (content.current) content.current.style.willChange = 'transform';
+    holdAsPicture();
     if (g.timer) clearTimeout(g.timer);
     g.timer = setTimeout(() => {
       g.timer = null;
@@ -84,6 +93,8 @@ export function WorldMap({ shapes, visited, ahead, pins, label, onPinsTapped }: 
   }
 
   function onPointerDown(event: PointerEvent<SVGSVGElement>) {
+    // A finger is down before it moves: the picture is ready by the gesture's first frame.
+    holdAsPicture();
     if (press.current) press.current.pinch = true;
     else press.current = { x: event.clientX, y: event.clientY, id: event.pointerId, pinch: false };
   }
@@ -98,7 +109,7 @@ export function WorldMap({ shapes, visited, ahead, pins, label, onPinsTapped }: 
     const perPx = shapes.width / rect.width;
     const at = { x: (event.clientX - rect.left) * perPx, y: (event.clientY - rect.top) * perPx };
     const near = pinsNear(pins, at, HIT_PX * perPx);
-    if (near.length > 0) onPinsTapped(near.flatMap((pin) => pin.items));
+    if (near.length > 0) onPinsTapped(near.flatMap((pin) => pin.items()));
   }
 
   return (
@@ -136,28 +147,32 @@ export function WorldMap({ shapes, visited, ahead, pins, label, onPinsTapped }: 
               // whatever the tap opened (the backdrop of the list of what is at a pin) and close it.
               onTouchEnd={(event) => event.preventDefault()}
             >
-              <CountryLayer shapes={shapes} visited={visited} ahead={ahead} scale={scale} />
-              <path
-                data-pins="ahead"
-                d={drawn.ahead}
-                fill={MAP_COLOURS.aheadPin}
-                stroke={MAP_COLOURS.pinEdge}
-                strokeWidth={scale}
-              />
-              <path
-                data-pins="past"
-                d={drawn.past}
-                fill={MAP_COLOURS.pastPin}
-                stroke={MAP_COLOURS.pinEdge}
-                strokeWidth={scale}
-              />
-              <path
-                data-pins="photo"
-                d={drawn.photo}
-                fill={MAP_COLOURS.photoPin}
-                stroke="#fff"
-                strokeWidth={scale}
-              />
+              {/* Pins are found by their distance from a tap: testing each touch against every shape
+                  the map draws would hold up the first frame of a gesture. */}
+              <g pointerEvents="none">
+                <CountryLayer shapes={shapes} visited={visited} ahead={ahead} scale={scale} />
+                <path
+                  data-pins="ahead"
+                  d={drawn.ahead}
+                  fill={MAP_COLOURS.aheadPin}
+                  stroke={MAP_COLOURS.pinEdge}
+                  strokeWidth={scale}
+                />
+                <path
+                  data-pins="past"
+                  d={drawn.past}
+                  fill={MAP_COLOURS.pastPin}
+                  stroke={MAP_COLOURS.pinEdge}
+                  strokeWidth={scale}
+                />
+                <path
+                  data-pins="photo"
+                  d={drawn.photo}
+                  fill={MAP_COLOURS.photoPin}
+                  stroke="#fff"
+                  strokeWidth={scale}
+                />
+              </g>
             </svg>
           </TransformComponent>
         </TransformWrapper>

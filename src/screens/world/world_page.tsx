@@ -1,7 +1,7 @@
 // The body of the Your World page, a part of the app of its own: the map, its
 // key, the figures and the map in words. Loaded when the page first opens.
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { FigureGrid } from '../../components/figure_grid';
 import { COLOURS } from '../../components/theme_colours';
 import { isOver, type WorldSummary } from '../../database/functions/world';
@@ -30,6 +30,11 @@ export default function WorldPage() {
   const shapes = useWorldShapes();
   const photoPins = usePhotoPins();
   const [choosing, setChoosing] = useState<PinItem[] | null>(null);
+  // The map and the figures are drawn first; the lists under them a moment later.
+  const [listed, setListed] = useState(false);
+  useEffect(() => {
+    if (summary && shapes.value && !listed) setListed(true);
+  }, [summary, shapes.value, listed]);
 
   const opens = useMemo(
     () => ({
@@ -100,15 +105,17 @@ export default function WorldPage() {
       <Box component="section" aria-label="Your figures">
         <FigureGrid figures={figureRows(figures, summary.home)} />
       </Box>
-      <WorldLists
-        visited={countries(summary.visited)}
-        ahead={countries(summary.ahead)}
-        places={tripPins.map((p) => p.row)}
-        photos={memoryPins.map((p) => p.row)}
-        notOnMap={summary.notOnMap}
-        onChoose={choose}
-        onFix={(trip) => void navigator.push(<EditScreen trip={trip} />)}
-      />
+      {listed && (
+        <WorldLists
+          visited={countries(summary.visited)}
+          ahead={countries(summary.ahead)}
+          places={tripPins.map((p) => p.row)}
+          photos={memoryPins.map((p) => p.row)}
+          notOnMap={summary.notOnMap}
+          onChoose={choose}
+          onFix={(trip) => void navigator.push(<EditScreen trip={trip} />)}
+        />
+      )}
       <PinChooser items={choosing} onClose={() => setChoosing(null)} />
     </Box>
   );
@@ -125,25 +132,31 @@ function DrawingTheMap() {
 
 const shortDate = (trip: TripModel) => (trip.startdate ? formatDate(trip.startdate, 'dd MMM yyyy') : '');
 
+const tripTitle = (trip: TripModel, place: string) => trip.tripname?.trim() || place;
+
 function pinsOfTrips(summary: WorldSummary, open: (trip: TripModel) => void) {
-  const at = now();
   return summary.pins.map((pin, n) => {
     const [x, y] = projectPlace(pin.place.lon, pin.place.lat);
-    const items: PinItem[] = pin.trips.map((trip, i) => ({
-      key: `trip-${trip.id ?? `${n}-${i}`}`,
-      title: trip.tripname?.trim() || pin.place.label,
-      detail: [pin.place.label, shortDate(trip), isOver(trip, at) ? 'been' : 'ahead']
-        .filter(Boolean)
-        .join(' · '),
-      open: () => open(trip),
-    }));
+    // Worded when asked for: thousands of dates written out would slow the page's opening.
+    const items = (): PinItem[] => {
+      const at = now();
+      return pin.trips.map((trip, i) => ({
+        key: `trip-${trip.id ?? `${n}-${i}`}`,
+        title: tripTitle(trip, pin.place.label),
+        detail: [pin.place.label, shortDate(trip), isOver(trip, at) ? 'been' : 'ahead']
+          .filter(Boolean)
+          .join(' · '),
+        open: () => open(trip),
+      }));
+    };
     const row: ListedPin = {
       key: pin.place.label,
       title: pin.place.label,
-      detail: pin.trips.length === 1 ? items[0].title : `${pin.trips.length} trips`,
+      detail: pin.trips.length === 1 ? tripTitle(pin.trips[0], pin.place.label) : `${pin.trips.length} trips`,
       items,
     };
-    return { pin: { x, y, kind: pin.past ? 'past' : 'ahead', items } as MapPin, row };
+    const mapPin: MapPin = { x, y, kind: pin.past ? 'past' : 'ahead', items };
+    return { pin: mapPin, row };
   });
 }
 
@@ -168,8 +181,9 @@ function pinsOfPhotos(photos: readonly PhotoPin[], open: (memory: MemoryModel) =
         key: item.key,
         title,
         detail: `Photo taken at ${degrees(photo)}`,
-        items: [item],
+        items: () => [item],
       };
-      return { pin: { x, y, kind: 'photo', items: [item] } as MapPin, row };
+      const mapPin: MapPin = { x, y, kind: 'photo', items: () => [item] };
+      return { pin: mapPin, row };
     });
 }

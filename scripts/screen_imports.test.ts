@@ -42,6 +42,8 @@ function registeredComponents(): string[] {
   return [
     ...[...part.matchAll(/export \{ (\w+) \}/g)].map((m) => m[1]),
     ...[...table.matchAll(/\{ now: (\w+) \}/g)].map((m) => m[1]),
+    // A screen in a part of its own, picked from it.
+    ...[...table.matchAll(/=> p\.(\w+)/g)].map((m) => m[1]),
   ];
 }
 

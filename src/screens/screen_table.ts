@@ -42,7 +42,10 @@ const TABLE: { readonly [N in keyof ScreenArgs]: ScreenSource<ScreenArgs[N]> } =
   privacy_policy: inAccountPart((p) => p.PrivacyPolicyScreen),
   terms_conditions: inAccountPart((p) => p.TermsconditionScreen),
   // A part of its own: the map's code is needed only once the page is opened.
-  world: { part: () => import('./world/world_screen'), pick: (p: typeof import('./world/world_screen')) => p.WorldScreen },
+  world: {
+    part: () => import('./world/world_screen'),
+    pick: (p: typeof import('./world/world_screen')) => p.WorldScreen,
+  },
 };
 
 /** Registers every screen of the app under its name; the root does it once, before the first screen. */

@@ -4,5 +4,5 @@
 export { readPhoto, removePhoto, removeUnusedPhotos, savePickedPhoto, thumbnailsSettled } from './app_photos';
 export { pickPhoto, pickPhotos } from './gallery';
 export { MAX_PHOTO_PIXELS, PhotoError } from './photo_error';
-export { photoPathSegments } from './photo_store';
 export { locationInPicture, type PhotoLocation, photoLocation } from './photo_location';
+export { photoPathSegments } from './photo_store';

@@ -3,7 +3,7 @@
 // metadata), with the reader loaded only the first time it is needed; nothing
 // of it is stored. A photo without coordinates, or one that cannot be read,
 // simply has no place.
-import { readPhoto } from './photo_files';
+import { readPhoto } from './app_photos';
 
 export interface PhotoLocation {
   lat: number;

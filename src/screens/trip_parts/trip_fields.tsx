@@ -7,7 +7,7 @@ import { required, type TextHolder } from '../../components/form';
 import { LabelledRow, LabelledTripField } from '../../components/labelled_trip_field';
 import { SuggestingField, type Suggestion } from '../../components/suggesting_field';
 import type { Place } from '../../platform/places/gazetteer';
-import { useGazetteer } from '../../platform/places/use_gazetteer';
+import { useGazetteer } from '../../platform/ui/use_places';
 
 type TripFieldName = 'destination' | 'start' | 'end' | 'tripName' | 'description';
 

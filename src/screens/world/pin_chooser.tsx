@@ -10,7 +10,7 @@ import {
   ListItemButton,
   Typography,
 } from '@mui/material';
-import { useBackClose } from '../../platform/navigator';
+import { useBackClose } from '../../platform/ui/navigator';
 import type { PinItem } from './world_map';
 
 interface PinChooserProps {

@@ -1,20 +1,19 @@
-// The traveller's world for a screen: the trips and the shown account's home
-// city, read when the screen opens and followed as they change, summed up once
-// the gazetteer has loaded; and the places where memories' photos were taken.
+// The traveller's world for a screen: the trips and the home city of the
+// account the profile shows, followed as they change (the lists load
+// themselves), summed up once the gazetteer has loaded; and the places where
+// memories' photos were taken.
 import { useEffect, useMemo, useState } from 'react';
-import { memoryNotifier, updateMemories } from '../../database/functions/memories_db_functions';
-import { tripListNotifier, updateTrip } from '../../database/functions/trip_db_functions';
-import { getAllUSerProfile, userListNotifier } from '../../database/functions/user_db_functions';
+import { memoryNotifier } from '../../database/functions/memories_db_functions';
+import { tripListNotifier } from '../../database/functions/trip_db_functions';
+import { accountShown, signedInAddress, userListNotifier } from '../../database/functions/user_db_functions';
 import { summariseWorld, type WorldSummary } from '../../database/functions/world';
 import type { MemoryModel } from '../../database/model/memories_model';
 import { now } from '../../platform/clock';
-import { logError } from '../../platform/log';
-import { useListVersion } from '../../platform/observable_list';
 import { type PhotoLocation, photoLocation } from '../../platform/photos';
 import type { Gazetteer } from '../../platform/places/gazetteer';
 import { nextTask } from '../../platform/places/next_task';
-import type { Loading } from '../../platform/places/use_gazetteer';
-import { useGazetteerLoad } from '../../platform/places/use_gazetteer';
+import { useListVersion } from '../../platform/ui/use_list';
+import { type Loading, useGazetteerLoad } from '../../platform/ui/use_places';
 
 export interface WorldState {
   /** Null until the gazetteer has loaded. */
@@ -31,9 +30,9 @@ let counted: { key: string; gazetteer: Gazetteer; summary: WorldSummary } | null
  */
 function summaryNow(gazetteer: Gazetteer, trips: number, users: number): WorldSummary {
   const at = now();
-  const key = `${trips}:${users}:${Math.floor(at.getTime() / 60_000)}`;
+  const key = `${trips}:${users}:${signedInAddress()}:${Math.floor(at.getTime() / 60_000)}`;
   if (counted?.key !== key || counted.gazetteer !== gazetteer) {
-    const home = userListNotifier.items.at(-1)?.homecity ?? null;
+    const home = accountShown(userListNotifier.items)?.homecity ?? null;
     counted = { key, gazetteer, summary: summariseWorld(tripListNotifier.items, home, gazetteer, at) };
   }
   return counted.summary;
@@ -43,11 +42,6 @@ export function useWorld(): WorldState {
   const places = useGazetteerLoad();
   const trips = useListVersion(tripListNotifier);
   const users = useListVersion(userListNotifier);
-  useEffect(() => {
-    // Once filled, a list follows every change through its notifications.
-    if (tripListNotifier.version === 0) void updateTrip();
-    if (userListNotifier.version === 0) getAllUSerProfile().catch(logError);
-  }, []);
   const gazetteer = places.value;
   const summary = useMemo(
     () => (gazetteer ? summaryNow(gazetteer, trips, users) : null),
@@ -71,9 +65,6 @@ const AT_ONCE = 3;
 export function usePhotoPins(): PhotoPin[] {
   const version = useListVersion(memoryNotifier);
   const [pins, setPins] = useState<PhotoPin[]>([]);
-  useEffect(() => {
-    if (memoryNotifier.version === 0) void updateMemories();
-  }, []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the version stands for the list
   useEffect(() => {
     let live = true;

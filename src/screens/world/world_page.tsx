@@ -9,14 +9,10 @@ import type { MemoryModel } from '../../database/model/memories_model';
 import type { TripModel } from '../../database/model/trip_model';
 import { now } from '../../platform/clock';
 import { formatDate } from '../../platform/dates';
-import { useNavigator } from '../../platform/navigator';
 import type { Gazetteer } from '../../platform/places/gazetteer';
-import { useWorldShapes } from '../../platform/places/use_gazetteer';
 import { projectPlace } from '../../platform/places/world_projection';
-import { EditScreen } from '../edittrips';
-import { ViewTripDetails } from '../fullview_trips';
-import { PastFullView } from '../fullviewof_past';
-import { MemoryFullview } from '../memories/memory_fullview';
+import { useWorldShapes } from '../../platform/ui/use_places';
+import { useScreens } from '../screens';
 import { MapLegend } from './map_legend';
 import { PinChooser } from './pin_chooser';
 import { type PhotoPin, usePhotoPins, useWorld } from './use_world';
@@ -25,7 +21,7 @@ import { type MapPin, type PinItem, WorldMap } from './world_map';
 import { figureRows } from './world_text';
 
 export default function WorldPage() {
-  const navigator = useNavigator();
+  const screens = useScreens();
   const { summary, places } = useWorld();
   const shapes = useWorldShapes();
   const photoPins = usePhotoPins();
@@ -40,15 +36,13 @@ export default function WorldPage() {
     () => ({
       trip(trip: TripModel) {
         // Over: its keepsake card; otherwise its details, as the trip pages open them.
-        void navigator.push(
-          isOver(trip, now()) ? <PastFullView trip={trip} /> : <ViewTripDetails trip={trip} />,
-        );
+        void screens.push(isOver(trip, now()) ? 'fullviewof_past' : 'fullview_trips', { trip });
       },
       memory(memory: MemoryModel) {
-        void navigator.push(<MemoryFullview memory={memory} />);
+        void screens.push('memory_fullview', { memory });
       },
     }),
-    [navigator],
+    [screens],
   );
   const tripPins = useMemo(() => (summary ? pinsOfTrips(summary, opens.trip) : []), [summary, opens]);
   const memoryPins = useMemo(() => pinsOfPhotos(photoPins, opens.memory), [photoPins, opens]);
@@ -113,7 +107,7 @@ export default function WorldPage() {
           photos={memoryPins.map((p) => p.row)}
           notOnMap={summary.notOnMap}
           onChoose={choose}
-          onFix={(trip) => void navigator.push(<EditScreen trip={trip} />)}
+          onFix={(trip) => void screens.push('edittrips', { trip })}
         />
       )}
       <PinChooser items={choosing} onClose={() => setChoosing(null)} />

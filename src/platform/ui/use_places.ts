@@ -2,9 +2,9 @@
 // null until it has loaded, when the screen is drawn again. Nothing waits for it.
 import { useCallback, useEffect, useState } from 'react';
 import { logError } from '../log';
-import type { Gazetteer } from './gazetteer';
-import { loadedGazetteer, loadedWorldShapes, loadGazetteer, loadWorldShapes } from './load_places';
-import type { WorldShapes } from './world_projection';
+import type { Gazetteer } from '../places/gazetteer';
+import { loadedGazetteer, loadedWorldShapes, loadGazetteer, loadWorldShapes } from '../places/load_places';
+import type { WorldShapes } from '../places/world_projection';
 
 export interface Loading<T> {
   /** Null until loaded. */

@@ -136,7 +136,8 @@ test('after one visit, Your World draws the trips and a photo on the map with th
     );
 
     await card.getByRole('button', { name: 'See the map' }).click();
-    await expect(page.getByRole('heading', { name: 'Your World', level: 1 })).toBeVisible();
+    // The page is a part of the app of its own, loaded the first time it opens.
+    await runClockUntil(page, page.getByRole('heading', { name: 'Your World', level: 1 }), 1);
     await waitForMap(page);
     expect(await countryStatus(page, ['JP', 'BR', 'US', 'IS', 'PT', 'NO'])).toEqual({
       JP: 'visited',

@@ -7,6 +7,7 @@ import { Box, Button, List, ListItem, ListItemButton, Typography } from '@mui/ma
 import { type ReactNode, useState } from 'react';
 import { COLOURS } from '../../components/theme_colours';
 import type { TripModel } from '../../database/model/trip_model';
+import { WORLD_TEXTS } from '../../texts/world';
 import type { PinItem } from './world_map';
 
 /** A place's pin as a row of the list: its name, what it holds, and what it opens. */
@@ -35,9 +36,7 @@ export function WorldLists({ visited, ahead, places, photos, notOnMap, onChoose,
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
       <Section title="Countries visited">
         <Typography sx={bodyText}>
-          {visited.length > 0
-            ? visited.join(', ')
-            : 'None yet: the countries of trips that are over fill in here.'}
+          {visited.length > 0 ? visited.join(', ') : WORLD_TEXTS.noneVisited}
         </Typography>
       </Section>
       {ahead.length > 0 && (
@@ -57,10 +56,7 @@ export function WorldLists({ visited, ahead, places, photos, notOnMap, onChoose,
       )}
       {notOnMap.length > 0 && (
         <Section title={`Not on the map (${notOnMap.length})`}>
-          <Typography sx={{ ...bodyText, mb: 1 }}>
-            FARWEND knows no place by these destinations. Change one to a city or a country, such as "Lisbon"
-            or "Paris, Texas", to put the trip on the map.
-          </Typography>
+          <Typography sx={{ ...bodyText, mb: 1 }}>{WORLD_TEXTS.notOnMapLine}</Typography>
           <NotOnMap trips={notOnMap} onFix={onFix} />
         </Section>
       )}

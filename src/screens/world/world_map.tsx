@@ -10,6 +10,7 @@ import { memo, type PointerEvent, useMemo, useRef, useState } from 'react';
 import { type ReactZoomPanPinchRef, TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { COLOURS } from '../../components/theme_colours';
 import type { CountryShape, WorldShapes } from '../../platform/places/world_projection';
+import { WORLD_TEXTS } from '../../texts/world';
 import { useContentWidth } from '../memories/memory_parts/use_width';
 import { MAP_COLOURS } from './map_colours';
 import { circlesPath, diamondsPath, type MapPoint, pinsNear } from './map_pins';
@@ -197,7 +198,7 @@ export function WorldMap({ shapes, visited, ahead, pins, label, onPinsTapped }: 
           <ZoomOutMap />
         </IconButton>
         <Typography sx={{ fontSize: 13, color: COLOURS.dimmedText, ml: 0.5, lineHeight: 1.3 }}>
-          Pinch or drag the map; tap a pin to open it.
+          {WORLD_TEXTS.zoomHint}
         </Typography>
       </Box>
     </Box>

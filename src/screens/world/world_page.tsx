@@ -12,13 +12,13 @@ import { formatDate } from '../../platform/dates';
 import type { Gazetteer } from '../../platform/places/gazetteer';
 import { projectPlace } from '../../platform/places/world_projection';
 import { useWorldShapes } from '../../platform/ui/use_places';
+import { figureRows, WORLD_TEXTS } from '../../texts/world';
 import { useScreens } from '../screens';
 import { MapLegend } from './map_legend';
 import { PinChooser } from './pin_chooser';
 import { type PhotoPin, usePhotoPins, useWorld } from './use_world';
 import { type ListedPin, WorldLists } from './world_lists';
 import { type MapPin, type PinItem, WorldMap } from './world_map';
-import { figureRows } from './world_text';
 
 export default function WorldPage() {
   const screens = useScreens();
@@ -56,10 +56,10 @@ export default function WorldPage() {
     return (
       <Box role="alert" sx={{ textAlign: 'center', py: 6, px: 2 }}>
         <Typography sx={{ fontSize: 17, fontWeight: 700, color: '#fff', mb: 1 }}>
-          The map could not be opened
+          {WORLD_TEXTS.notOpened}
         </Typography>
         <Typography sx={{ fontSize: 15, color: COLOURS.dimmedText, mb: 2 }}>
-          Part of FARWEND that draws it did not load. Your trips are all still here.
+          {WORLD_TEXTS.notOpenedLine}
         </Typography>
         <Button
           variant="outlined"
@@ -69,7 +69,7 @@ export default function WorldPage() {
           }}
           sx={{ minHeight: 48, color: COLOURS.accent, borderColor: COLOURS.accent, textTransform: 'none' }}
         >
-          Try again
+          {WORLD_TEXTS.tryAgain}
         </Button>
       </Box>
     );
@@ -97,7 +97,7 @@ export default function WorldPage() {
       />
       <MapLegend />
       <Box component="section" aria-label="Your figures">
-        <FigureGrid figures={figureRows(figures, summary.home)} />
+        <FigureGrid figures={figureRows(figures, summary.home?.name ?? null)} />
       </Box>
       {listed && (
         <WorldLists
@@ -119,7 +119,7 @@ function DrawingTheMap() {
   return (
     <Box role="status" sx={{ display: 'grid', justifyItems: 'center', gap: 2, py: 8 }}>
       <CircularProgress aria-hidden sx={{ color: COLOURS.accent }} />
-      <Typography sx={{ color: COLOURS.dimmedText, fontSize: 15 }}>Drawing your map…</Typography>
+      <Typography sx={{ color: COLOURS.dimmedText, fontSize: 15 }}>{WORLD_TEXTS.drawing}</Typography>
     </Box>
   );
 }

@@ -5,14 +5,14 @@ import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense } from 'react';
 import { COLOURS, DARK_GRADIENT } from '../../components/theme_colours';
 import { TopBar } from '../../components/top_bar';
-import { YOUR_WORLD } from './world_text';
+import { WORLD_TEXTS } from '../../texts/world';
 
 const WorldPage = lazy(() => import('./world_page'));
 
 export function WorldScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: DARK_GRADIENT }}>
-      <TopBar title={YOUR_WORLD} tone="gradient" />
+      <TopBar title={WORLD_TEXTS.title} tone="gradient" />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', color: '#fff' }}>
         <Box
           sx={{

@@ -13,7 +13,7 @@ import { Box, Drawer, List, ListItemButton, Typography } from '@mui/material';
 import type { ComponentType } from 'react';
 import { COLOURS } from '../../../components/theme_colours';
 import { useBackClose } from '../../../platform/ui/navigator';
-import { YOUR_WORLD } from '../../world/world_text';
+import { WORLD_TEXTS } from '../../../texts/world';
 
 interface DrawerEntry {
   title: string;
@@ -40,7 +40,7 @@ const ENTRIES: readonly PageEntry[] = [
   { title: 'Terms and Conditions', icon: DescriptionOutlined, page: 'terms_conditions' },
 ];
 
-const WORLD_ENTRY: PageEntry = { title: YOUR_WORLD, icon: Public, page: 'world' };
+const WORLD_ENTRY: PageEntry = { title: WORLD_TEXTS.title, icon: Public, page: 'world' };
 
 const DATA_ENTRIES: readonly DataEntry[] = [
   { title: 'Back Up Data', icon: SaveAltOutlined, job: 'backup' },

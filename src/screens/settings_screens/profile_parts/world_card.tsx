@@ -5,8 +5,8 @@ import Public from '@mui/icons-material/Public';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { FigureGrid } from '../../../components/figure_grid';
 import { COLOURS } from '../../../components/theme_colours';
+import { figureRows, WORLD_TEXTS } from '../../../texts/world';
 import { useWorld } from '../../world/use_world';
-import { figureRows, YOUR_WORLD } from '../../world/world_text';
 
 export function WorldCard({ onOpenMap, cardStyle }: { onOpenMap: () => void; cardStyle: object }) {
   const { summary, places } = useWorld();
@@ -21,19 +21,17 @@ export function WorldCard({ onOpenMap, cardStyle }: { onOpenMap: () => void; car
           component="h2"
           sx={{ fontSize: 18, fontWeight: 700, color: '#fff' }}
         >
-          {YOUR_WORLD}
+          {WORLD_TEXTS.title}
         </Typography>
       </Box>
       {summary ? (
-        <FigureGrid figures={figureRows(summary.figures, summary.home)} compact />
+        <FigureGrid figures={figureRows(summary.figures, summary.home?.name ?? null)} compact />
       ) : places.failed ? (
-        <Typography sx={{ fontSize: 14, color: COLOURS.dimmedText }}>
-          The figures could not be counted.
-        </Typography>
+        <Typography sx={{ fontSize: 14, color: COLOURS.dimmedText }}>{WORLD_TEXTS.notCounted}</Typography>
       ) : (
         <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
           <CircularProgress size={22} aria-hidden sx={{ color: COLOURS.accent }} />
-          <Typography sx={{ fontSize: 14, color: COLOURS.dimmedText }}>Counting your places…</Typography>
+          <Typography sx={{ fontSize: 14, color: COLOURS.dimmedText }}>{WORLD_TEXTS.counting}</Typography>
         </Box>
       )}
       <Button
@@ -52,7 +50,7 @@ export function WorldCard({ onOpenMap, cardStyle }: { onOpenMap: () => void; car
           fontWeight: 700,
         }}
       >
-        See the map
+        {WORLD_TEXTS.seeTheMap}
       </Button>
     </Box>
   );

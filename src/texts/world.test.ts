@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { figureRows, shareText } from './world_text';
+import { figureRows, shareText } from './world';
 
 describe('the figures as the page words them', () => {
   it.each([
@@ -24,7 +24,7 @@ describe('the figures as the page words them', () => {
         daysAway: 10_950,
         distanceKm: 1_234_567.6,
       },
-      { name: 'Lisbon' } as never,
+      'Lisbon',
     );
     expect(rows).toEqual([
       {

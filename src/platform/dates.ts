@@ -1,9 +1,10 @@
-// Dates as the screens show and read them. Trip dates are date-times at local
-// midnight of the chosen day; each is shown in its own time zone (a UTC
-// date-time by its UTC calendar day), always in English (en_US).
+// Dates as the screens show and read them. Trip dates are date-times at the
+// first instant of the chosen day where it was chosen; each shows as the day it
+// was typed, on any phone clock (trip_day.ts), always in English (en_US).
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { DateTime } from './date_time';
+import { type Day, dayParts, typedDay } from './trip_day';
 
 type DatePattern = 'dd-MM-yyyy' | 'dd MMM yyyy' | 'dd MMM';
 
@@ -21,19 +22,10 @@ function localDate(year: number, month: number, day: number, h = 0, mi = 0, s = 
   return d;
 }
 
-/** The wall-clock reading of a date-time in its own zone, as a local Date for formatting. */
-function wallClock(dt: DateTime): Date {
-  const d = new Date(dt.ms);
-  if (!dt.isUtc) return d;
-  return localDate(
-    d.getUTCFullYear(),
-    d.getUTCMonth() + 1,
-    d.getUTCDate(),
-    d.getUTCHours(),
-    d.getUTCMinutes(),
-    d.getUTCSeconds(),
-    d.getUTCMilliseconds(),
-  );
+/** A day as a local Date for formatting: its noon, which every zone's clock shows on that day. */
+function dayAsDate(day: Day): Date {
+  const parts = dayParts(day);
+  return parts ? localDate(parts.year, parts.month, parts.day, 12) : new Date(Number.NaN);
 }
 
 /** What a date that is not a valid instant shows as: a record of another version, or a damaged one. */
@@ -45,21 +37,21 @@ export function isShowableDate(dt: DateTime): boolean {
 }
 
 export function formatDate(dt: DateTime, pattern: DatePattern): string {
-  if (!isShowableDate(dt)) return NO_DATE;
-  return format(wallClock(dt), pattern, { locale: enUS });
+  const day = dayAsDate(typedDay(dt));
+  if (Number.isNaN(day.getTime())) return NO_DATE;
+  return format(day, pattern, { locale: enUS });
 }
 
-/** Four-digit year, two-digit month and day joined by hyphens: 2025-03-07. */
+/**
+ * Four-digit year, two-digit month and day joined by hyphens: 2025-03-07. A
+ * stored date-time gives the day it was typed as; a Date (a picked day) its
+ * local day.
+ */
 export function formatYmd(value: DateTime | Date): string {
-  const d = value instanceof DateTime ? wallClock(value) : value;
+  const d = value instanceof DateTime ? dayAsDate(typedDay(value)) : value;
   if (Number.isNaN(d.getTime())) return NO_DATE;
   const pad = (n: number, width = 2) => String(n).padStart(width, '0');
   return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** Local midnight of the day a date-time holds in its own zone. */
-export function calendarDay(dt: DateTime): Date {
-  return startOfDay(wallClock(dt));
 }
 
 /** Local midnight of the given local day (month 1-12). */
@@ -138,4 +130,16 @@ export function parseIsoDate(text: string): DateTime {
   const utc = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, ms));
   utc.setUTCFullYear(year);
   return new DateTime(utc.getTime() - offsetMinutes * 60_000, true);
+}
+
+/**
+ * The day a typed trip date names, at local midnight (the first instant of the
+ * day where the clock skips midnight). A time or a zone after the day is read
+ * and checked as `parseIsoDate` does, then left out: a trip date is a day, and
+ * only its first instant reads back as that day on every phone clock.
+ */
+export function parseIsoDay(text: string): DateTime {
+  parseIsoDate(text);
+  const [, y, mo, d] = (EXTENDED.exec(text) ?? BASIC.exec(text)) as RegExpExecArray;
+  return localMidnight(Number(y), Number(mo), Number(d));
 }

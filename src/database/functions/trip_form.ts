@@ -1,7 +1,7 @@
 // Reading the add trip form into a new trip, and storing it. A form without a
 // photo stops without a word, and so does a date that does not read as one:
 // both leave the form as typed, the reason on the console log only.
-import { parseIsoDate } from '../../platform/dates';
+import { parseIsoDay } from '../../platform/dates';
 import { log, logError } from '../../platform/log';
 import { tripNotSaved } from '../../texts/trips';
 import { TripModel } from '../model/trip_model';
@@ -30,8 +30,8 @@ export function readTripForm(typed: TypedTrip, photoPath: string | null): TripMo
   try {
     return new TripModel({
       destination: typed.destination.trim(),
-      startdate: parseIsoDate(typed.start.trim()),
-      enddate: parseIsoDate(typed.end.trim()),
+      startdate: parseIsoDay(typed.start.trim()),
+      enddate: parseIsoDay(typed.end.trim()),
       tripname: typed.tripName.trim(),
       description: typed.description.trim(),
       image: photoPath,

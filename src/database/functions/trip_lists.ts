@@ -1,22 +1,45 @@
-// Which trips the two trip pages list. The rules are not complements: a trip
-// that starts and ends today is on both pages, a trip under way on neither
-// until its end day begins.
+// Which trips the two trip pages list, and which are under way. Every rule
+// reads a trip's dates as the days they were typed (typedDay), so a trip keeps
+// its lists when the phone changes zone. The two pages' rules are not
+// complements: a trip that starts and ends today is on both pages, and a trip
+// under way is on neither; the card above the upcoming list shows it.
 import { now } from '../../platform/clock';
-import { calendarDay, startOfDay } from '../../platform/dates';
+import { localDay, typedDay } from '../../platform/trip_day';
 import type { TripModel } from '../model/trip_model';
 import { DestinationIndex } from './destination_index';
 import { tripListNotifier } from './trip_db_functions';
 
-/** Trips whose start day (in the date-time's own zone) is today or later, in stored order. */
+/** Trips whose start day is today or later, in stored order. */
 export function upcomingTrips(trips: readonly TripModel[], at: Date): TripModel[] {
-  const today = startOfDay(at).getTime();
-  return trips.filter((t) => t.startdate !== null && calendarDay(t.startdate).getTime() >= today);
+  const today = localDay(at);
+  return trips.filter((t) => t.startdate !== null && typedDay(t.startdate) >= today);
 }
 
-/** Trips whose end date, as a full instant, lies strictly before `at`, in stored order. */
+/** Trips whose end day is over (before today), in stored order. */
 export function pastTrips(trips: readonly TripModel[], at: Date): TripModel[] {
-  const instant = at.getTime();
-  return trips.filter((t) => t.enddate !== null && t.enddate.ms < instant);
+  const today = localDay(at);
+  return trips.filter((t) => t.enddate !== null && typedDay(t.enddate) < today);
+}
+
+export interface TripUnderWay {
+  trip: TripModel;
+  /** Today's place in the trip, from 1 on its start day. */
+  day: number;
+  /** The trip's days, its start and end day included. */
+  days: number;
+}
+
+/** Trips whose start day is today or earlier and whose end day is today or later, in stored order. */
+export function tripsUnderWay(trips: readonly TripModel[], at: Date): TripUnderWay[] {
+  const today = localDay(at);
+  const found: TripUnderWay[] = [];
+  for (const trip of trips) {
+    if (trip.startdate === null || trip.enddate === null) continue;
+    const start = typedDay(trip.startdate);
+    const end = typedDay(trip.enddate);
+    if (start <= today && today <= end) found.push({ trip, day: today - start + 1, days: end - start + 1 });
+  }
+  return found;
 }
 
 let storedUpcoming: { version: number; day: number; index: DestinationIndex } | null = null;
@@ -29,9 +52,10 @@ let storedUpcoming: { version: number; day: number; index: DestinationIndex } | 
  */
 export function searchUpcomingTrips(query: string): TripModel[] {
   const version = tripListNotifier.version;
-  const day = startOfDay(now()).getTime();
+  const at = now();
+  const day = localDay(at);
   if (storedUpcoming?.version !== version || storedUpcoming.day !== day) {
-    const upcoming = upcomingTrips(tripListNotifier.items, now());
+    const upcoming = upcomingTrips(tripListNotifier.items, at);
     storedUpcoming = { version, day, index: new DestinationIndex(upcoming) };
   }
   return storedUpcoming.index.search(query);

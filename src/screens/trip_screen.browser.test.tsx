@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AddTrips } from '../database/functions/trip_db_functions';
 import { DateTime, TripModel } from '../database/model/trip_model';
+import { setClockForTests } from '../platform/clock';
 import { localMidnight } from '../platform/dates';
 import { showMessage } from '../platform/ui/messages';
 import { tripTestEnv } from '../testing/trip_screen_env';
@@ -26,7 +27,8 @@ async function store(...trips: TripModel[]) {
   for (const t of trips) await env.storedTrip(t);
 }
 
-const destinations = () => page.getByRole('button', { name: /^Open / });
+const destinations = () =>
+  page.getByRole('list', { name: 'Upcoming trips' }).getByRole('button', { name: /^Open / });
 const listed = () =>
   destinations()
     .elements()
@@ -93,6 +95,58 @@ describe('the upcoming trips page', () => {
       })
       .toEqual({ clear: true, wouldCover: true });
     await expect.poll(async () => (await buttonBox()).top, { timeout: 3000 }).toBe(resting.top);
+  });
+});
+
+describe('the trips under way', () => {
+  const underWay = () => page.getByRole('region', { name: 'Trips under way' });
+  const underWayCards = () =>
+    underWay()
+      .getByRole('button')
+      .elements()
+      .map((card) => card.getAttribute('aria-label'));
+
+  it('shows each trip under way above the list, with its day, and opens its details on a tap', async () => {
+    // Today is 1 March 2025; each trip lasts four days.
+    await store(
+      trip('Lima', [2025, 2, 28]),
+      trip('Oslo', [2025, 4, 2]),
+      trip('Rome', [2025, 3, 1]),
+      trip('Quito', [2025, 2, 1]),
+    );
+    await openPage(2);
+    expect(underWayCards()).toEqual(['Open Lima, Day 2 of 4', 'Open Rome, Day 1 of 4']);
+    // The list below stays as it is: a trip that starts today is on it as well.
+    expect(listed()).toEqual(['Oslo', 'Rome']);
+    const list = page.getByRole('list', { name: 'Upcoming trips' }).element().getBoundingClientRect();
+    expect(underWay().element().getBoundingClientRect().top).toBeLessThan(list.top);
+
+    await userEvent.fill(search(), 'osl');
+    await expect.poll(listed).toEqual(['Oslo']);
+    expect(underWayCards()).toEqual(['Open Lima, Day 2 of 4', 'Open Rome, Day 1 of 4']);
+
+    await userEvent.click(underWay().getByRole('button', { name: 'Open Lima, Day 2 of 4' }));
+    await expect.element(page.getByRole('heading', { name: 'Trip Details' })).toBeVisible();
+    await expect.element(page.getByText('28 Feb 2025')).toBeVisible();
+    await expect.element(page.getByText('03 Mar 2025')).toBeVisible();
+  });
+
+  it('counts the days on when the page is back in view on a later day', async () => {
+    await store(trip('Lima', [2025, 2, 28]));
+    env.mount(<TripScreen />);
+    await expect.poll(underWayCards).toEqual(['Open Lima, Day 2 of 4']);
+    setClockForTests(() => new Date(2025, 2, 3, 7, 0));
+    document.dispatchEvent(new Event('visibilitychange'));
+    await expect.poll(underWayCards).toEqual(['Open Lima, Day 4 of 4']);
+    setClockForTests(() => new Date(2025, 2, 4, 0, 0));
+    document.dispatchEvent(new Event('visibilitychange'));
+    await expect.poll(() => underWay().elements().length).toBe(0);
+  });
+
+  it('shows nothing above the list while no trip is under way', async () => {
+    await store(trip('Oslo', [2025, 4, 2]), trip('Quito', [2025, 2, 1]));
+    await openPage(1);
+    expect(underWay().elements()).toHaveLength(0);
   });
 });
 

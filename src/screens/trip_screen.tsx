@@ -5,7 +5,8 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import TravelExplore from '@mui/icons-material/TravelExplore';
 import { Box } from '@mui/material';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { AddButton } from '../components/add_button';
 import { CardAction } from '../components/card_action';
 import { EmptyState } from '../components/empty_state';
@@ -14,17 +15,20 @@ import { COLOURS } from '../components/theme_colours';
 import { TRIP_CARD_HEIGHT, TripCard } from '../components/trip_card';
 import { VirtualList } from '../components/virtual_list';
 import { deleteTrip, tripListNotifier, updateTrip } from '../database/functions/trip_db_functions';
-import { searchUpcomingTrips, upcomingTrips } from '../database/functions/trip_lists';
+import { searchUpcomingTrips, tripsUnderWay, upcomingTrips } from '../database/functions/trip_lists';
 import type { TripModel } from '../database/model/trip_model';
+import { afterNextPaint } from '../platform/after_paint';
 import { now } from '../platform/clock';
 import { formatYmd } from '../platform/dates';
 import { showMessage } from '../platform/ui/messages';
 import { useListVersion, useReloadOnOpen } from '../platform/ui/use_list';
+import { useToday } from '../platform/ui/use_today';
 import { TRIP_TEXTS, tripNotDeleted } from '../texts/trips';
 import './upcoming_parts/upcoming.css';
 import { useScreens } from './screens';
 import { DeleteTripDialog } from './upcoming_parts/delete_trip_dialog';
 import { SearchField } from './upcoming_parts/search_field';
+import { UnderWayCards } from './upcoming_parts/under_way_cards';
 
 export const SEARCH_HINT = TRIP_TEXTS.searchHint;
 
@@ -107,8 +111,18 @@ export function TripScreen() {
     () => (version === createdAt ? [] : getUpcomingTrips(tripListNotifier.items)),
     [version, createdAt],
   );
-  const [search, setSearch] = useState<{ version: number; trips: TripModel[] } | null>(null);
-  const tripsList = search?.version === version ? search.trips : upcoming;
+  // The query of the last keystroke, with the version of the stored trips it was typed over.
+  const [search, setSearch] = useState<{ version: number; query: string } | null>(null);
+  const tripsList = useMemo(
+    () => (search?.version === version ? searchTrips(search.query) : upcoming),
+    [search, version, upcoming],
+  );
+  const today = useToday();
+  // Also empty until the first reload has notified; it moves on with the day as well.
+  const underWay = useMemo(
+    () => (version === createdAt || Number.isNaN(today) ? [] : tripsUnderWay(tripListNotifier.items, now())),
+    [version, createdAt, today],
+  );
 
   useReloadOnOpen(tripListNotifier, updateTrip);
 
@@ -124,10 +138,20 @@ export function TripScreen() {
     [screens, deleteAlertDialog],
   );
 
-  const onSearchChanged = useCallback(
-    (text: string) => setSearch({ version: tripListNotifier.version, trips: searchTrips(text) }),
-    [],
-  );
+  // The field shows each letter in the next frame; the list is drawn right after
+  // that frame, for the last of the keystrokes that came before it.
+  const typed = useRef<{ version: number; query: string } | null>(null);
+  const onSearchChanged = useCallback((text: string) => {
+    const waiting = typed.current !== null;
+    typed.current = { version: tripListNotifier.version, query: text };
+    if (waiting) return;
+    afterNextPaint(() => {
+      const last = typed.current;
+      typed.current = null;
+      // Drawn in this task, before anything else can come between it and the next frame.
+      if (last) flushSync(() => setSearch(last));
+    });
+  }, []);
 
   // A keystroke changes the list only; the parts that stay are made once,
   // so the keystroke does not redraw them.
@@ -191,6 +215,7 @@ export function TripScreen() {
       <TabPageHeader title="UPCOMING TRIPS">
         <SearchField hint={SEARCH_HINT} onChange={onSearchChanged} />
       </TabPageHeader>
+      <UnderWayCards trips={underWay} onOpen={actions.open} />
       {buildList()}
       {addButton}
       {dialog}

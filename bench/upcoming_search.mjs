@@ -45,6 +45,22 @@ const KEYS = [
 
 const unit = (ms) => `${ms.toFixed(1)} ms`;
 
+/** The figures of one run beside their aims. */
+export function searchLine(result) {
+  const met = (ok) => (ok ? 'met' : 'missed');
+  return (
+    `upcoming search, ${TRIPS.toLocaleString('en-US')} trips, ${CPU_SLOWDOWN}x CPU slowdown, ` +
+    `${result.samples.length} keystrokes:\n` +
+    `  keystroke to the letter painted in the field: median ${unit(result.field.median)}, ` +
+    `worst ${unit(result.field.worst)} (aim: within one frame, under 16 ms: ${met(result.field.median < 16)})\n` +
+    `  the same in a bare input of the page (the floor): median ${unit(result.floor.median)}, ` +
+    `worst ${unit(result.floor.worst)}; field / floor ` +
+    `${(result.field.median / result.floor.median).toFixed(2)} (${unit(result.field.median)} / ${unit(result.floor.median)})\n` +
+    `  keystroke to the redrawn list: median ${unit(result.median)}, worst ${unit(result.worst)} ` +
+    `(aim: median under 50 ms: ${met(result.median < 50)})`
+  );
+}
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -166,13 +182,39 @@ async function reachUpcomingTrips(page) {
 }
 
 /**
- * Times the next keystroke: from the key event to the first moment after the
+ * Times the next keystroke, from the key event to the first moment after the
  * frame that shows its result has been drawn (a task queued from the frame's
- * animation callback runs once that frame is painted).
+ * animation callback runs once that frame is painted), twice over: the frame
+ * that first shows the typed letter in the field, and the one that first shows
+ * the list it gives.
  */
 function armKeystrokeTimer() {
   const input = document.querySelector('input[placeholder="Search upcoming destinations..."]');
   const list = () => document.querySelector('[role="list"]');
+  const listed = () => {
+    const rows = [...(list()?.querySelectorAll('[role="listitem"] [aria-label^="Open "]') ?? [])];
+    // The list's full height tells how many trips it holds, beyond the rows drawn; read from
+    // its style, so that looking forces no layout in the frame being timed.
+    const height = list()?.firstElementChild?.style.height ?? '';
+    return `${height}:${rows.map((row) => row.getAttribute('aria-label')).join('|')}`;
+  };
+  const afterPaint = (then) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = then;
+    channel.port2.postMessage(null);
+  };
+  /** Checks `changed` in every frame from now on; gives the time after the first frame for which it holds. */
+  const firstFrameWhere = (start, changed) =>
+    new Promise((resolve) => {
+      const frame = () => {
+        if (changed()) afterPaint(() => resolve(performance.now() - start));
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  // Read before the key, so that the timing itself forces no layout in the key's task.
+  const typedBefore = input.value;
+  const listedBefore = listed();
   window.__keystroke = new Promise((resolve, reject) => {
     const missed = setTimeout(
       () => reject(new Error('The keystroke never reached the search field.')),
@@ -182,21 +224,48 @@ function armKeystrokeTimer() {
       'keydown',
       (event) => {
         const start = event.timeStamp;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            const ms = performance.now() - start;
-            clearTimeout(missed);
-            const rows = [...(list()?.querySelectorAll('[role="listitem"] [aria-label^="Open "]') ?? [])];
-            // The list's full height tells how many trips it holds, beyond the rows drawn.
-            const height = list()?.firstElementChild?.getBoundingClientRect().height ?? 0;
-            resolve({
-              ms,
-              shown: `${height}:${rows.map((row) => row.getAttribute('aria-label')).join('|')}`,
-            });
-          };
-          channel.port2.postMessage(null);
+        const field = firstFrameWhere(start, () => input.value !== typedBefore);
+        const redrawn = firstFrameWhere(start, () => listed() !== listedBefore);
+        Promise.all([field, redrawn]).then(([fieldMs, ms]) => {
+          clearTimeout(missed);
+          resolve({ fieldMs, ms, shown: listed() });
         });
+      },
+      { once: true, capture: true },
+    );
+  });
+}
+
+/**
+ * The floor for the field: a bare input of the same page, outside the app, that
+ * nothing listens to, timed the same way. Its figure is the wait for the next
+ * frame and the drawing of the page, which no code of the app can shorten.
+ */
+function armFloorTimer() {
+  let input = document.getElementById('bench-floor');
+  if (!input) {
+    input = document.createElement('input');
+    input.id = 'bench-floor';
+    input.style.cssText = 'position:fixed;left:0;bottom:0;width:120px;height:24px;opacity:0.01';
+    document.body.append(input);
+  }
+  input.focus();
+  const afterPaint = (then) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = then;
+    channel.port2.postMessage(null);
+  };
+  window.__keystroke = new Promise((resolve) => {
+    input.addEventListener(
+      'keydown',
+      (event) => {
+        const start = event.timeStamp;
+        const before = input.value;
+        const frame = () => {
+          if (input.value !== before) afterPaint(() => resolve({ fieldMs: performance.now() - start }));
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
       },
       { once: true, capture: true },
     );
@@ -226,27 +295,41 @@ export async function benchUpcomingSearch({ chromiumPath, baseUrl } = {}) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     const samples = [];
+    const fieldSamples = [];
+    const floorSamples = [];
     let previous = null;
     let unchanged = 0;
     const keys = Array.from({ length: ROUNDS }, () => KEYS).flat();
     for (const [index, key] of keys.entries()) {
       await page.evaluate(armKeystrokeTimer);
       await page.keyboard.press(key);
-      const { ms, shown } = await page.evaluate(() => window.__keystroke);
+      const { fieldMs, ms, shown } = await page.evaluate(() => window.__keystroke);
       if (shown === previous) unchanged++;
       previous = shown;
-      if (index >= KEYS.length) samples.push(ms);
+      if (index >= KEYS.length) {
+        samples.push(ms);
+        fieldSamples.push(fieldMs);
+      }
       // Let the photos of the new rows load before the next key, as a typist's pause would.
+      await page.waitForTimeout(120);
+      // The floor's keystroke, between the search's, so a slow moment of the machine hits both alike.
+      await page.evaluate(armFloorTimer);
+      await page.keyboard.press(index % 2 ? 'Backspace' : 'x');
+      const floor = await page.evaluate(() => window.__keystroke);
+      if (index >= KEYS.length) floorSamples.push(floor.fieldMs);
+      await search.focus();
       await page.waitForTimeout(120);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (unchanged > 0) console.warn(`upcoming search: ${unchanged} keystrokes left the same trips listed`);
-    const result = { median: median(samples), worst: Math.max(...samples), samples };
-    console.log(
-      `upcoming search, ${TRIPS.toLocaleString('en-US')} trips, ${CPU_SLOWDOWN}x CPU slowdown: ` +
-        `keystroke to redrawn list median ${unit(result.median)}, worst ${unit(result.worst)} ` +
-        `over ${samples.length} keystrokes`,
-    );
+    const result = {
+      median: median(samples),
+      worst: Math.max(...samples),
+      samples,
+      field: { median: median(fieldSamples), worst: Math.max(...fieldSamples), samples: fieldSamples },
+      floor: { median: median(floorSamples), worst: Math.max(...floorSamples), samples: floorSamples },
+    };
+    console.log(searchLine(result));
     return result;
   } finally {
     await browser.close();

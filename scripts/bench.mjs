@@ -20,7 +20,7 @@ import { BENCHMARKS, plan, summarise } from '../bench/plan.mjs';
 import { printReport } from '../bench/report.mjs';
 import { serveDirectory } from '../bench/serve.mjs';
 import { benchSignIn, signInLines } from '../bench/sign_in.mjs';
-import { benchUpcomingSearch } from '../bench/upcoming_search.mjs';
+import { benchUpcomingSearch, searchLine } from '../bench/upcoming_search.mjs';
 import { benchWorld, worldLines } from '../bench/world.mjs';
 import { QUIET_BROWSER_ARGS, requireChromium } from './chromium.mjs';
 
@@ -109,12 +109,7 @@ try {
   }
   printReport(results);
   if (results.backup) printBackupReport(results.backup);
-  if (results.upcomingSearch) {
-    const { median, worst, samples } = results.upcomingSearch;
-    console.log(
-      `\nupcoming trips page, 10,000 trips, 4x CPU slowdown: keystroke to redrawn list median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (${samples.length} keystrokes; aim: median under 50 ms)`,
-    );
-  }
+  if (results.upcomingSearch) console.log(`\n${searchLine(results.upcomingSearch)}`);
   if (results.memories) console.log(`\n${memoryLines(results.memories).join('\n')}`);
   if (results.signIn) console.log(`\n${signInLines(results.signIn).join('\n')}`);
   if (results.world) console.log(`\n${worldLines(results.world).join('\n')}`);

@@ -1,6 +1,14 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { readPhoto } from '../platform/photos';
+import {
+  dropThumbnail,
+  holdThumbnail,
+  readThumbnail,
+  releaseThumbnail,
+  type Thumbnail,
+  thumbnailAtHand,
+} from './thumbnail_urls';
 
 interface PathImageProps {
   /** The photo path stored in a record. */
@@ -13,6 +21,8 @@ interface PathImageProps {
   fallback: ReactNode;
   alt?: string;
   sx?: SxProps<Theme>;
+  /** The box's class, which must place it and cut the picture to it (position and overflow). */
+  className?: string;
 }
 
 type State = { path: string | null | undefined; url: string | null; failed: boolean };
@@ -29,51 +39,84 @@ export interface PhotoUrl {
 /** The picture at a record's path, read from its file for as long as the caller shows it. */
 export function usePhotoUrl(path: string | null | undefined, small = false): PhotoUrl {
   const [state, setState] = useState<State>({ path, url: null, failed: false });
+  const held = useRef<Thumbnail | null>(null);
 
   useEffect(() => {
     let url: string | null = null;
     let live = true;
-    setState({ path, url: null, failed: false });
-    if (!path) return;
-    readPhoto(path, small).then((blob) => {
-      if (!live) return;
-      if (!blob) {
-        setState({ path, url: null, failed: true });
-        return;
-      }
-      url = URL.createObjectURL(blob);
-      setState({ path, url, failed: false });
-    });
+    const show = (thumbnail: Thumbnail) => {
+      holdThumbnail(path as string, thumbnail);
+      held.current = thumbnail;
+      setState({ path, url: thumbnail.url, failed: false });
+    };
+    const atHand = small && path ? thumbnailAtHand(path) : undefined;
+    if (atHand) show(atHand);
+    else setState({ path, url: null, failed: false });
+    if (path && small && !atHand) {
+      readThumbnail(path).then((thumbnail) => {
+        if (!live) return;
+        if (thumbnail) show(thumbnail);
+        else setState({ path, url: null, failed: true });
+      });
+    } else if (path && !small) {
+      readPhoto(path, small).then((blob) => {
+        if (!live) return;
+        if (!blob) {
+          setState({ path, url: null, failed: true });
+          return;
+        }
+        url = URL.createObjectURL(blob);
+        setState({ path, url, failed: false });
+      });
+    }
     return () => {
       live = false;
       if (url) URL.revokeObjectURL(url);
+      if (held.current) releaseThumbnail(held.current);
+      held.current = null;
     };
   }, [path, small]);
 
   const current = state.path === path;
+  // A tile handed another photo shows it at once when its thumbnail is at hand.
+  const atHand = !current && small && path ? thumbnailAtHand(path) : undefined;
   return {
-    url: current ? state.url : null,
+    url: current ? state.url : (atHand?.url ?? null),
     failed: !path || (current && state.failed),
-    fail: () => setState({ path, url: null, failed: true }),
+    fail: () => {
+      if (held.current && path) dropThumbnail(path, held.current);
+      setState({ path, url: null, failed: true });
+    },
   };
 }
 
-/** A picture read from the file at a record's path, with the screen's fallback. */
-export function PathImage({ path, fit = 'cover', small = false, fallback, alt = '', sx }: PathImageProps) {
+const IMAGE_STYLE = { width: '100%', height: '100%', display: 'block' } as const;
+const COVER = { ...IMAGE_STYLE, objectFit: 'cover' } as const;
+const CONTAIN = { ...IMAGE_STYLE, objectFit: 'contain' } as const;
+
+/**
+ * A picture read from the file at a record's path, with the screen's fallback.
+ * Given a class name instead of `sx`, it is plain elements throughout, for
+ * tiles drawn many times over (a list's rows on every keystroke of a search).
+ */
+export function PathImage(props: PathImageProps) {
+  const { path, fit = 'cover', small = false, fallback, alt = '', sx, className } = props;
   const photo = usePhotoUrl(path, small);
-  return (
-    <Box sx={{ position: 'relative', overflow: 'hidden', ...sx }}>
+  const content = (
+    <>
       {photo.failed && fallback}
       {!photo.failed && photo.url && (
-        <Box
-          component="img"
+        <img
           src={photo.url}
           alt={alt}
           decoding="async"
           onError={photo.fail}
-          sx={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
+          style={fit === 'cover' ? COVER : CONTAIN}
         />
       )}
-    </Box>
+    </>
   );
+  // A span, so that it may sit in a button (a card that opens as a whole).
+  if (className !== undefined && sx === undefined) return <span className={className}>{content}</span>;
+  return <Box sx={{ position: 'relative', overflow: 'hidden', ...sx }}>{content}</Box>;
 }

@@ -3,7 +3,6 @@
 import './trip_card.css';
 import type { ReactNode } from 'react';
 import { PathImage } from './path_image';
-import { COLOURS } from './theme_colours';
 
 interface TripCardProps {
   /** The photo path; absent or empty for the placeholder tile. */
@@ -29,7 +28,7 @@ export function TripCard({ image, placeholderIcon, title, subtitle, trailing, on
         onClick={onOpen}
         aria-label={title ? `Open ${title}` : 'Open trip'}
       >
-        {image ? <PathImage path={image} small fallback={tile} sx={tileBox} /> : tile}
+        {image ? <PathImage path={image} small fallback={tile} className="trip-card__photo" /> : tile}
         <span className="trip-card__text">
           <span className="trip-card__title">{title}</span>
           <span className="trip-card__subtitle">{subtitle}</span>
@@ -39,11 +38,3 @@ export function TripCard({ image, placeholderIcon, title, subtitle, trailing, on
     </div>
   );
 }
-
-const tileBox = {
-  flex: '0 0 80px',
-  width: 80,
-  height: 80,
-  borderRadius: '16px',
-  background: `linear-gradient(135deg, ${COLOURS.gradientMiddle}, ${COLOURS.gradientBottom})`,
-};

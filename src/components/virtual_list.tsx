@@ -62,10 +62,11 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
     rows.push(
-      // Placed inline, not through styled classes: every new offset or length would add a style
-      // rule, and each added rule restyles the whole page. Containment keeps a row's layout to
-      // itself (not its paint, which would cut off the shadows of cards).
-      <Box
+      // A plain element placed inline, not through styled classes: every new offset or length
+      // would add a style rule, and each added rule restyles the whole page. Containment keeps a
+      // row's layout to itself (not its paint, which would cut off the shadows of cards).
+      // biome-ignore lint/a11y/useSemanticElements: the rows sit in a sizing box inside the list's scrolling box, where an li would not belong
+      <div
         key={rowKey(items[i], i)}
         role="listitem"
         style={{
@@ -78,7 +79,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         }}
       >
         {renderRow(items[i], i)}
-      </Box>,
+      </div>,
     );
   }
   return (

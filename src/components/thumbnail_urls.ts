@@ -25,18 +25,26 @@ export function thumbnailAtHand(path: string): Thumbnail | undefined {
   return table.get(path);
 }
 
+/** Reads under way, so that tiles asking for the same photo at once share one. */
+const reading = new Map<string, Promise<Thumbnail | null>>();
+
 /** The thumbnail of `path`, read once for all who ask; null when it cannot be read. */
-export async function readThumbnail(path: string): Promise<Thumbnail | null> {
+export function readThumbnail(path: string): Promise<Thumbnail | null> {
   const held = table.get(path);
-  if (held) return held;
-  const blob = await readPhoto(path, true);
-  if (!blob) return null;
-  // Another tile may have read it meanwhile.
-  const raced = table.get(path);
-  if (raced) return raced;
-  const thumbnail: Thumbnail = { url: URL.createObjectURL(blob), users: 0, dropped: false };
-  table.set(path, thumbnail);
-  return thumbnail;
+  if (held) return Promise.resolve(held);
+  let read = reading.get(path);
+  if (!read) {
+    read = readPhoto(path, true)
+      .then((blob) => {
+        if (!blob) return null;
+        const thumbnail: Thumbnail = { url: URL.createObjectURL(blob), users: 0, dropped: false };
+        table.set(path, thumbnail);
+        return thumbnail;
+      })
+      .finally(() => reading.delete(path));
+    reading.set(path, read);
+  }
+  return read;
 }
 
 export function holdThumbnail(path: string, thumbnail: Thumbnail): void {

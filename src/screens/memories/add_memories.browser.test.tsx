@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { memoryNotifier } from '../../database/functions/memories_db_functions';
 import { MemoryModel } from '../../database/model/memories_model';
@@ -155,6 +155,32 @@ describe('saving a memory', () => {
     await closed();
     expect(env.handedBack).toEqual({ result: undefined });
     expect(await env.memoriesOnDisk()).toEqual([]);
+  });
+});
+
+describe('the photo strip', () => {
+  it('keeps the add-photo button whole in view at 360 wide, however many photos are picked', async () => {
+    await page.viewport(360, 800);
+    onTestFinished(() => page.viewport(414, 896));
+    const button = () => page.getByRole('button', { name: 'Add photos' }).element().getBoundingClientRect();
+    const atItsCentre = () => {
+      const b = button();
+      return document.elementFromPoint((b.left + b.right) / 2, (b.top + b.bottom) / 2)?.closest('button');
+    };
+    await pick('#ff0000', '#00ff00', '#0000ff', '#ffff00', '#00ffff');
+    const strip = page.getByRole('group', { name: 'Photos' }).element().getBoundingClientRect();
+    expect(strip.right).toBeLessThanOrEqual(360);
+    expect(button().left).toBeGreaterThanOrEqual(0);
+    expect(button().right).toBeLessThanOrEqual(strip.right);
+    expect(atItsCentre()?.getAttribute('aria-label')).toBe('Add photos');
+
+    // The photos scroll on beside it, to the last one.
+    const photos = thumbnails().elements();
+    const scroller = page.getByRole('group', { name: 'Photos' }).element().firstElementChild as HTMLElement;
+    expect(scroller.scrollWidth).toBeGreaterThan(scroller.clientWidth);
+    scroller.scrollLeft = scroller.scrollWidth;
+    await expect.poll(() => photos[4].getBoundingClientRect().right).toBeLessThanOrEqual(button().left);
+    expect(atItsCentre()?.getAttribute('aria-label')).toBe('Add photos');
   });
 });
 

@@ -30,20 +30,25 @@ async function openEditor(fields: MemoryFields = LOFOTEN): Promise<MemoryModel> 
 }
 
 describe('the edit memory screen', () => {
-  it('opens filled from the memory, with a round thumbnail of radius 50 per photo before the add-photo button', async () => {
+  it('opens filled from the memory, with a round thumbnail per photo before the add-photo button, as large as the button', async () => {
     await openEditor();
     await expect.element(field('Trip Name')).toHaveValue('Lofoten');
     await expect.element(field('Trip Date')).toHaveValue('2025-03-07');
     await expect.element(field('Experience')).toHaveValue('Cold and clear');
     // The files are not there: each thumbnail says so in its circle.
-    const shown = () => [...(strip().element().children as HTMLCollectionOf<HTMLElement>)];
+    // The thumbnails in their scrolling row, then the button.
+    const shown = () => [
+      ...strip().element().querySelectorAll<HTMLElement>(':scope > div > *, :scope > button'),
+    ];
     const named = (el: HTMLElement) =>
       el.getAttribute('aria-label') ?? el.querySelector('[aria-label]')?.getAttribute('aria-label');
     await expect
       .poll(() => shown().map(named))
       .toEqual(['Photo 1 not available', 'Photo 2 not available', 'Photo 3 not available', 'Add photos']);
     const thumb = getComputedStyle(shown()[0]);
-    expect([thumb.width, thumb.height, thumb.borderRadius]).toEqual(['100px', '100px', '50%']);
+    const button = getComputedStyle(shown()[3]);
+    expect([thumb.height, thumb.borderRadius]).toEqual([thumb.width, '50%']);
+    expect([button.width, button.height]).toEqual([thumb.width, thumb.width]);
   });
 
   it('stores an unchanged memory as it was, under the same id, and hands the new record back', async () => {

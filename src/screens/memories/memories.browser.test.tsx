@@ -103,9 +103,19 @@ describe('the memories page', () => {
     expect(cards().elements().length).toBeLessThan(40);
   });
 
-  it('opens a memory on a tap of its card or of its view button', async () => {
+  it('opens a memory on a tap of its card, of the gap between its buttons or of its view button', async () => {
     await openPage({ name: 'Lofoten', images: [] });
     await userEvent.click(page.getByRole('button', { name: 'Open Lofoten' }));
+    await expect.element(page.getByRole('heading', { name: 'MEMORY DETAILS' })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+
+    const card = page.getByRole('article', { name: 'Lofoten' });
+    const box = card.element().getBoundingClientRect();
+    const view = page.getByRole('button', { name: 'View memory' }).element().getBoundingClientRect();
+    const remove = page.getByRole('button', { name: 'Delete memory' }).element().getBoundingClientRect();
+    expect(remove.left - view.right).toBeGreaterThan(4);
+    const gap = { x: (view.right + remove.left) / 2 - box.left, y: (view.top + view.bottom) / 2 - box.top };
+    await userEvent.click(card, { position: gap });
     await expect.element(page.getByRole('heading', { name: 'MEMORY DETAILS' })).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'Back' }));
     await userEvent.click(page.getByRole('button', { name: 'View memory' }));

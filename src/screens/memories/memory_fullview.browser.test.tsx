@@ -56,25 +56,32 @@ describe('the photos section', () => {
     await expect.element(photos().getByText(pill, { exact: true })).toBeVisible();
   });
 
-  it('holds sixty photos to 300 high, builds only the rows that reach into it, and says how many more there are', async () => {
+  it('holds sixty photos to 300 high, shows only the rows that fit whole, and says how many more there are', async () => {
     const images = Array.from({ length: 60 }, (_, i) => `photos/gone-${i}.png`);
     await openPage({ images });
     const grid = page.getByRole('list', { name: 'Memory photos' }).element().getBoundingClientRect();
     expect(grid.height).toBe(300);
-    // At this width: 3 columns, cells of (W - 16) / 3, two rows whole and a third cut off.
+    // At this width: 3 columns, cells of (W - 16) / 3, two rows whole; a third would be cut off.
     const boxes = cells()
       .elements()
       .map((cell) => cell.getBoundingClientRect());
     const side = (grid.width - 16) / 3;
-    expect(boxes).toHaveLength(9);
+    expect(boxes).toHaveLength(6);
     expect(boxes[0].width).toBeCloseTo(side, 1);
     expect(boxes[0].height).toBeCloseTo(side, 1);
     expect(boxes[1].left - boxes[0].right).toBeCloseTo(8, 1);
     expect(boxes[3].top - boxes[0].bottom).toBeCloseTo(8, 1);
-    expect(boxes[8].bottom).toBeGreaterThan(grid.bottom);
+    expect(boxes[5].bottom).toBeLessThanOrEqual(grid.bottom);
+    // Every photo not in view is counted, and none that is.
     await expect
       .element(page.getByRole('button', { name: 'Open Photo 6, 54 more' }))
       .toHaveTextContent('+54');
+  });
+
+  it('counts no "more" where every photo fits', async () => {
+    await openPage({ images: Array.from({ length: 6 }, (_, i) => `photos/gone-${i}.png`) });
+    expect(cells().elements()).toHaveLength(6);
+    expect(page.getByRole('button', { name: /more$/ }).elements()).toHaveLength(0);
   });
 
   it('shows a thumbnail in the grid and the picture itself in the viewer', async () => {

@@ -9,7 +9,7 @@ import { PathImage } from '../../../components/path_image';
 interface PhotoCellProps {
   path: string;
   index: number;
-  /** Photos after this one that the grid does not show whole; 0 for none. */
+  /** Photos after this one that the grid does not show; 0 for none. */
   more: number;
   onOpen: () => void;
 }

@@ -1,13 +1,27 @@
 // The strip at the top of the memory forms: a round thumbnail per picked photo,
-// in order, then the add-photo button. It scrolls sideways when it is wider
-// than the screen.
+// in order, then the add-photo button. The photos and the button share the
+// strip's width, growing no larger than 100 and shrinking no smaller than 64;
+// beyond that the photos scroll sideways under a fade, and the button stays
+// whole in view at their end.
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { Box, ButtonBase } from '@mui/material';
+import { useRef } from 'react';
 import { PathImage } from '../../../components/path_image';
 import { COLOURS } from '../../../components/theme_colours';
+import { useContentWidth } from './use_width';
 
-const RADIUS = 50;
+const LARGEST = 100;
+const SMALLEST = 64;
+const GAP = 12;
+/** How far the photos fade out as they go on under the button. */
+const FADE = 16;
+
+/** The side of each photo and of the button, for `photos` photos in a strip `width` wide. */
+export function stripItemSize(width: number, photos: number): number {
+  const fitting = (width - photos * GAP) / (photos + 1);
+  return Math.max(SMALLEST, Math.min(LARGEST, Math.floor(fitting)));
+}
 
 interface PhotoStripProps {
   paths: readonly string[];
@@ -15,46 +29,64 @@ interface PhotoStripProps {
 }
 
 export function PhotoStrip({ paths, onAdd }: PhotoStripProps) {
+  const strip = useRef<HTMLDivElement>(null);
+  const width = useContentWidth(strip);
+  const side = width > 0 ? stripItemSize(width, paths.length) : LARGEST;
+  const square = { flex: `0 0 ${side}px`, width: side, height: side };
   return (
-    <Box role="group" aria-label="Photos" sx={stripStyle}>
-      {paths.map((path, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may be picked twice
-        <Thumbnail key={`${index}:${path}`} path={path} name={`Photo ${index + 1}`} />
-      ))}
-      <ButtonBase aria-label="Add photos" onClick={onAdd} sx={addStyle}>
-        <AddAPhoto sx={{ fontSize: 40 }} />
+    <Box ref={strip} role="group" aria-label="Photos" sx={stripStyle}>
+      {paths.length > 0 && (
+        <Box sx={photosStyle}>
+          {paths.map((path, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may be picked twice
+            <Thumbnail key={`${index}:${path}`} path={path} name={`Photo ${index + 1}`} square={square} />
+          ))}
+        </Box>
+      )}
+      <ButtonBase
+        aria-label="Add photos"
+        onClick={onAdd}
+        sx={{ ...square, ...addStyle, borderRadius: `${Math.round(side * 0.28)}px` }}
+      >
+        <AddAPhoto sx={{ fontSize: Math.round(side * 0.4) }} />
       </ButtonBase>
     </Box>
   );
 }
 
-function Thumbnail({ path, name }: { path: string; name: string }) {
+function Thumbnail({ path, name, square }: { path: string; name: string; square: object }) {
   const unreadable = (
     <Box role="img" aria-label={`${name} not available`} sx={unreadableStyle}>
       <BrokenImageOutlined sx={{ fontSize: 36 }} />
     </Box>
   );
-  return <PathImage path={path} small alt={name} fallback={unreadable} sx={thumbStyle} />;
+  return <PathImage path={path} small alt={name} fallback={unreadable} sx={{ ...square, ...thumbStyle }} />;
 }
 
-const stripStyle = {
+const stripStyle = { display: 'flex', alignItems: 'center', gap: `${GAP}px`, mb: 2 } as const;
+
+const photosStyle = {
   display: 'flex',
-  gap: 1.5,
+  gap: `${GAP}px`,
+  flex: '0 1 auto',
+  minWidth: 0,
   overflowX: 'auto',
   // Room for the shadows, which the scrolling box would otherwise cut off; and
-  // out to the screen's edges, so the photos scroll off the screen, not off the
-  // form's margin (the form page's side padding), while the first starts in line.
+  // out to the screen's start edge (the form page's side padding), so the photos
+  // scroll off the screen there, not off the form's margin, while the first starts in line.
   py: 1.5,
-  px: 2.5,
-  mx: -2.5,
-  mb: 2,
+  ml: -2.5,
+  pl: 2.5,
   scrollbarWidth: 'none',
+  // The photos that go on under the button fade out in the gap before it; the
+  // box reaches into that gap, so a last photo in full view is not faded.
+  pr: `${FADE}px`,
+  mr: `-${FADE}px`,
+  maskImage: `linear-gradient(90deg, #000 calc(100% - ${FADE}px), transparent)`,
 } as const;
 
-const circle = { flex: `0 0 ${2 * RADIUS}px`, width: 2 * RADIUS, height: 2 * RADIUS, borderRadius: '50%' };
-
 const thumbStyle = {
-  ...circle,
+  borderRadius: '50%',
   bgcolor: 'rgba(255, 255, 255, 0.08)',
   border: '2px solid rgba(255, 255, 255, 0.2)',
 };
@@ -69,8 +101,7 @@ const unreadableStyle = {
 };
 
 const addStyle = {
-  ...circle,
-  borderRadius: '28px',
+  my: 1.5,
   bgcolor: COLOURS.accent,
   color: COLOURS.onAccent,
   boxShadow: '0 4px 12px rgba(78, 205, 196, 0.2)',

@@ -91,9 +91,18 @@ export interface Phone {
   close(): Promise<void>;
 }
 
+export interface PhoneOptions {
+  /** The phone's time zone; India's (UTC+5:30) unless told. */
+  timezoneId?: string;
+  /** A profile directory to use and keep, so that a later launch finds the same data; a new one, removed on close, unless told. */
+  profile?: string;
+  /** Whether the service worker may run; it may unless told. */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** A Pixel 7's browser with a profile of its own on disk, service workers allowed, at `baseURL`. */
-export async function launchPhone(baseURL: string): Promise<Phone> {
-  const profile = mkdtempSync(join(tmpdir(), 'farwend-phone-'));
+export async function launchPhone(baseURL: string, options: PhoneOptions = {}): Promise<Phone> {
+  const profile = options.profile ?? mkdtempSync(join(tmpdir(), 'farwend-phone-'));
   const { defaultBrowserType: _, ...pixel7 } = devices['Pixel 7'];
   const context = await chromium.launchPersistentContext(profile, {
     ...pixel7,
@@ -105,15 +114,15 @@ export async function launchPhone(baseURL: string): Promise<Phone> {
       '--disable-component-update',
       '--disable-sync',
     ],
-    serviceWorkers: 'allow',
-    timezoneId: 'Asia/Kolkata',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
+    timezoneId: options.timezoneId ?? 'Asia/Kolkata',
     locale: 'en-US',
   });
   return {
     context,
     close: async () => {
       await context.close();
-      rmSync(profile, { recursive: true, force: true });
+      if (!options.profile) rmSync(profile, { recursive: true, force: true });
     },
   };
 }

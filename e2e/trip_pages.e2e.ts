@@ -166,7 +166,7 @@ test.describe('on a German device with 24-hour time', () => {
   });
 });
 
-test('a trip of 2020 is a past trip only, its keepsake card settles within a second, and a trip of today is on both pages', async ({
+test('a trip of 2020 is a past trip only, its keepsake card settles within a second, and a trip of today is upcoming and under way, and past from tomorrow', async ({
   page,
 }) => {
   await signUpToShell(page);
@@ -201,7 +201,7 @@ test('a trip of 2020 is a past trip only, its keepsake card settles within a sec
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(porto).toBeVisible();
 
-  // Starts and ends today: upcoming for the whole day, and past since midnight.
+  // Starts and ends today: upcoming and under way for the whole day, past once it is over.
   await tab(page, 'Trips').click();
   await addTripThroughForm(page, {
     destination: 'Sintra',
@@ -212,6 +212,17 @@ test('a trip of 2020 is a past trip only, its keepsake card settles within a sec
   });
   await expect(tripCard(page, 'Sintra')).toBeVisible();
   await expect(tripCard(page, 'Porto')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Open Sintra, Day 1 of 1' })).toBeVisible();
+  await tab(page, 'Past Trips').click();
+  await expect(page.getByRole('button', { name: /^Open / })).toHaveText([/Porto/]);
+  // On to the first moment of the next day by the phone's clock.
+  const untilMidnight = await page.evaluate(() => {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - now.getTime();
+  });
+  await page.clock.fastForward(untilMidnight);
+  await tab(page, 'Trips').click();
+  await expect(page.getByRole('region', { name: 'Trips under way' })).toHaveCount(0);
   await tab(page, 'Past Trips').click();
   await expect(page.getByRole('button', { name: /^Open / })).toHaveText([/Porto/, /Sintra/]);
 });

@@ -45,7 +45,7 @@ const answers = (url: string) =>
     () => false,
   );
 
-it('reads a thumbnail once for every tile that shows it, and keeps it while one still does', async () => {
+it('reads a thumbnail once for every tile that shows it, hands it from tile to tile in one redraw, and lets it go after', async () => {
   const canvas = new OffscreenCanvas(4, 4);
   (canvas.getContext('2d') as OffscreenCanvasRenderingContext2D).fillRect(0, 0, 4, 4);
   const picture = await canvas.convertToBlob({ type: 'image/png' });
@@ -64,12 +64,10 @@ it('reads a thumbnail once for every tile that shows it, and keeps it while one 
   expect(await answers(url)).toBe(true);
   expect(readPhoto).toHaveBeenCalledTimes(2);
 
-  // Nobody shows a any more, and a screenful of other photos pushes it out.
-  const others = Array.from({ length: 60 }, (_, i) => `photos/other-${i}.jpg`);
-  await show(others);
-  await show([]);
+  // Nobody shows a any more: it is let go, and the next tile reads the file again.
+  await show(['photos/b.jpg']);
   expect(await answers(url)).toBe(false);
-  await show(['photos/a.jpg']);
+  await show(['photos/b.jpg', 'photos/a.jpg']);
   expect(vi.mocked(readPhoto).mock.calls.filter(([path]) => path === 'photos/a.jpg')).toHaveLength(2);
   expect(await answers(shownUrl('photos/a.jpg') as string)).toBe(true);
 });

@@ -4,6 +4,7 @@ import { readPhoto } from '../platform/photos';
 import {
   dropThumbnail,
   holdThumbnail,
+  letGoIfUnused,
   readThumbnail,
   releaseThumbnail,
   type Thumbnail,
@@ -45,7 +46,7 @@ export function usePhotoUrl(path: string | null | undefined, small = false): Pho
     let url: string | null = null;
     let live = true;
     const show = (thumbnail: Thumbnail) => {
-      holdThumbnail(path as string, thumbnail);
+      holdThumbnail(thumbnail);
       held.current = thumbnail;
       setState({ path, url: thumbnail.url, failed: false });
     };
@@ -54,7 +55,10 @@ export function usePhotoUrl(path: string | null | undefined, small = false): Pho
     else setState({ path, url: null, failed: false });
     if (path && small && !atHand) {
       readThumbnail(path).then((thumbnail) => {
-        if (!live) return;
+        if (!live) {
+          if (thumbnail) letGoIfUnused(path, thumbnail);
+          return;
+        }
         if (thumbnail) show(thumbnail);
         else setState({ path, url: null, failed: true });
       });
@@ -72,7 +76,7 @@ export function usePhotoUrl(path: string | null | undefined, small = false): Pho
     return () => {
       live = false;
       if (url) URL.revokeObjectURL(url);
-      if (held.current) releaseThumbnail(held.current);
+      if (held.current && path) releaseThumbnail(path, held.current);
       held.current = null;
     };
   }, [path, small]);

@@ -15,10 +15,22 @@ export function upcomingTrips(trips: readonly TripModel[], at: Date): TripModel[
   return trips.filter((t) => t.startdate !== null && typedDay(t.startdate) >= today);
 }
 
+function endIsOver(trip: TripModel, at: Date, today: number): boolean {
+  if (trip.enddate === null) return false;
+  const end = typedDay(trip.enddate);
+  // An end no calendar can show (a damaged record) is over when its instant is.
+  return Number.isNaN(end) ? trip.enddate.ms < at.getTime() : end < today;
+}
+
+/** Whether the trip's end day is over (before the day of `at`). */
+export function isPastTrip(trip: TripModel, at: Date): boolean {
+  return endIsOver(trip, at, localDay(at));
+}
+
 /** Trips whose end day is over (before today), in stored order. */
 export function pastTrips(trips: readonly TripModel[], at: Date): TripModel[] {
   const today = localDay(at);
-  return trips.filter((t) => t.enddate !== null && typedDay(t.enddate) < today);
+  return trips.filter((t) => endIsOver(t, at, today));
 }
 
 export interface TripUnderWay {

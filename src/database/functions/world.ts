@@ -3,7 +3,9 @@
 // destination names no place the gazetteer knows.
 import { greatCircleKm } from '../../platform/places/distance';
 import type { Gazetteer, Place } from '../../platform/places/gazetteer';
+import { typedDay } from '../../platform/trip_day';
 import type { TripModel } from '../model/trip_model';
+import { isPastTrip } from './trip_lists';
 
 /** One place on the map with the trips to it, in stored order. */
 export interface TripPin {
@@ -42,9 +44,9 @@ export interface WorldSummary {
   figures: WorldFigures;
 }
 
-/** A trip is over once its end, as a full instant, has gone by, as the past trips page has it. */
+/** A trip is over once its end day is, as the past trips page has it. */
 export function isOver(trip: TripModel, at: Date): boolean {
-  return trip.enddate !== null && trip.enddate.ms < at.getTime();
+  return isPastTrip(trip, at);
 }
 
 /** The summary of `trips` at the moment `at`, from `homeCity` (the shown account's). */
@@ -119,23 +121,10 @@ export function summariseWorld(
   };
 }
 
-const DAY_MS = 86_400_000;
-
 type DateTime = NonNullable<TripModel['enddate']>;
 
-/**
- * The number of the calendar day a date-time holds in its own zone (a UTC one
- * by its UTC day, as the trip pages show it), counted in whole days whatever
- * the clocks did between (summer time). Read straight from the instant: this
- * runs for every trip each time the figures are counted.
- */
-function dayNumber(dt: DateTime): number {
-  const d = new Date(dt.ms);
-  const day = dt.isUtc
-    ? Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate())
-    : Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
-  return Math.round(day / DAY_MS);
-}
+/** The number of the day a trip date was typed as, as every trip page reads it. */
+const dayNumber = (dt: DateTime) => typedDay(dt);
 
 /**
  * The first and last day of a trip, in order: a trip stored ending before it

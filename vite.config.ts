@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { loadAppAfterFirstPaint } from './scripts/build/after_first_paint.ts';
+import { browserLibheif } from './scripts/build/browser_libheif.ts';
 import { pageFonts } from './scripts/build/fonts.ts';
 import { placesData } from './scripts/build/places_plugin.ts';
 import { precacheCheck } from './scripts/build/precache_check.ts';
@@ -11,6 +12,7 @@ const NAVY = '#010113';
 export default defineConfig({
   plugins: [
     react(),
+    browserLibheif(),
     pageFonts(),
     placesData(),
     loadAppAfterFirstPaint(),
@@ -41,14 +43,16 @@ export default defineConfig({
       includeManifestIcons: false,
       workbox: {
         // The whole app, so that every screen opens offline.
-        globPatterns: ['**/*.{js,css,html,json,woff2,png,svg}'],
+        // The HEIF decoder's code too, so that a phone's HEIC photos are taken in offline as well.
+        globPatterns: ['**/*.{js,css,html,json,woff2,png,svg,wasm}'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
       },
     }),
     precacheCheck(),
   ],
-  worker: { format: 'es' },
+  // The photo workers load the HEIF decoder: the same care for Node's modules applies to them.
+  worker: { format: 'es', plugins: () => [browserLibheif()] },
   build: {
     target: 'es2022',
     rolldownOptions: {

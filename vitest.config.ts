@@ -1,7 +1,13 @@
 import { playwright } from '@vitest/browser-playwright';
 import type { UserConfig } from 'vite';
 import { defineConfig, mergeConfig } from 'vitest/config';
+import type { BrowserCommand } from 'vitest/node';
+import { heifFrom } from './src/testing/heif_fixture.ts';
 import viteConfig from './vite.config.ts';
+
+/** A browser test's HEIC photo, made in Node by libheif's encoder from the picture the test drew. */
+const heicOf: BrowserCommand<[sourceBase64: string, quality?: number]> = (_context, sourceBase64, quality) =>
+  Buffer.from(heifFrom(Buffer.from(sourceBase64, 'base64'), quality)).toString('base64');
 
 // Tests run away from UTC, so a date read as UTC where local time was meant shows.
 process.env.TZ ??= 'Asia/Kolkata';
@@ -71,6 +77,7 @@ export default mergeConfig(
                 },
               }),
               instances: [{ browser: 'chromium' }],
+              commands: { heicOf },
             },
           },
         },

@@ -111,9 +111,9 @@ function freePort() {
 }
 
 /** Builds the app and serves it the way `npm start` does; gives its address and a stop function. */
-export async function serveApp() {
+export async function serveApp({ minify = true } = {}) {
   const outDir = mkdtempSync(join(tmpdir(), 'farwend-upcoming-'));
-  await build({ root: ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  await build({ root: ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true, minify } });
   const port = await freePort();
   const server = await preview({
     root: ROOT,

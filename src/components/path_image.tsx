@@ -16,7 +16,7 @@ interface PathImageProps {
   path: string | null | undefined;
   /** cover: fill and crop; contain: fit whole. */
   fit?: 'cover' | 'contain';
-  /** Small tiles read the photo's thumbnail. */
+  /** Small tiles read the photo's thumbnail; other pictures the screen rendition. */
   small?: boolean;
   /** Shown while there is no path, and when the file cannot be read. */
   fallback: ReactNode;
@@ -63,7 +63,7 @@ export function usePhotoUrl(path: string | null | undefined, small = false): Pho
         else setState({ path, url: null, failed: true });
       });
     } else if (path && !small) {
-      readPhoto(path, small).then((blob) => {
+      readPhoto(path, 'screen').then((blob) => {
         if (!live) return;
         if (!blob) {
           setState({ path, url: null, failed: true });

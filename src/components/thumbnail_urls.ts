@@ -39,7 +39,7 @@ export function readThumbnail(path: string): Promise<Thumbnail | null> {
   if (held) return Promise.resolve(held);
   let read = reading.get(path);
   if (!read) {
-    read = readPhoto(path, true)
+    read = readPhoto(path, 'thumb')
       .then((blob) => {
         if (!blob) return null;
         const thumbnail: Thumbnail = { url: URL.createObjectURL(blob), users: 0, dropped: false };

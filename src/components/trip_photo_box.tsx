@@ -4,7 +4,7 @@
 // of its own, and the add form does not change a picked one at all.
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import HideImageOutlined from '@mui/icons-material/HideImageOutlined';
-import { Box, IconButton } from '@mui/material';
+import { Box, CircularProgress, IconButton } from '@mui/material';
 import { PathImage } from './path_image';
 import { COLOURS } from './theme_colours';
 
@@ -13,11 +13,21 @@ interface TripPhotoBoxProps {
   path: string | null;
   /** Opens the gallery picker; without it the empty box offers nothing. */
   onPick?: () => void;
+  /** A picked photo is being taken in: a large one takes a moment. */
+  takingIn?: boolean;
 }
 
 const PHOTO_BOX_HEIGHT = 210;
 
-export function TripPhotoBox({ path, onPick }: TripPhotoBoxProps) {
+export function TripPhotoBox({ path, onPick, takingIn = false }: TripPhotoBoxProps) {
+  const working = takingIn && (
+    <Box sx={workingStyle}>
+      <CircularProgress
+        aria-label="Adding the photo"
+        sx={{ color: path ? '#fff' : COLOURS.gradientBottom }}
+      />
+    </Box>
+  );
   if (path) {
     // A path whose file is gone says so, rather than posing as a trip without a photo.
     const unreadable = (
@@ -25,18 +35,34 @@ export function TripPhotoBox({ path, onPick }: TripPhotoBoxProps) {
         <HideImageOutlined sx={{ fontSize: 56 }} />
       </Box>
     );
-    return <PathImage path={path} alt="Trip photo" fallback={unreadable} sx={boxStyle} />;
+    // The photo it has stays while another is taken in, and stays when that one is refused.
+    return (
+      <Box sx={{ position: 'relative' }}>
+        <PathImage path={path} alt="Trip photo" fallback={unreadable} sx={boxStyle} />
+        {working}
+      </Box>
+    );
   }
   return (
-    <Box sx={boxStyle}>
-      {onPick && (
-        <IconButton aria-label="Add a photo" onClick={onPick} sx={pickStyle}>
-          <AddAPhotoOutlined sx={{ fontSize: 52 }} />
-        </IconButton>
-      )}
+    <Box sx={{ ...boxStyle, position: 'relative' }}>
+      {working ||
+        (onPick && (
+          <IconButton aria-label="Add a photo" onClick={onPick} sx={pickStyle}>
+            <AddAPhotoOutlined sx={{ fontSize: 52 }} />
+          </IconButton>
+        ))}
     </Box>
   );
 }
+
+const workingStyle = {
+  position: 'absolute',
+  inset: 0,
+  display: 'grid',
+  placeItems: 'center',
+  borderRadius: '20px',
+  bgcolor: 'rgba(1, 1, 19, 0.25)',
+} as const;
 
 const boxStyle = {
   width: '100%',

@@ -1,5 +1,5 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 interface VirtualListProps<T> {
   items: readonly T[];
@@ -22,13 +22,10 @@ interface VirtualListProps<T> {
 export function VirtualList<T>(props: VirtualListProps<T>) {
   const { items, rowHeight, renderRow, rowKey, overscan = 6, bottomPadding = 0 } = props;
   const ref = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 800 });
-
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setView({ top: el.scrollTop, height: el.clientHeight || 800 });
-  }, []);
+  // A new list starts at its top, and is at most as tall as the window: enough rows for the
+  // first paint without measuring, which would lay the page out once more before it. The
+  // observer below puts the list's own height in place.
+  const [view, setView] = useState(() => ({ top: 0, height: window.innerHeight || 800, measured: false }));
 
   useEffect(() => {
     const el = ref.current;
@@ -39,9 +36,9 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       // A list on a screen under another one measures nothing; keep its rows for when it shows again.
       if (el.clientHeight === 0) return;
       setView((v) =>
-        v.top === el.scrollTop && v.height === el.clientHeight
+        v.measured && v.top === el.scrollTop && v.height === el.clientHeight
           ? v
-          : { top: el.scrollTop, height: el.clientHeight },
+          : { top: el.scrollTop, height: el.clientHeight, measured: true },
       );
     };
     const schedule = () => {
@@ -57,8 +54,10 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     };
   }, []);
 
-  const first = Math.max(0, Math.floor(view.top / rowHeight) - overscan);
-  const last = Math.min(items.length, Math.ceil((view.top + view.height) / rowHeight) + overscan);
+  // The rows beyond the visible ones come once the list has been measured, after its first paint.
+  const beyond = view.measured ? overscan : 0;
+  const first = Math.max(0, Math.floor(view.top / rowHeight) - beyond);
+  const last = Math.min(items.length, Math.ceil((view.top + view.height) / rowHeight) + beyond);
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
     rows.push(

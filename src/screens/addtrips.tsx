@@ -54,7 +54,7 @@ export function AddTripScreen() {
 
   async function addtripImage() {
     try {
-      await photo.pick(async (onChosen) => (await pickPhoto(onChosen)) ?? undefined);
+      await photo.pick(async (progress) => (await pickPhoto(progress)) ?? undefined);
     } catch (error) {
       // Nothing of the pick was kept; the form stays as it is, to pick again.
       showPhotoError(error);
@@ -90,7 +90,11 @@ export function AddTripScreen() {
   return (
     <FormPage title="ADD TRIPS">
       <Box sx={{ mb: 3 }}>
-        <TripPhotoBox path={photo.value} onPick={() => void addtripImage()} />
+        <TripPhotoBox
+          path={photo.value}
+          takingIn={photo.incoming !== null}
+          onPick={() => void addtripImage()}
+        />
       </Box>
       <Form handle={form}>
         <TripFieldSet idPrefix="add-trip" texts={texts} messages={MESSAGES} onPickDate={pickDate} />

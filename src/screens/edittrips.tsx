@@ -58,7 +58,7 @@ export function EditScreen({ trip }: { trip: TripModel }) {
 
   async function addtripImage() {
     try {
-      await photo.pick(async (onChosen) => (await pickPhoto(onChosen)) ?? undefined);
+      await photo.pick(async (progress) => (await pickPhoto(progress)) ?? undefined);
     } catch (error) {
       // Nothing of the pick was kept; the form stays as it is, to pick again.
       showPhotoError(error);
@@ -95,7 +95,11 @@ export function EditScreen({ trip }: { trip: TripModel }) {
 
   return (
     <FormPage title="ADD TRIPS">
-      <TripPhotoBox path={photo.value} onPick={() => void addtripImage()} />
+      <TripPhotoBox
+        path={photo.value}
+        takingIn={photo.incoming !== null}
+        onPick={() => void addtripImage()}
+      />
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1.5, mb: 2 }}>
         <Button variant="outlined" onClick={() => void addtripImage()} sx={changeImageStyle}>
           change image

@@ -57,6 +57,7 @@ export async function fill(
     const path = `photos/${tag}-${name}.jpg`;
     await putFile(path, await picture(seed++));
     await putFile(`photos/thumbs/${tag}-${name}.jpg.jpg`, pictureBytes(seed++, 20));
+    await putFile(`photos/screen/${tag}-${name}.jpg.jpg`, pictureBytes(seed++, 40));
     return path;
   };
   const users = await store.openBox('user_data', UserModel);

@@ -3,6 +3,7 @@
 // pose as pictures.
 import { vi } from 'vitest';
 import { readPhoto } from '../platform/photos';
+import { photoWorkers } from '../platform/photos/photo_check';
 import { crc32 } from '../store/crc32';
 
 export async function pngFile(name = 'Harbour.png', colour = '#4ECDC4'): Promise<File> {
@@ -71,10 +72,10 @@ export function holdPhotoTakeIn(): () => void {
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  const decode = window.createImageBitmap.bind(window);
-  const spy = vi.spyOn(window, 'createImageBitmap');
-  spy.mockImplementation(((...args: Parameters<typeof decode>) =>
-    held.then(() => decode(...args))) as typeof window.createImageBitmap);
+  const workers = photoWorkers();
+  const run = workers.run.bind(workers);
+  const spy = vi.spyOn(workers, 'run');
+  spy.mockImplementation((...args: Parameters<typeof run>) => held.then(() => run(...args)));
   return () => {
     release();
     spy.mockRestore();

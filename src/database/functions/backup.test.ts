@@ -82,8 +82,8 @@ describe('a backup restored on another device', () => {
     expect(outcome).toBe('restored');
     expect(dataState(after.disk)).toBe(expected);
     expect(stagedFiles(after.disk)).toEqual([]);
-    // The thumbnails of the replaced data are gone; they are made again from the photos.
-    expect([...after.disk.files.keys()].filter((p) => p.includes('/thumbs/'))).toEqual([]);
+    // The renditions of the replaced data are gone; they are made again from the photos.
+    expect([...after.disk.files.keys()].filter((p) => /\/(thumbs|screen)\//.test(p))).toEqual([]);
     const trips = (await after.store.openBox('trip_data', TripModel)).values();
     expect(trips.map((t) => [t.id, t.destination, t.title, t.image])).toEqual([
       [0, 'new city 0', 'Old town walk', 'photos/new-trip0.jpg'],
@@ -268,6 +268,11 @@ describe('a restore of a broken, foreign or tampered archive', () => {
       (a) =>
         rebuilt(a, (entries) => void entries.push({ name: 'photos/thumbs/a.jpg', bytes: pictureBytes(1) })),
       restoreErrors.forbiddenName('photos/thumbs/a.jpg').message,
+    ],
+    [
+      'with a photo named as the folder of screen renditions',
+      (a) => rebuilt(a, (entries) => void entries.push({ name: 'photos/screen', bytes: pictureBytes(1) })),
+      restoreErrors.forbiddenName('photos/screen').message,
     ],
     [
       'that is an unrelated zip',

@@ -1,6 +1,7 @@
 // What a backup holds: the three box files as they are on file, and every
 // photo a record refers to. The same reading of the box files counts what a
 // backup holds when it is made and checks it before it is restored.
+import { RENDITION_FOLDERS } from '../../platform/photos';
 import { scanFrames } from '../../store/frame';
 import { checkLoadedFrame } from '../../store/record_box';
 import type { Key } from '../../store/values';
@@ -22,8 +23,9 @@ export const boxEntryName = (box: string) => `${BOX_FOLDER}/${box}.box`;
 /** A photo file name as the app makes them (a random name and an extension): no slash, no "..", no leading dot. */
 const SAFE_PHOTO_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,199}$/;
 
+/** Not the name of a folder the app keeps beside the photos for itself (the renditions). */
 function isSafePhotoName(name: string): boolean {
-  return SAFE_PHOTO_NAME.test(name) && !name.includes('..');
+  return SAFE_PHOTO_NAME.test(name) && !name.includes('..') && !RENDITION_FOLDERS.includes(name);
 }
 
 /** The archive entry of a record's photo path (the path itself), or null for a path outside the photo folder. */

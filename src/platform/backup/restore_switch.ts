@@ -7,18 +7,18 @@
 //   staging  the archive is being written into the folder, or waits for the
 //            user's yes: roll back, deleting what was staged
 //   ready    the user said yes and everything staged is on file: delete the old
-//            photos that the backup does not bring and every thumbnail (they are
+//            photos that the backup does not bring and every rendition (they are
 //            made again from the photos), then mark "moving"
 //   moving   move each staged file over its place; once none is left, delete
 //            the marker
 import { type FileSystem, joinPath } from '../files/file_system';
+import { RENDITION_FOLDERS } from '../photos/photo_store';
 
 /** The staging folder, under the documents directory; its sub-folders mirror the data folders. */
 export const STAGING_DIR = 'restore';
 /** The data folders a restore replaces: files staged under STAGING_DIR/<folder> move to <folder>. */
 export const DATA_FOLDERS = ['box_db', 'photos'] as const;
 const PHOTOS = 'photos';
-const THUMBNAILS = 'photos/thumbs';
 const MARKER = `${STAGING_DIR}/pending.json`;
 const MARKER_NEW = `${STAGING_DIR}/pending.json.new`;
 
@@ -91,14 +91,17 @@ async function discardStaged(fs: FileSystem, documents: string): Promise<void> {
   await fs.remove(joinPath(documents, MARKER));
 }
 
-/** Deletes the old photos the backup does not bring, every thumbnail, and compaction files of staged boxes. */
+/** Deletes the old photos the backup does not bring, every rendition, and compaction files of staged boxes. */
 async function clearOldData(fs: FileSystem, documents: string): Promise<void> {
   const staged = new Set(await fs.list(joinPath(documents, `${STAGING_DIR}/${PHOTOS}`)));
   for (const name of await fs.list(joinPath(documents, PHOTOS))) {
     if (!staged.has(name)) await fs.remove(joinPath(documents, `${PHOTOS}/${name}`));
   }
-  for (const name of await fs.list(joinPath(documents, THUMBNAILS))) {
-    await fs.remove(joinPath(documents, `${THUMBNAILS}/${name}`));
+  for (const folder of RENDITION_FOLDERS) {
+    const renditions = `${PHOTOS}/${folder}`;
+    for (const name of await fs.list(joinPath(documents, renditions))) {
+      await fs.remove(joinPath(documents, `${renditions}/${name}`));
+    }
   }
   for (const name of await fs.list(joinPath(documents, `${STAGING_DIR}/box_db`))) {
     if (name.endsWith('.box')) await fs.remove(joinPath(documents, `box_db/${name}c`));

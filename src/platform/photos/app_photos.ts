@@ -1,14 +1,14 @@
 // The app's photos: one photo store over the app's file system, in the
-// documents directory, remaking a missing thumbnail with the browser's decoder.
+// documents directory, making renditions with the photo workers.
 import { appFileSystem, DOCUMENTS_DIRECTORY } from '../documents';
-import { checkedThumbnail } from './photo_check';
-import { type PickedFile, takeInPhoto } from './photo_intake';
+import { checkPicture, remakeRendition } from './photo_check';
+import { type PickedFile, type TakenListener, takeInPhoto, takeInPhotos } from './photo_intake';
 import { PhotoStore } from './photo_store';
 
 let store: PhotoStore | null = null;
 
 export function appPhotos(): PhotoStore {
-  store ??= new PhotoStore(appFileSystem(), DOCUMENTS_DIRECTORY, (photo) => checkedThumbnail(photo));
+  store ??= new PhotoStore(appFileSystem(), DOCUMENTS_DIRECTORY, remakeRendition);
   return store;
 }
 
@@ -17,34 +17,41 @@ export function setPhotoStoreForTests(replacement: PhotoStore | null): void {
   store = replacement;
 }
 
-/** Proves a picked file is a picture FARWEND can show, and makes its thumbnail. */
-export async function checkPicture(file: PickedFile) {
-  return { thumb: await checkedThumbnail(file) };
-}
-
 /**
- * Checks a picked picture and copies it into photos/, with its thumbnail; gives
- * the copy's path. Fails with a PhotoError, leaving nothing behind, when the
- * file is not a picture FARWEND can show or cannot be saved.
+ * Checks a picked picture and copies it into photos/, with its renditions;
+ * gives the copy's path. Fails with a PhotoError, leaving nothing behind, when
+ * the file is not a picture FARWEND can show or cannot be saved.
  */
 export function savePickedPhoto(file: PickedFile): Promise<string> {
   return takeInPhoto(file, checkPicture, appPhotos());
 }
 
-/**
- * The picture at a record's photo path, or null when it cannot be read.
- * `small` prefers the thumbnail, but only while the photo itself still exists.
- */
-export function readPhoto(path: string | null | undefined, small = false): Promise<Blob | null> {
-  return small ? appPhotos().readRendition(path, 'thumb') : appPhotos().read(path);
+/** Takes a pick in whole, as savePickedPhoto takes one; `onTaken` hears each photo as its thumbnail is made. */
+export function savePickedPhotos(files: readonly PickedFile[], onTaken?: TakenListener): Promise<string[]> {
+  return takeInPhotos(files, checkPicture, appPhotos(), onTaken);
 }
 
-/** Resolves once every thumbnail asked for so far has been made (for tests). */
+/**
+ * How large a photo is read: `thumb` for tiles and strips, `screen` for a
+ * photo that fills the screen (the viewer, the trip pages), `photo` for the
+ * copy as it was picked.
+ */
+export type PhotoSize = 'thumb' | 'screen' | 'photo';
+
+/**
+ * The picture at a record's photo path at that size, or null when it cannot
+ * be read. A rendition is given only while the photo itself still exists.
+ */
+export function readPhoto(path: string | null | undefined, size: PhotoSize = 'photo'): Promise<Blob | null> {
+  return size === 'photo' ? appPhotos().read(path) : appPhotos().readRendition(path, size);
+}
+
+/** Resolves once every rendition asked for so far has been made (for tests). */
 export function thumbnailsSettled(): Promise<void> {
   return appPhotos().renditionsSettled();
 }
 
-/** Removes a copy and its thumbnail; what is already gone is no error. */
+/** Removes a copy and its renditions; what is already gone is no error. */
 export function removePhoto(path: string): Promise<void> {
   return appPhotos().remove(path);
 }

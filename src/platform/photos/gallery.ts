@@ -1,6 +1,6 @@
 // The gallery picker: a file input for pictures, and the pick taken in as copies.
-import { appPhotos, checkPicture } from './app_photos';
-import { takeInPhotos } from './photo_intake';
+import { savePickedPhotos } from './app_photos';
+import type { TakenListener } from './photo_intake';
 
 /**
  * Opens the gallery picker. Gives the picked files, or null when the user
@@ -27,20 +27,26 @@ function openGalleryPicker(multiple: boolean): Promise<File[] | null> {
   });
 }
 
+export interface PickListeners {
+  /** The user has chosen, and the copying begins; `count` files were picked. */
+  onChosen?: (count: number) => void;
+  /** One photo of the pick is taken in far enough to show: its place in the pick and its path. */
+  onTaken?: TakenListener;
+}
+
 /**
  * Picks pictures and copies them in: their paths in picked order, or null on
  * cancel. Fails with a PhotoError when a picked file cannot be taken in.
- * `onChosen` hears when the user has chosen and the copying begins.
  */
-export async function pickPhotos(multiple: boolean, onChosen?: () => void): Promise<string[] | null> {
+export async function pickPhotos(multiple: boolean, listeners: PickListeners = {}): Promise<string[] | null> {
   const files = await openGalleryPicker(multiple);
   if (!files) return null;
-  onChosen?.();
-  return takeInPhotos(files, checkPicture, appPhotos());
+  listeners.onChosen?.(files.length);
+  return savePickedPhotos(files, listeners.onTaken);
 }
 
 /** One picture's path, or null on cancel. */
-export async function pickPhoto(onChosen?: () => void): Promise<string | null> {
-  const paths = await pickPhotos(false, onChosen);
+export async function pickPhoto(listeners: PickListeners = {}): Promise<string | null> {
+  const paths = await pickPhotos(false, listeners);
   return paths ? paths[0] : null;
 }

@@ -1,67 +1,94 @@
-// A picked file is taken in only once it is known to be a picture the app can
-// show: its size read from its header, then decoded at thumbnail size. This is
-// the browser's part of taking a photo in; storing it is the photo store's.
-import { MAX_PHOTO_PIXELS, notAPicture, PhotoError, tooLarge } from './photo_error';
+// The browser's part of taking a photo in, all of it in the photo workers: the
+// picture's header read first (a few bytes, which say what decoding it costs),
+// then the picture decoded and drawn, as many at once as the phone has cores
+// and the memory bound allows. A file is refused only when the browser cannot
+// decode it at all.
+import type {
+  HeaderRequest,
+  IntakeAnswer,
+  IntakeMade,
+  IntakeRefused,
+  IntakeRequest,
+  IntakeWants,
+} from './intake_protocol';
+import { notAPicture, PhotoError } from './photo_error';
+import type { CheckedPhoto } from './photo_intake';
+import type { Rendition, RenditionMade } from './photo_store';
+import { type PictureHeader, shownSize } from './picture_header';
+import { intakeCost, screenSize } from './rendition_sizes';
+import { WorkerPool } from './worker_pool';
 
-const THUMB_SIDE = 320;
+/** What the pictures being taken in may hold in memory together. */
+const MEMORY_BOUND = 160 * 1024 * 1024;
+/** The most workers, whatever the phone says of its cores: each costs some memory of its own. */
+const MOST_WORKERS = 6;
+const IDLE_MS = 20_000;
 
-/**
- * The picture's width and height, read from its header: an image element
- * learns them without decoding the pixels. Null when the browser does not
- * take it for a picture at all.
- */
-function pictureSize(file: Blob): Promise<{ width: number; height: number } | null> {
-  return new Promise((resolve) => {
-    const url = URL.createObjectURL(file);
-    const image = new Image();
-    const done = (size: { width: number; height: number } | null) => {
-      URL.revokeObjectURL(url);
-      image.onload = null;
-      image.onerror = null;
-      resolve(size);
-    };
-    image.onload = () =>
-      done(
-        image.naturalWidth > 0 && image.naturalHeight > 0
-          ? { width: image.naturalWidth, height: image.naturalHeight }
-          : null,
-      );
-    image.onerror = () => done(null);
-    image.src = url;
-  });
+let pool: WorkerPool<IntakeAnswer> | null = null;
+
+export function photoWorkers(): WorkerPool<IntakeAnswer> {
+  pool ??= new WorkerPool<IntakeAnswer>(
+    () => new Worker(new URL('./intake_worker.ts', import.meta.url), { type: 'module' }),
+    {
+      workers: Math.max(1, Math.min(MOST_WORKERS, navigator.hardwareConcurrency || 4)),
+      bytes: MEMORY_BOUND,
+      idleMs: IDLE_MS,
+    },
+  );
+  return pool;
+}
+
+/** The picture's header, read by a worker: it costs next to nothing, so it never waits on the memory bound. */
+async function headerOf(photo: Blob, signal?: AbortSignal): Promise<PictureHeader | null> {
+  const request: HeaderRequest = { kind: 'header', photo };
+  const answer = await photoWorkers().run(request, 0, { signal });
+  return 'header' in answer ? answer.header : null;
+}
+
+async function made(photo: Blob, header: PictureHeader | null, wants: IntakeWants, signal?: AbortSignal) {
+  const request: IntakeRequest = { kind: 'make', photo, header, wants };
+  return (await photoWorkers().run(request, intakeCost(header), { signal })) as IntakeMade | IntakeRefused;
 }
 
 /**
- * Decodes the picture at thumbnail size, which proves that it can be shown,
- * and gives the thumbnail. Fails with a PhotoError for a file that is not a
- * picture or is too large.
+ * Proves that a picked file is a picture FARWEND can show and makes what is
+ * kept of it. Fails with a PhotoError for a file the browser cannot decode.
  */
-export async function checkedThumbnail(file: Blob & { readonly name?: string }): Promise<Blob | null> {
+export async function checkPicture(
+  file: Blob & { readonly name?: string },
+  signal?: AbortSignal,
+): Promise<CheckedPhoto> {
   const name = file.name ?? '';
-  const size = file.size > 0 ? await pictureSize(file) : null;
-  if (!size) throw new PhotoError(notAPicture(name));
-  const pixels = size.width * size.height;
-  if (pixels > MAX_PHOTO_PIXELS) throw new PhotoError(tooLarge(name, pixels));
-  const scale = Math.min(1, THUMB_SIDE / Math.min(size.width, size.height));
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(file, {
-      resizeWidth: Math.max(1, Math.round(size.width * scale)),
-      resizeHeight: Math.max(1, Math.round(size.height * scale)),
-      resizeQuality: 'high',
-    });
-  } catch {
-    throw new PhotoError(notAPicture(name));
+  if (file.size === 0) throw new PhotoError(notAPicture(name));
+  const header = await headerOf(file, signal);
+  const heif = header?.format === 'heif';
+  const answer = await made(file, header, { thumb: true, screen: true, copy: heif }, signal);
+  if (!answer.ok) {
+    if (answer.reason === 'undecodable') throw new PhotoError(notAPicture(name));
+    throw new Error(answer.message);
   }
-  try {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return null;
-    ctx.drawImage(bitmap, 0, 0);
-    return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.82 });
-  } catch {
-    return null; // without a thumbnail, a tile shows the photo itself
-  } finally {
-    bitmap.close();
+  if (heif && !answer.copy) throw new PhotoError(notAPicture(name));
+  return {
+    renditions: { thumb: answer.thumb, screen: answer.screen },
+    copy: answer.copy ? { photo: answer.copy, extension: 'jpg' } : undefined,
+  };
+}
+
+/**
+ * Makes a rendition of a kept photo again (a restored backup keeps none): the
+ * photo itself when it is small enough for the screen, else drawn anew.
+ */
+export async function remakeRendition(photo: Blob, rendition: Rendition): Promise<RenditionMade> {
+  const header = await headerOf(photo);
+  if (rendition === 'screen' && header && header.format !== 'heif' && header.width > 0) {
+    if (!screenSize(shownSize(header))) return 'photo';
   }
+  const answer = await made(photo, header, {
+    thumb: rendition === 'thumb',
+    screen: rendition === 'screen',
+    copy: false,
+  });
+  if (!answer.ok) return null;
+  if (rendition === 'screen') return answer.screen ?? 'photo';
+  return answer.thumb;
 }

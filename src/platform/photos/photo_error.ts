@@ -9,17 +9,11 @@ export class PhotoError extends Error {
   override name = 'PhotoError';
 }
 
-/** The most pixels a picked picture may have: a 50-megapixel camera photo takes some 200 MB to show. */
-export const MAX_PHOTO_PIXELS = 50_000_000;
-
 export const NO_ROOM = 'There is no room left on this device to save the photo.';
 export const NOT_SAVED = 'The photo could not be saved. Please try again.';
 
 export const notAPicture = (name: string) =>
   `${quoted(name)} is not a picture FARWEND can show. Please pick another.`;
-
-export const tooLarge = (name: string, pixels: number) =>
-  `${quoted(name)} is too large for FARWEND (${Math.round(pixels / 1e6)} megapixels, at most ${MAX_PHOTO_PIXELS / 1e6}). Please pick a smaller picture.`;
 
 function quoted(name: string): string {
   if (!name) return 'This file';

@@ -56,19 +56,47 @@ describe('a photo copied into the store', () => {
     expect(await bytesOf(await store.readRendition(path, 'thumb'))).toEqual([1]);
   });
 
-  it('gets its missing thumbnail made again once, while the tile shows the photo itself', async () => {
+  it('gets a missing rendition made again once however often it is read meanwhile, and keeps it', async () => {
     const made: string[] = [];
     const { store, disk } = photosOn(new MemoryDisk(), async (photo, rendition) => {
       made.push(rendition);
       return thumbOf(photo.size);
     });
     const path = await store.add(picked('a.png', 1, 2), 'png');
-    expect(await bytesOf(await store.readRendition(path, 'thumb'))).toEqual([1, 2]);
-    expect(await bytesOf(await store.readRendition(path, 'thumb'))).toEqual([1, 2]);
-    await store.renditionsSettled();
+    const reads = await Promise.all([store.readRendition(path, 'thumb'), store.readRendition(path, 'thumb')]);
+    expect(await Promise.all(reads.map(bytesOf))).toEqual([[2], [2]]);
     expect(made).toEqual(['thumb']);
-    expect(await bytesOf(await store.readRendition(path, 'thumb'))).toEqual([2]);
     expect(storedFiles(disk)).toContain(`thumbs/${nameOf(path)}.jpg`);
+  });
+
+  it.each<[string, RenditionMaker, number[] | null]>([
+    ['the photo itself serves (it is small enough)', async () => 'photo', [1, 2]],
+    ['the maker cannot make it', async () => null, null],
+    ['the maker fails', async () => Promise.reject(new Error('decoder crashed')), null],
+  ])(
+    'gives, for a missing rendition where %s, what can be shown, and keeps no file',
+    async (_what, maker, shown) => {
+      const { store, disk } = photosOn(new MemoryDisk(), maker);
+      const path = await store.add(picked('a.png', 1, 2), 'png');
+      expect(await bytesOf(await store.readRendition(path, 'screen'))).toEqual(shown);
+      expect(storedFiles(disk)).toEqual([nameOf(path)]);
+    },
+  );
+
+  it('shows renditions just made before they are written, and forgets them once written or removed', async () => {
+    const { store, disk } = photosOn();
+    const path = store.newPath('jpg');
+    store.remember(path, { thumb: thumbOf(7) });
+    expect(await bytesOf(await store.readRendition(path, 'thumb'))).toEqual([7]);
+    await store.remove(path);
+    expect(await store.readRendition(path, 'thumb')).toBeNull();
+
+    const written = store.newPath('jpg');
+    store.remember(written, { thumb: thumbOf(8) });
+    await store.put(written, picked('a.jpg', 1), { thumb: thumbOf(8) });
+    // A photo deleted behind the app's back reads as gone, remembered or not.
+    disk.files.delete(`${DOCS}/${written}`);
+    expect(await store.readRendition(written, 'thumb')).toBeNull();
   });
 
   it('reads as missing once the photo itself is gone, even with its thumbnail left', async () => {
@@ -137,7 +165,7 @@ describe('taking in a pick', () => {
     async (file) => {
       if (fail && file.name === refuse) throw fail;
       if (file.name === refuse) throw new PhotoError(`${file.name} is not a picture.`);
-      return { thumb: thumbOf(file.size) };
+      return { renditions: { thumb: thumbOf(file.size) } };
     };
 
   it('copies every file in picked order, each with its thumbnail', async () => {
@@ -148,19 +176,53 @@ describe('taking in a pick', () => {
     expect(storedFiles(disk)).toHaveLength(4);
   });
 
-  it.each<[string, PhotoChecker | null, string]>([
+  it('tells each photo as soon as it can be shown, by its place in the pick, with its thumbnail already at hand', async () => {
+    const { store } = photosOn();
+    const told: [number, number[] | null][] = [];
+    const paths = await takeInPhotos(
+      [picked('a.png', 1), picked('b.png', 2, 2)],
+      check(null),
+      store,
+      (index, path) => {
+        told.push([index, null]);
+        void store.readRendition(path, 'thumb').then(async (blob) => {
+          told[told.findIndex(([i]) => i === index)][1] = await bytesOf(blob);
+        });
+      },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(paths).toHaveLength(2);
+    expect(told.sort(([a], [b]) => a - b)).toEqual([
+      [0, [1]],
+      [1, [2]],
+    ]);
+  });
+
+  /** A checker that holds c.png back until the other two photos are on file, then lets `then` happen. */
+  const afterTwoStored =
+    (disk: MemoryDisk, then: () => void): PhotoChecker =>
+    async (file) => {
+      if (file.name === 'c.png') {
+        for (let i = 0; i < 1000 && storedFiles(disk).filter((f) => /^[^/]+\.png$/.test(f)).length < 2; i++) {
+          await new Promise((resolve) => setTimeout(resolve, 1));
+        }
+        then();
+      }
+      return { renditions: { thumb: thumbOf(file.size) } };
+    };
+
+  it.each<[string, PhotoChecker | 'full', string]>([
     ['a file is refused', check('c.png'), 'c.png is not a picture.'],
     ['the check fails unexpectedly', check('c.png', new Error('decoder crashed')), NOT_SAVED],
-    ['storage fills up', null, NO_ROOM],
+    ['storage fills up', 'full', NO_ROOM],
   ])('keeps nothing of it when %s, and says why', async (_what, checker, message) => {
     const { store, fs, disk } = photosOn();
-    if (!checker) {
-      // The third photo's copy finds the storage full.
-      let writes = 0;
-      fs.faults = { fails: (_n, op) => op === 'write' && ++writes === 5, name: 'QuotaExceededError' };
-    }
+    let full = false;
+    // With "full", the third photo's copy finds the storage full once the first two are on file.
+    fs.faults = { fails: (_n, op) => full && op === 'write', name: 'QuotaExceededError' };
     const files = [picked('a.png', 1), picked('b.png', 2), picked('c.png', 3)];
-    await expect(takeInPhotos(files, checker ?? check(null), store)).rejects.toThrow(new PhotoError(message));
+    const run = checker === 'full' ? afterTwoStored(disk, () => (full = true)) : checker;
+    await expect(takeInPhotos(files, run, store)).rejects.toThrow(new PhotoError(message));
     expect(storedFiles(disk)).toEqual([]);
   });
 });

@@ -1,19 +1,29 @@
 // Where picked photos live: copies in photos/ under the documents directory,
 // each under a random name that keeps its extension, read back by the relative
-// path a record keeps. Smaller renditions (today the list tiles' thumbnail) are
-// kept beside each copy, one folder per rendition. The store only keeps files:
-// a rendition is made by whoever decodes pictures, and handed in.
+// path a record keeps. Smaller renditions are kept beside each copy, one folder
+// per rendition: the thumbnail of tiles and strips, and the screen rendition of
+// the viewer and the trip pages, for a photo larger than a screen. The store
+// only keeps files: a rendition is made by whoever decodes pictures.
 import { type FileSystem, joinPath } from '../files/file_system';
 import { asPhotoError } from './photo_error';
 
 export const PHOTO_DIR = 'photos';
 
 /** The renditions kept beside each photo, and the folder under photos/ of each; named `<photo name>.jpg`. */
-export const RENDITIONS = { thumb: 'thumbs' } as const;
+export const RENDITIONS = { thumb: 'thumbs', screen: 'screen' } as const;
 export type Rendition = keyof typeof RENDITIONS;
 
-/** Makes a rendition from a photo, or gives null when it cannot. */
-export type RenditionMaker = (photo: Blob, rendition: Rendition) => Promise<Blob | null>;
+/** The folders under photos/ that hold renditions: names no photo copy ever has. */
+export const RENDITION_FOLDERS: readonly string[] = Object.values(RENDITIONS);
+
+/** A rendition made again: its bytes, 'photo' when the photo itself serves (it is small enough), or null. */
+export type RenditionMade = Blob | 'photo' | null;
+
+/** Makes a rendition from a photo; null when it cannot. */
+export type RenditionMaker = (photo: Blob, rendition: Rendition) => Promise<RenditionMade>;
+
+/** How many renditions just made are kept in memory, so a pick shows before its files are written. */
+const REMEMBERED = 64;
 
 /**
  * The path's segments inside the documents directory, or null for a path from
@@ -59,8 +69,10 @@ function copyName(path: string): string | null {
 }
 
 export class PhotoStore {
-  private remaking: Promise<void> = Promise.resolve();
-  private readonly queued = new Set<string>();
+  /** Renditions being made again, each asked for once however often it is read meanwhile. */
+  private readonly remaking = new Map<string, Promise<RenditionMade>>();
+  /** Renditions just made, by `<rendition>/<name>`, oldest first. */
+  private readonly remembered = new Map<string, Blob>();
 
   constructor(
     private readonly fs: FileSystem,
@@ -80,15 +92,27 @@ export class PhotoStore {
     return joinPath(this.documents, `${PHOTO_DIR}/${RENDITIONS[rendition]}/${name}.jpg`);
   }
 
+  /** A new path for a photo with `extension`, under a random name; nothing is written yet. */
+  newPath(extension: string): string {
+    return `${PHOTO_DIR}/${crypto.randomUUID()}.${extension}`;
+  }
+
   /**
    * Copies a photo in under a new name with `extension`, then its renditions;
    * gives the path a record keeps. Fails with a PhotoError, leaving nothing
    * behind, when the photo cannot be written; a rendition that cannot be
-   * written is left out (a tile then shows the photo itself).
+   * written is left out (it is made again when it is read).
    */
   async add(photo: Blob, extension: string, renditions: Partial<Record<Rendition, Blob | null>> = {}) {
-    const name = `${crypto.randomUUID()}.${extension}`;
-    const path = `${PHOTO_DIR}/${name}`;
+    const path = this.newPath(extension);
+    await this.put(path, photo, renditions);
+    return path;
+  }
+
+  /** Writes a photo at a path from newPath, then its renditions, as add does. */
+  async put(path: string, photo: Blob, renditions: Partial<Record<Rendition, Blob | null>> = {}) {
+    const name = copyName(path);
+    if (name === null) throw asPhotoError(new Error(`Not a photo path: ${path}`));
     try {
       await this.fs.writeFile(joinPath(this.documents, path), photo);
     } catch (error) {
@@ -98,7 +122,24 @@ export class PhotoStore {
       if (!blob) continue;
       await this.fs.writeFile(this.renditionPath(name, rendition), blob).catch(() => {});
     }
-    return path;
+    // From here on the files answer, and a photo removed behind the app's back reads as gone.
+    this.forget(name);
+  }
+
+  /** Keeps renditions just made in memory until `put` has written them, so that they show meanwhile. */
+  remember(path: string, renditions: Partial<Record<Rendition, Blob | null>>): void {
+    const name = copyName(path);
+    if (name === null) return;
+    for (const [rendition, blob] of Object.entries(renditions) as [Rendition, Blob | null][]) {
+      if (!blob) continue;
+      this.remembered.set(`${rendition}/${name}`, blob);
+      if (this.remembered.size > REMEMBERED)
+        this.remembered.delete(this.remembered.keys().next().value as string);
+    }
+  }
+
+  private forget(name: string): void {
+    for (const rendition of Object.keys(RENDITIONS)) this.remembered.delete(`${rendition}/${name}`);
   }
 
   /** The picture at a record's path, or null when it cannot be read. */
@@ -120,46 +161,55 @@ export class PhotoStore {
 
   /**
    * The rendition of the photo at a record's path, while the photo itself
-   * exists; the photo when the rendition is missing, which is then made again
-   * in the background. Null when the photo cannot be read.
+   * exists. A missing one is made again (a restored backup keeps none) and
+   * given once it is made; the photo itself where it is small enough to serve,
+   * or where no maker is given. Null when the photo cannot be read or shown.
    */
   async readRendition(path: string | null | undefined, rendition: Rendition): Promise<Blob | null> {
+    const name = path ? copyName(path) : null;
+    const kept = name === null ? undefined : this.remembered.get(`${rendition}/${name}`);
+    if (kept) return kept;
     const photo = await this.read(path);
-    const name = photo && path ? copyName(path) : null;
     if (!photo || name === null) return photo;
     const small = await this.readAt(this.renditionPath(name, rendition));
     if (small) return small;
-    this.makeAgain(name, rendition, photo);
-    return photo;
+    if (!this.remake) return photo;
+    const made = await this.makeAgain(name, rendition, photo);
+    return made === 'photo' ? photo : made;
   }
 
-  /** Renditions are made again one at a time, each asked for once however often it is read meanwhile. */
-  private makeAgain(name: string, rendition: Rendition, photo: Blob): void {
+  private makeAgain(name: string, rendition: Rendition, photo: Blob): Promise<RenditionMade> {
     const remake = this.remake;
     const key = `${rendition}/${name}`;
-    if (!remake || this.queued.has(key)) return;
-    this.queued.add(key);
-    this.remaking = this.remaking.then(async () => {
+    const under = this.remaking.get(key);
+    if (under || !remake) return under ?? Promise.resolve(null);
+    const making = (async () => {
       try {
         const made = await remake(photo, rendition);
-        if (made) await this.fs.writeFile(this.renditionPath(name, rendition), made);
+        // Kept for the next read; when it cannot be written, it is shown all the same.
+        if (made instanceof Blob)
+          await this.fs.writeFile(this.renditionPath(name, rendition), made).catch(() => {});
+        return made;
       } catch {
-        // The tile goes on showing the photo itself.
+        return null;
       } finally {
-        this.queued.delete(key);
+        this.remaking.delete(key);
       }
-    });
+    })();
+    this.remaking.set(key, making);
+    return making;
   }
 
   /** Resolves once every rendition asked for so far has been made again (or given up). */
-  renditionsSettled(): Promise<void> {
-    return this.remaking;
+  async renditionsSettled(): Promise<void> {
+    while (this.remaking.size > 0) await Promise.all(this.remaking.values());
   }
 
   /** Removes a copy and its renditions; what is already gone is no error, and a path outside photos/ is left alone. */
   async remove(path: string): Promise<void> {
     const name = copyName(path);
     if (name === null) return;
+    this.forget(name);
     await this.fs.remove(joinPath(this.documents, `${PHOTO_DIR}/${name}`));
     for (const rendition of Object.keys(RENDITIONS) as Rendition[]) {
       await this.fs.remove(this.renditionPath(name, rendition));

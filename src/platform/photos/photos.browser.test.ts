@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { answerNextPicker, pngHeaderOnly, storedPhotoFiles } from '../../testing/gallery_stub';
 import { removeOpfsEntry } from '../../testing/opfs_cleanup';
+import { heicFile, jpegFile, pictureFacts } from '../../testing/picture_files';
 import {
   PhotoError,
   photoPathSegments,
@@ -10,6 +11,8 @@ import {
   savePickedPhoto,
   thumbnailsSettled,
 } from '.';
+import { setPhotoStoreForTests } from './app_photos';
+import { photoWorkers } from './photo_check';
 
 async function pngOf(width: number, height: number): Promise<File> {
   const canvas = new OffscreenCanvas(width, height);
@@ -22,6 +25,7 @@ async function pngOf(width: number, height: number): Promise<File> {
 }
 
 afterEach(async () => {
+  setPhotoStoreForTests(null);
   await removeOpfsEntry('photos');
 });
 
@@ -32,24 +36,35 @@ describe('picked photos', () => {
     expect(path).toMatch(/^photos\/[0-9a-f-]{36}\.png$/);
     const full = await readPhoto(path);
     expect(full?.size).toBe(file.size);
-    const small = await readPhoto(path, true);
+    const small = await readPhoto(path, 'thumb');
     expect(small?.type).toBe('image/jpeg');
     const bitmap = await createImageBitmap(small as Blob);
     expect([bitmap.width, bitmap.height]).toEqual([640, 320]);
+    // Small enough for any screen: the photo itself is shown there, and no rendition is kept.
+    expect((await readPhoto(path, 'screen'))?.size).toBe(file.size);
+    expect(await storedPhotoFiles()).toEqual([path.split('/')[1], `thumbs/${path.split('/')[1]}.jpg`].sort());
   });
 
-  it('get their thumbnail made again when it is missing (a restored backup keeps none), one read later', async () => {
-    const path = await savePickedPhoto(await pngOf(2000, 1000));
+  it('get their renditions made again when they are missing (a restored backup keeps none), never the photo whole', async () => {
+    const path = await savePickedPhoto(await jpegFile('wide.jpg', 6000, 3000));
+    const name = path.split('/')[1];
     const root = await navigator.storage.getDirectory();
-    const thumbs = await (await root.getDirectoryHandle('photos')).getDirectoryHandle('thumbs');
-    await thumbs.removeEntry(`${path.split('/')[1]}.jpg`);
+    const photos = await root.getDirectoryHandle('photos');
+    await (await photos.getDirectoryHandle('thumbs')).removeEntry(`${name}.jpg`);
+    await (await photos.getDirectoryHandle('screen')).removeEntry(`${name}.jpg`);
+    // A fresh store, as at the next start: nothing of the pick is remembered.
+    setPhotoStoreForTests(null);
 
-    expect((await readPhoto(path, true))?.type).toBe('image/png');
+    expect(await pictureFacts((await readPhoto(path, 'thumb')) as Blob)).toMatchObject({
+      width: 640,
+      height: 320,
+    });
+    expect(await pictureFacts((await readPhoto(path, 'screen')) as Blob)).toMatchObject({
+      width: 4096,
+      height: 2048,
+    });
     await thumbnailsSettled();
-    const small = await readPhoto(path, true);
-    expect(small?.type).toBe('image/jpeg');
-    const bitmap = await createImageBitmap(small as Blob);
-    expect([bitmap.width, bitmap.height]).toEqual([640, 320]);
+    expect(await storedPhotoFiles()).toEqual([name, `screen/${name}.jpg`, `thumbs/${name}.jpg`].sort());
   });
 
   it('read as missing once the photo itself is gone, even with its thumbnail left', async () => {
@@ -57,7 +72,8 @@ describe('picked photos', () => {
     const root = await navigator.storage.getDirectory();
     const dir = await root.getDirectoryHandle('photos');
     await dir.removeEntry(path.split('/')[1]);
-    expect(await readPhoto(path, true)).toBeNull();
+    setPhotoStoreForTests(null);
+    expect(await readPhoto(path, 'thumb')).toBeNull();
   });
 
   it.each([
@@ -108,28 +124,106 @@ describe('a picked file that FARWEND cannot show', () => {
   });
 
   it.each([
-    [
-      'claims 9000 × 9000 pixels',
-      pngHeaderOnly('wide.png', 9000, 9000),
-      /^\u201cwide\.png\u201d is too large for FARWEND \(81 megapixels, at most 50\)/,
-    ],
-    // The browser itself gives up on this one, before any pixel is decoded.
-    [
-      'claims 100000 × 100000 pixels',
-      pngHeaderOnly('huge.png', 100000, 100000),
-      /^\u201chuge\.png\u201d is /,
-    ],
-  ])('is refused, unread, when its header %s', async (_what, file, message) => {
-    const error = await savePickedPhoto(file).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(PhotoError);
-    expect((error as Error).message).toMatch(message);
-    expect(await storedPhotoFiles()).toEqual([]);
-  });
+    ['9000 × 9000', 9000, 9000],
+    // The browser gives up on this one before it decodes a pixel.
+    ['100000 × 100000', 100000, 100000],
+  ])(
+    'is refused as not a picture when its header claims %s pixels and nothing can be decoded',
+    async (_what, w, h) => {
+      const file = pngHeaderOnly('claims.png', w, h);
+      await expect(savePickedPhoto(file)).rejects.toThrow(new PhotoError(notAPicture('claims.png')));
+      expect(await storedPhotoFiles()).toEqual([]);
+    },
+  );
 
   it('makes a pick of several files fail whole, removing the copies already made', async () => {
     answerNextPicker([await pngOf(20, 20), new File(['x'], 'notes.png', { type: 'image/png' })]);
     await expect(pickPhotos(true)).rejects.toThrow(new PhotoError(notAPicture('notes.png')));
     expect(await storedPhotoFiles()).toEqual([]);
+  });
+});
+
+describe('the photos phones take', () => {
+  it('keeps a photo of more than 50 megapixels as it was picked, and shows it through renditions sized for the screen', async () => {
+    const file = await jpegFile('IMG_0001.JPG', 9000, 6000);
+    const path = await savePickedPhoto(file);
+    expect(path).toMatch(/^photos\/[0-9a-f-]{36}\.jpg$/);
+    const kept = await readPhoto(path);
+    expect(new Uint8Array(await (kept as Blob).arrayBuffer())).toEqual(
+      new Uint8Array(await file.arrayBuffer()),
+    );
+    expect(await pictureFacts((await readPhoto(path, 'screen')) as Blob)).toEqual({
+      width: 4096,
+      height: 2731,
+      corner: 'red',
+    });
+    expect(await pictureFacts((await readPhoto(path, 'thumb')) as Blob)).toEqual({
+      width: 480,
+      height: 320,
+      corner: 'red',
+    });
+  });
+
+  it.each([
+    [6, 'a quarter turn clockwise', { width: 320, height: 640, corner: 'red' }],
+    [3, 'a half turn', { width: 640, height: 320, corner: 'blue' }],
+    [1, 'no turn', { width: 640, height: 320, corner: 'red' }],
+  ])(
+    'draws the renditions of a JPEG whose EXIF orientation is %i (%s) the way up it is shown',
+    async (orientation, _what, thumb) => {
+      const path = await savePickedPhoto(await jpegFile('turned.jpg', 5000, 2500, orientation));
+      expect(await pictureFacts((await readPhoto(path, 'thumb')) as Blob)).toEqual(thumb);
+      const screen = await pictureFacts((await readPhoto(path, 'screen')) as Blob);
+      expect(screen.corner).toBe(thumb.corner);
+      expect(screen.width > screen.height).toBe(thumb.width > thumb.height);
+    },
+  );
+
+  it('keeps a HEIC photo as a full-size JPEG that every screen can show, with its thumbnail', async () => {
+    const path = await savePickedPhoto(await heicFile('IMG_0002.HEIC', 1200, 800));
+    expect(path).toMatch(/^photos\/[0-9a-f-]{36}\.jpg$/);
+    const kept = (await readPhoto(path)) as Blob;
+    expect(kept.type).toBe('image/jpeg');
+    expect(await pictureFacts(kept)).toEqual({ width: 1200, height: 800, corner: 'red' });
+    expect(await pictureFacts((await readPhoto(path, 'thumb')) as Blob)).toEqual({
+      width: 480,
+      height: 320,
+      corner: 'red',
+    });
+    expect(await storedPhotoFiles()).toEqual([path.split('/')[1], `thumbs/${path.split('/')[1]}.jpg`].sort());
+  });
+
+  it('refuses a file that only calls itself HEIC, keeping nothing', async () => {
+    const fake = new File(
+      [
+        Uint8Array.from([
+          0,
+          0,
+          0,
+          24,
+          ...[...'ftypheic'].map((c) => c.charCodeAt(0)),
+          0,
+          0,
+          0,
+          0,
+          ...[...'mif1heic'].map((c) => c.charCodeAt(0)),
+        ]),
+      ],
+      'IMG_9.HEIC',
+      { type: 'image/heic' },
+    );
+    await expect(savePickedPhoto(fake)).rejects.toThrow(new PhotoError(notAPicture('IMG_9.HEIC')));
+    expect(await storedPhotoFiles()).toEqual([]);
+  });
+
+  it('takes a pick in several at once and tells each photo as soon as it can be shown', async () => {
+    const files = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => jpegFile(`IMG_${i}.JPG`, 4000, 3000)));
+    answerNextPicker(files);
+    const told: [number, string][] = [];
+    const paths = await pickPhotos(true, { onTaken: (index, path) => told.push([index, path]) });
+    expect(paths).toHaveLength(6);
+    expect([...told].sort(([a], [b]) => a - b)).toEqual(paths?.map((p, i) => [i, p]));
+    expect(photoWorkers().peak.workers).toBeGreaterThan(1);
   });
 });
 

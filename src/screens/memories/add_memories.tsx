@@ -59,7 +59,7 @@ export function AddMemoriesScreen() {
       idPrefix="add-memory"
       form={form}
       texts={texts}
-      photos={photos.paths}
+      photos={photos.shown}
       onAddPhotos={() => void photos.addMemoryImage()}
       onSave={onSavePressed}
     />

@@ -52,7 +52,7 @@ export function EditMemory({ memory }: { memory: MemoryModel }) {
       idPrefix="edit-memory"
       form={form}
       texts={texts}
-      photos={photos.paths}
+      photos={photos.shown}
       onAddPhotos={() => void photos.addMemoryImage()}
       onSave={onSavePressed}
     />

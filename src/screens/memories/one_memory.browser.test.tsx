@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { savePickedPhoto } from '../../platform/photos';
+import { appPhotos } from '../../platform/photos/app_photos';
 import { pngFile } from '../../testing/gallery_stub';
 import { memoryTestEnv } from '../../testing/memory_screen_env';
+import { jpegFile } from '../../testing/picture_files';
 import { DetailView } from './one_memory';
 
 const env = memoryTestEnv();
@@ -113,6 +115,31 @@ describe('the photo viewer', () => {
     await userEvent.click(viewer().getByRole('button', { name: 'Next photo' }));
     await expect.element(counter()).toHaveTextContent('2 / 2');
     await expect.poll(zoom).toBe(1);
+  });
+
+  it('shows a large photo at once from its thumbnail, scaled to fit, and then its screen rendition', async () => {
+    const [path] = [await savePickedPhoto(await jpegFile('wide.jpg', 6000, 3000))];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const store = appPhotos();
+    const read = store.readRendition.bind(store);
+    const spy = vi
+      .spyOn(store, 'readRendition')
+      .mockImplementation(async (p, rendition) =>
+        rendition === 'screen' ? held.then(() => read(p, rendition)) : read(p, rendition),
+      );
+    try {
+      await openViewer([path]);
+      const photo = () => viewer().getByRole('img', { name: 'Photo 1' }).element() as HTMLImageElement;
+      await expect.poll(() => photo().naturalWidth).toBe(640);
+      expect(getComputedStyle(photo()).objectFit).toBe('contain');
+      release();
+      await expect.poll(() => photo().naturalWidth).toBe(4096);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('says "Unable to load image" for a photo whose file cannot be read', async () => {

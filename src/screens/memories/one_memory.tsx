@@ -1,12 +1,14 @@
 // The photo viewer: one photo of a memory on black, fitted whole, to pinch and
 // drag. Since a memory's grid shows at most 300 pixels of rows, the viewer also
-// leads from one photo to the next, by swipe or by its arrows.
+// leads from one photo to the next, by swipe or by its arrows. A photo shows at
+// once from its thumbnail, scaled up, and sharpens when its screen rendition
+// has been read and decoded.
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import { AppBar, Box, IconButton, Stack, Toolbar, Typography } from '@mui/material';
-import { lazy, type PointerEvent, Suspense, useRef, useState } from 'react';
+import { lazy, type PointerEvent, Suspense, useEffect, useRef, useState } from 'react';
 import { usePhotoUrl } from '../../components/path_image';
 import { wideIconButton } from '../../components/touch_target';
 import { useNavigator } from '../../platform/ui/navigator';
@@ -30,7 +32,7 @@ export function DetailView({ paths, start, memoryName = null }: DetailViewProps)
   const [index, setIndex] = useState(() => Math.min(Math.max(0, start), paths.length - 1));
   const scale = useRef(1);
   const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
-  const photo = usePhotoUrl(paths[index]);
+  const photo = useSharpening(paths[index]);
 
   function go(step: number) {
     const next = index + step;
@@ -137,6 +139,38 @@ export function DetailView({ paths, start, memoryName = null }: DetailViewProps)
       </Box>
     </Box>
   );
+}
+
+/**
+ * The photo at `path` for the viewer: the thumbnail while the screen rendition
+ * is read and decoded, then the rendition. It has failed when the photo cannot
+ * be read at all.
+ */
+function useSharpening(path: string | undefined) {
+  const preview = usePhotoUrl(path, true);
+  const sharp = usePhotoUrl(path, false);
+  const [decoded, setDecoded] = useState<string | null>(null);
+  useEffect(() => {
+    const url = sharp.url;
+    if (!url) return;
+    let live = true;
+    // Decoded off the page's thread before it takes the thumbnail's place, so the swap costs no frame.
+    const image = new Image();
+    image.src = url;
+    const show = () => {
+      if (live) setDecoded(url);
+    };
+    image.decode().then(show, show);
+    return () => {
+      live = false;
+    };
+  }, [sharp.url]);
+  const ready = sharp.url !== null && decoded === sharp.url;
+  return {
+    url: ready ? sharp.url : (preview.url ?? null),
+    failed: sharp.failed,
+    fail: ready ? sharp.fail : preview.url ? preview.fail : sharp.fail,
+  };
 }
 
 const FITTED = { display: 'block', width: '100%', height: '100%', objectFit: 'contain' } as const;

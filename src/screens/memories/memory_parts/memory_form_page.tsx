@@ -25,19 +25,26 @@ export function useMemoryPhotos(initial: readonly string[] | null = null) {
   const photos = usePickedPhotos<readonly string[]>(() => [...(initial ?? [])]);
   async function addMemoryImage() {
     try {
-      await photos.pick(async (onChosen) => (await pickPhotos(true, onChosen)) ?? []);
+      await photos.pick(async (progress) => (await pickPhotos(true, progress)) ?? []);
     } catch (error) {
       showPhotoError(error);
     }
   }
-  return { paths: photos.value, addMemoryImage, settled: photos.settled };
+  // While a pick is taken in, the strip shows it as it comes, in place of the photos it replaces.
+  return {
+    paths: photos.value,
+    shown: photos.incoming ?? photos.value,
+    addMemoryImage,
+    settled: photos.settled,
+  };
 }
 
 interface MemoryFormPageProps {
   idPrefix: string;
   form: FormHandle;
   texts: MemoryTexts;
-  photos: readonly string[];
+  /** The photos the strip shows: null for a place whose photo is still being taken in. */
+  photos: readonly (string | null)[];
   onAddPhotos: () => void;
   onSave: () => void;
 }

@@ -40,6 +40,9 @@ describe('a pick that cannot be taken in', () => {
     expect(getComputedStyle(alert.element()).backgroundColor).toBe('rgb(211, 47, 47)');
     expect(thumbnails().elements()).toHaveLength(2);
     await expect.element(page.getByLabelText('Trip Name', { exact: true })).toHaveValue('Kept');
-    expect(pickPhotos).toHaveBeenLastCalledWith(true, expect.any(Function));
+    expect(pickPhotos).toHaveBeenLastCalledWith(
+      true,
+      expect.objectContaining({ onChosen: expect.any(Function) }),
+    );
   });
 });

@@ -2,10 +2,11 @@
 // in order, then the add-photo button. The photos and the button share the
 // strip's width, growing no larger than 100 and shrinking no smaller than 64;
 // beyond that the photos scroll sideways under a fade, and the button stays
-// whole in view at their end.
+// whole in view at their end. While a pick is taken in, a photo not yet there
+// is a turning ring in its place.
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
-import { Box, ButtonBase } from '@mui/material';
+import { Box, ButtonBase, CircularProgress } from '@mui/material';
 import { useRef } from 'react';
 import { PathImage } from '../../../components/path_image';
 import { COLOURS } from '../../../components/theme_colours';
@@ -24,7 +25,8 @@ export function stripItemSize(width: number, photos: number): number {
 }
 
 interface PhotoStripProps {
-  paths: readonly string[];
+  /** Null for a photo still being taken in. */
+  paths: readonly (string | null)[];
   onAdd: () => void;
 }
 
@@ -37,10 +39,17 @@ export function PhotoStrip({ paths, onAdd }: PhotoStripProps) {
     <Box ref={strip} role="group" aria-label="Photos" sx={stripStyle}>
       {paths.length > 0 && (
         <Box sx={photosStyle}>
-          {paths.map((path, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may be picked twice
-            <Thumbnail key={`${index}:${path}`} path={path} name={`Photo ${index + 1}`} square={square} />
-          ))}
+          {paths.map((path, index) =>
+            path === null ? (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a place of the pick, until its photo comes
+              <Box key={`${index}:`} sx={{ ...square, ...thumbStyle, display: 'grid', placeItems: 'center' }}>
+                <CircularProgress aria-label={`Adding photo ${index + 1}`} size={32} sx={{ color: '#fff' }} />
+              </Box>
+            ) : (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may be picked twice
+              <Thumbnail key={`${index}:${path}`} path={path} name={`Photo ${index + 1}`} square={square} />
+            ),
+          )}
         </Box>
       )}
       <ButtonBase

@@ -34,6 +34,7 @@ export function ProfileAvatar({ path, onPickPhoto }: ProfileAvatarProps) {
     >
       <PathImage
         path={path}
+        small
         alt="Profile photo"
         fallback={fallback}
         sx={{

@@ -73,11 +73,15 @@ async function base64Of(blob: Blob): Promise<string> {
   return btoa(binary);
 }
 
-/** A HEIC photo of `width` × `height`, red left and blue right, as a phone's camera keeps it. */
-export async function heicFile(name: string, width: number, height: number): Promise<File> {
-  const png = await paintHalves(width, height).convertToBlob({ type: 'image/png' });
-  const heic = Uint8Array.from(atob(await commands.heicOf(await base64Of(png))), (c) => c.charCodeAt(0));
+/** A HEIC photo of the picture in `source` (PNG or JPEG, whose EXIF it keeps), as a phone's camera keeps it. */
+export async function heicFileFrom(source: Blob, name: string): Promise<File> {
+  const heic = Uint8Array.from(atob(await commands.heicOf(await base64Of(source))), (c) => c.charCodeAt(0));
   return new File([heic], name, { type: 'image/heic' });
+}
+
+/** A HEIC photo of `width` × `height`, red left and blue right. */
+export async function heicFile(name: string, width: number, height: number): Promise<File> {
+  return heicFileFrom(await paintHalves(width, height).convertToBlob({ type: 'image/png' }), name);
 }
 
 /** The width, height and the colour at the top left corner (as "red", "blue" or "other") of a picture. */

@@ -4,6 +4,7 @@
 // A JPEG is decoded only at the size its renditions need (a JPEG decodes at
 // an eighth, a quarter… of its size for that much of the cost), so a
 // 200-megapixel camera photo is never held whole.
+import { heifExif, withExif } from './heif_exif';
 import type { HeaderRequest, IntakeAnswer, IntakeRequest } from './intake_protocol';
 import { blobSource, type PictureHeader, readPictureHeader, shownSize } from './picture_header';
 import { jpegDecodeSize, type Size, screenSize, storedTarget, thumbSize } from './rendition_sizes';
@@ -114,9 +115,14 @@ async function fromHeif(req: IntakeRequest): Promise<Made> {
   if (!ctx) throw new Error('No 2d canvas in this worker.');
   ctx.putImageData(pixels, 0, 0);
   const made = await renditionsOf(canvas, shown, req);
-  made.copy = req.wants.copy
-    ? await canvas.convertToBlob({ type: 'image/jpeg', quality: COPY_QUALITY })
-    : null;
+  if (req.wants.copy) {
+    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: COPY_QUALITY });
+    // The camera's EXIF goes with the copy (where and when it was taken), the turn already applied.
+    const exif = await heifExif(blobSource(req.photo));
+    made.copy = exif
+      ? new Blob([withExif(new Uint8Array(await jpeg.arrayBuffer()), exif)], { type: 'image/jpeg' })
+      : jpeg;
+  }
   return made;
 }
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { withGpsExif } from '../../testing/exif_jpeg';
 import { answerNextPicker, pngHeaderOnly, storedPhotoFiles } from '../../testing/gallery_stub';
 import { removeOpfsEntry } from '../../testing/opfs_cleanup';
-import { heicFile, jpegFile, pictureFacts } from '../../testing/picture_files';
+import { heicFile, heicFileFrom, jpegFile, pictureFacts } from '../../testing/picture_files';
 import {
   PhotoError,
   photoPathSegments,
@@ -13,6 +14,7 @@ import {
 } from '.';
 import { setPhotoStoreForTests } from './app_photos';
 import { photoWorkers } from './photo_check';
+import { locationInPicture } from './photo_location';
 
 async function pngOf(width: number, height: number): Promise<File> {
   const canvas = new OffscreenCanvas(width, height);
@@ -191,6 +193,23 @@ describe('the photos phones take', () => {
       corner: 'red',
     });
     expect(await storedPhotoFiles()).toEqual([path.split('/')[1], `thumbs/${path.split('/')[1]}.jpg`].sort());
+  });
+
+  it("keeps the camera's EXIF with the JPEG copy of a HEIC photo, so that its place is known", async () => {
+    const canvas = new OffscreenCanvas(640, 480);
+    const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    ctx.fillStyle = '#1a3e5c';
+    ctx.fillRect(0, 0, 640, 480);
+    const camera = withGpsExif(
+      new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer()),
+      64.1466,
+      -21.9426,
+    );
+    const heic = await heicFileFrom(new Blob([camera as BlobPart], { type: 'image/jpeg' }), 'IMG_0003.HEIC');
+    const path = await savePickedPhoto(heic);
+    const location = await locationInPicture((await readPhoto(path)) as Blob);
+    expect(location?.lat).toBeCloseTo(64.1466, 4);
+    expect(location?.lon).toBeCloseTo(-21.9426, 4);
   });
 
   it('refuses a file that only calls itself HEIC, keeping nothing', async () => {

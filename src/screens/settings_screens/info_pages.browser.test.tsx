@@ -57,6 +57,7 @@ const TEXT_PAGES: [string, ReactElement, Heading[]][] = [
       'Get In Touch',
       'Thank You for Choosing FARWEND',
       'Maps and Places',
+      'Photos From Any Camera',
     ].map((text) => bold(text)),
   ],
   [

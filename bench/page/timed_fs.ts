@@ -71,6 +71,14 @@ export class TimedFileSystem implements FileSystem {
     return this.time('entries', () => this.inner.entries(directory));
   }
 
+  listFolders(directory: string): Promise<string[]> {
+    return this.time('listFolders', () => this.inner.listFolders(directory));
+  }
+
+  removeFolder(path: string): Promise<void> {
+    return this.time('removeFolder', () => this.inner.removeFolder(path));
+  }
+
   writeFile(path: string, source: FileSource): Promise<number> {
     return this.time('writeFile', () => this.inner.writeFile(path, source));
   }

@@ -81,6 +81,13 @@ export interface FileSystem {
   /** The files and directories directly in a directory, in no set order; none when it does not exist. */
   entries(directory: string): Promise<FileEntry[]>;
   /**
+   * The names of the folders directly in a directory, in no set order; none
+   * when it does not exist. Unlike entries(), it reads nothing of the files.
+   */
+  listFolders(directory: string): Promise<string[]>;
+  /** Deletes a folder with everything in it, in one step; a missing folder is not an error. */
+  removeFolder(path: string): Promise<void>;
+  /**
    * Writes a whole file from `source`, read a piece at a time, creating any
    * missing directories; gives the bytes written. The bytes go to a file beside
    * `path` (see partialPath), which is flushed and then renamed over `path`: a

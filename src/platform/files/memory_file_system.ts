@@ -79,7 +79,8 @@ type Change =
   | { op: 'create'; path: string; at?: number }
   | { op: 'rename'; from: string; to: string }
   | { op: 'remove'; path: string }
-  | { op: 'mkdir'; path: string };
+  | { op: 'mkdir'; path: string }
+  | { op: 'removeFolder'; path: string };
 
 interface Snapshot {
   files: Map<string, { bytes: Uint8Array; modified: number }>;
@@ -239,6 +240,16 @@ export class MemoryDisk {
       case 'mkdir':
         this.dirs.add(change.path);
         return;
+      case 'removeFolder': {
+        const inside = (p: string) => p === change.path || p.startsWith(`${change.path}/`);
+        for (const [path, f] of [...this.files]) {
+          if (!inside(path)) continue;
+          f.path = null;
+          this.files.delete(path);
+        }
+        for (const dir of [...this.dirs]) if (inside(dir)) this.dirs.delete(dir);
+        return;
+      }
     }
   }
 
@@ -361,6 +372,15 @@ export class MemoryFileSystem implements FileSystem {
     return this.disk.files.has(normalize(path));
   }
 
+  /** As the browser's file system: a file cannot be made or moved where a folder is. */
+  private requireNoFolder(path: string): void {
+    if (this.disk.dirs.has(path)) {
+      const error = new Error(`A folder is in the way: ${path}`);
+      error.name = 'InvalidModificationError';
+      throw error;
+    }
+  }
+
   private requireDir(path: string): void {
     if (!this.disk.dirs.has(parentOf(path))) throw new FileNotFoundError(path);
   }
@@ -371,6 +391,7 @@ export class MemoryFileSystem implements FileSystem {
     if (!this.disk.files.has(p)) {
       if (!options.create) throw new FileNotFoundError(p);
       this.requireDir(p);
+      this.requireNoFolder(p);
       this.disk.change({ op: 'create', path: p });
     }
     if (options.truncate) this.disk.change({ op: 'truncate', path: p, length: 0 });
@@ -404,6 +425,7 @@ export class MemoryFileSystem implements FileSystem {
     const b = normalize(to);
     if (!this.disk.files.has(a)) throw new FileNotFoundError(a);
     this.requireDir(b);
+    this.requireNoFolder(b);
     this.disk.change({ op: 'rename', from: a, to: b });
   }
 
@@ -420,6 +442,23 @@ export class MemoryFileSystem implements FileSystem {
     for (const path of this.disk.files.keys())
       if (parentOf(path) === dir) names.push(path.slice(dir ? dir.length + 1 : 0));
     return names;
+  }
+
+  async listFolders(directory: string): Promise<string[]> {
+    this.check('listFolders');
+    const dir = normalize(directory);
+    const names: string[] = [];
+    for (const path of this.disk.dirs) {
+      if (path !== '' && path !== dir && parentOf(path) === dir)
+        names.push(path.slice(dir ? dir.length + 1 : 0));
+    }
+    return names;
+  }
+
+  async removeFolder(path: string): Promise<void> {
+    this.check('removeFolder');
+    const p = normalize(path);
+    if (p !== '' && this.disk.dirs.has(p)) this.disk.change({ op: 'removeFolder', path: p });
   }
 
   async entries(directory: string): Promise<FileEntry[]> {

@@ -13,6 +13,7 @@ import {
   readdirSync,
   readSync,
   renameSync,
+  rmSync,
   statSync,
   unlinkSync,
   writeSync,
@@ -110,6 +111,21 @@ export class NodeFileSystem implements FileSystem {
       if (isCode(error, 'ENOENT')) return [];
       throw error;
     }
+  }
+
+  async listFolders(directory: string): Promise<string[]> {
+    try {
+      return readdirSync(directory, { withFileTypes: true })
+        .filter((entry) => entry.isDirectory())
+        .map((entry) => entry.name);
+    } catch (error) {
+      if (isCode(error, 'ENOENT', 'ENOTDIR')) return [];
+      throw error;
+    }
+  }
+
+  async removeFolder(path: string): Promise<void> {
+    rmSync(path, { recursive: true, force: true });
   }
 
   async entries(directory: string): Promise<FileEntry[]> {

@@ -90,6 +90,27 @@ describe('the OPFS file system', () => {
     expect(await fs.list('/t/missing')).toEqual([]);
   });
 
+  it('lists the folders of a directory, and removes a folder whole, files it has opened before included', async () => {
+    const fs = fileSystem();
+    await fs.ensureDirectory('/t/staged/photos');
+    await fs.ensureDirectory('/t/staged/box_db');
+    const inside = await fs.open('/t/staged/photos/a.jpg', { create: true });
+    await inside.write(0, bytes(1));
+    await inside.close();
+    await (await fs.open('/t/staged/note', { create: true })).close();
+    expect((await fs.listFolders('/t/staged')).sort()).toEqual(['box_db', 'photos']);
+    expect(await fs.listFolders('/t/missing')).toEqual([]);
+
+    await fs.removeFolder('/t/staged');
+    expect(await fs.listFolders('/t')).toEqual([]);
+    expect(await fs.exists('/t/staged/photos/a.jpg')).toBe(false);
+    await expect(fs.removeFolder('/t/staged')).resolves.toBeUndefined();
+    // The worker looked the folder up before: a folder made again under that name is a new one.
+    await fs.ensureDirectory('/t/staged/photos');
+    await (await fs.open('/t/staged/photos/b.jpg', { create: true })).close();
+    expect(await fs.list('/t/staged/photos')).toEqual(['b.jpg']);
+  });
+
   it('fails to open a missing file without create', async () => {
     const fs = fileSystem();
     await fs.ensureDirectory('/t');

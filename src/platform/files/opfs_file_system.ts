@@ -120,6 +120,14 @@ export class OpfsFileSystem implements FileSystem {
     return this.call({ op: 'entries', path: directory });
   }
 
+  listFolders(directory: string): Promise<string[]> {
+    return this.call({ op: 'listFolders', path: directory });
+  }
+
+  removeFolder(path: string): Promise<void> {
+    return this.call({ op: 'removeFolder', path });
+  }
+
   /** The worker reads the source itself: a Blob costs no copy here, a stream is handed over. */
   writeFile(path: string, source: FileSource): Promise<number> {
     const stream = !(source instanceof Uint8Array) && !(source instanceof Blob);

@@ -6,7 +6,16 @@ import type { FileEntry, FileSource } from './file_system';
 export type OpfsRequest =
   | {
       id: number;
-      op: 'ensureDirectory' | 'exists' | 'lock' | 'remove' | 'list' | 'entries' | 'readFile';
+      op:
+        | 'ensureDirectory'
+        | 'exists'
+        | 'lock'
+        | 'remove'
+        | 'list'
+        | 'entries'
+        | 'readFile'
+        | 'listFolders'
+        | 'removeFolder';
       path: string;
     }
   | { id: number; op: 'open'; path: string; create: boolean; truncate: boolean }

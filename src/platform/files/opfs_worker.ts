@@ -36,9 +36,9 @@ const handles = new Map<number, OpenFile>();
 let nextHandle = 1;
 
 // Every lookup by name is a round trip to the browser process, a millisecond or
-// more, so directories and files are looked up once. The app never removes a
-// directory; a file handle is dropped when this worker removes or moves the file,
-// and a lookup that finds a cached handle gone is retried afresh.
+// more, so directories and files are looked up once. A file handle is dropped
+// when this worker removes or moves the file, every handle under a folder when it
+// removes the folder, and a lookup that finds a cached handle gone is retried afresh.
 const directories = new Map<string, Directory>();
 const files = new Map<string, FileSystemFileHandle>();
 // The root is looked up as the worker starts, while the app is still getting ready to ask.
@@ -236,12 +236,61 @@ async function list(path: string): Promise<string[]> {
     throw error;
   }
   const names: string[] = [];
+  const prefix = parts.join('/');
   for await (const [name, entry] of (
     dir as Directory & { entries(): AsyncIterable<[string, FileSystemHandle]> }
   ).entries()) {
-    if (entry.kind === 'file') names.push(name);
+    if (entry.kind !== 'file') continue;
+    names.push(name);
+    // Kept, so that moving or opening the listed files costs no second lookup.
+    files.set(prefix ? `${prefix}/${name}` : name, entry as FileSystemFileHandle);
   }
   return names;
+}
+
+async function listFolders(path: string): Promise<string[]> {
+  const parts = pathSegments(path);
+  let dir: Directory;
+  try {
+    dir = await withLookups(() => directoryAt(parts, parts.length, false));
+  } catch (error) {
+    const name = (error as Error).name;
+    if (name === 'NotFoundError' || name === 'TypeMismatchError') return [];
+    throw error;
+  }
+  const names: string[] = [];
+  for await (const [name, entry] of (
+    dir as Directory & { entries(): AsyncIterable<[string, FileSystemHandle]> }
+  ).entries()) {
+    if (entry.kind === 'directory') names.push(name);
+  }
+  return names;
+}
+
+/** Forgets the cached handles of the folder at `key` and of everything under it. */
+function forgetUnder(key: string): void {
+  for (const cache of [directories, files] as Map<string, unknown>[]) {
+    for (const cached of [...cache.keys()]) {
+      if (cached === key || cached.startsWith(`${key}/`)) cache.delete(cached);
+    }
+  }
+}
+
+async function removeFolder(path: string): Promise<void> {
+  const { parts, name, key } = splitPath(path);
+  let parent: Directory;
+  try {
+    parent = await withLookups(() => directoryAt(parts, parts.length, false));
+  } catch (error) {
+    if ((error as Error).name === 'NotFoundError') return;
+    throw error;
+  }
+  forgetUnder(key);
+  try {
+    await parent.removeEntry(name, { recursive: true });
+  } catch (error) {
+    if ((error as Error).name !== 'NotFoundError') throw error;
+  }
 }
 
 async function entries(path: string): Promise<FileEntry[]> {
@@ -438,6 +487,10 @@ function handleRequest(req: OpfsRequest): unknown {
       return list(req.path);
     case 'entries':
       return entries(req.path);
+    case 'listFolders':
+      return listFolders(req.path);
+    case 'removeFolder':
+      return removeFolder(req.path);
     case 'readFile':
       return readFile(req.path);
     case 'writeFile':

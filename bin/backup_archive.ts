@@ -1,6 +1,9 @@
-// The box-file tool's reading of a backup archive: the same checks a restore
-// makes of the manifest, the entry names and each file's checksum, so that the
-// tool reads from a backup exactly what the app would restore.
+// The box-file tool's reading of a backup archive: first the whole check a
+// restore makes (names, manifest, bounds, every file's checksum, every box read
+// as the app reads it, every photo's first bytes), so that the tool reads from
+// a backup exactly what the app would restore, and refuses what it refuses.
+// With --force it skips the check and reads what it can of the box asked for,
+// still within the same bounds.
 import { openAsBlob, statSync } from 'node:fs';
 import {
   BACKUP_BOXES,
@@ -8,19 +11,35 @@ import {
   boxEntryName,
   liveRecords,
 } from '../src/database/functions/backup_contents';
-import { BackupError, UNCHANGED } from '../src/database/functions/backup_errors';
-import { entryBytes, type OpenedBackup, openBackup } from '../src/database/functions/restore';
+import { BackupError } from '../src/database/functions/backup_errors';
+import {
+  describeEntry,
+  entryBytes,
+  MAX_BOX_BYTES,
+  openBackup,
+  verifyBackup,
+} from '../src/database/functions/restore_check';
 import { MEMORY_BOX, TRIP_BOX } from '../src/database/model/app_boxes';
 import type { MemoryModel } from '../src/database/model/memories_model';
 import type { TripModel } from '../src/database/model/trip_model';
+import { ProgressCounter } from '../src/platform/backup/progress';
+import { type ArchiveEntry, ArchiveUnreadableError, readArchive } from '../src/platform/backup/zip_archive';
 import type { DateTime } from '../src/store/values';
 import { EXIT_NO_INPUT, EXIT_USAGE, ToolError } from './box_io';
 import type { Json } from './box_json';
 
 export const EXIT_BAD_ARCHIVE = 2;
 
-/** The archive's manifest and entries, after the checks a restore begins with. */
-export async function openArchive(file: string): Promise<OpenedBackup> {
+/** What the tool reads a box from: the archive's entries, and the manifest once the check has passed. */
+export interface ReadArchive {
+  entries: Map<string, ArchiveEntry>;
+  manifest: { createdAt: string; appVersion: string } | null;
+  /** The live records of each box, as the check read them; empty under --force. */
+  live: Map<string, object[]>;
+}
+
+/** The archive after the app's check, or under --force only as a zip file. */
+export async function openArchive(file: string, force = false): Promise<ReadArchive> {
   let isFile: boolean;
   try {
     isFile = statSync(file).isFile();
@@ -28,20 +47,33 @@ export async function openArchive(file: string): Promise<OpenedBackup> {
     throw new ToolError(`farwend-box: no such file: ${file}`, EXIT_NO_INPUT);
   }
   if (!isFile) throw new ToolError(`farwend-box: ${file} is not a regular file, not a backup`, EXIT_NO_INPUT);
+  const blob = await openAsBlob(file);
   try {
-    return await openBackup(await openAsBlob(file));
+    if (force) return await openUnchecked(blob);
+    const opened = await openBackup(blob);
+    const checked = await verifyBackup(blob, new ProgressCounter(opened.bytes));
+    return { entries: opened.entries, manifest: opened.manifest, live: checked.live };
   } catch (error) {
     throw toolError(file, error);
+  }
+}
+
+async function openUnchecked(blob: Blob): Promise<ReadArchive> {
+  try {
+    const entries = await readArchive(blob);
+    return { entries: new Map(entries.map((e) => [e.name, e])), manifest: null, live: new Map() };
+  } catch (error) {
+    if (error instanceof ArchiveUnreadableError) {
+      throw new BackupError('This file could not be opened as a zip file at all.');
+    }
+    throw error;
   }
 }
 
 function toolError(file: string, error: unknown): unknown {
   if (!(error instanceof BackupError)) return error;
   // The app's words, less what only a restore on the phone can promise.
-  return new ToolError(
-    `farwend-box: ${file}: ${error.message.replace(UNCHANGED, '').trim()}`,
-    EXIT_BAD_ARCHIVE,
-  );
+  return new ToolError(`farwend-box: ${file}: ${error.reason}`, EXIT_BAD_ARCHIVE);
 }
 
 export function backedUpBox(name: string): BackedUpBox {
@@ -53,11 +85,18 @@ export function backedUpBox(name: string): BackedUpBox {
   return box;
 }
 
-/** One box file of the backup, its checksum checked. */
-export async function archivedBox(file: string, backup: OpenedBackup, box: BackedUpBox): Promise<Uint8Array> {
+/** One box file of the backup, its checksum checked, no larger than a box can be. */
+export async function archivedBox(file: string, backup: ReadArchive, box: BackedUpBox): Promise<Uint8Array> {
   const entry = backup.entries.get(boxEntryName(box.name));
-  if (!entry)
+  if (!entry || entry.directory) {
     throw new ToolError(`farwend-box: ${file}: the backup has no ${box.name} box`, EXIT_BAD_ARCHIVE);
+  }
+  if (entry.size > MAX_BOX_BYTES) {
+    throw new ToolError(
+      `farwend-box: ${file}: ${describeEntry(entry.name)} says it holds ${entry.size} bytes, more than a box can (${MAX_BOX_BYTES})`,
+      EXIT_BAD_ARCHIVE,
+    );
+  }
   try {
     return await entryBytes(entry);
   } catch (error) {
@@ -86,10 +125,12 @@ function memoryJson(m: MemoryModel): Json {
 }
 
 /** The trips and memories of a backup as plain JSON that any program can read. */
-export async function exportJson(file: string): Promise<Json> {
-  const backup = await openArchive(file);
+export async function exportJson(file: string, force = false): Promise<Json> {
+  const backup = await openArchive(file, force);
   const records = async (name: string) => {
     const box = backedUpBox(name);
+    const checked = backup.live.get(box.name);
+    if (checked) return checked;
     const bytes = await archivedBox(file, backup, box);
     try {
       return liveRecords(box, bytes);
@@ -99,8 +140,9 @@ export async function exportJson(file: string): Promise<Json> {
   };
   const trips = (await records(TRIP_BOX.name)) as TripModel[];
   const memories = (await records(MEMORY_BOX.name)) as MemoryModel[];
+  const made = backup.manifest;
   return {
-    backup: { createdAt: backup.manifest.createdAt, appVersion: backup.manifest.appVersion },
+    backup: made ? { createdAt: made.createdAt, appVersion: made.appVersion } : null,
     trips: trips.map(tripJson),
     memories: memories.map(memoryJson),
   };

@@ -22,7 +22,9 @@ import {
   RecordRefs,
   TextList,
 } from '../src/store/values';
-import { DOCUMENTS, deviceOver, fill, leaveDevice } from '../src/testing/backup_env';
+import { bytesOf, withPhoto } from '../src/testing/backup_archives';
+import { DOCUMENTS, deviceOver, fill, leaveDevice, pictureBytes } from '../src/testing/backup_env';
+import { honestBomb } from '../src/testing/honest_bomb';
 
 const TSX = join(process.cwd(), 'node_modules/.bin/tsx');
 const TOOL = join(process.cwd(), 'bin/farwend-box.ts');
@@ -324,7 +326,7 @@ describe('bad input', () => {
     ['an unknown command', 64, ['shrink', join(dir, 'x.box')], /unknown command "shrink"/],
     ['no command', 64, [], /no command given/],
     ['a missing file to compact', 66, ['compact', join(dir, 'missing.box')], /no such file/],
-    ['--force to a command other than compact', 64, ['dump', '--force', join(dir, 'x.box')], /one FILE/],
+    ['--force to dump a box file', 64, ['dump', '--force', join(dir, 'x.box')], /--force goes with compact/],
     ['a device that never ends, to verify', 66, ['verify', '/dev/zero'], /not a regular file/],
     ['a device that never ends, to dump', 66, ['dump', '/dev/zero'], /not a regular file/],
     ['a FIFO no one writes to', 66, ['verify', fifo], /not a regular file/],
@@ -372,6 +374,8 @@ describe('a backup archive', () => {
   const dir = mkdtempSync(join(tmpdir(), 'farwend-backup-'));
   const archive = join(dir, 'farwend-backup.zip');
   const spoilt = join(dir, 'spoilt.zip');
+  const thumbs = join(dir, 'thumbs.zip');
+  const bomb = join(dir, 'bomb.zip');
   const boxes = new Map<string, string>();
 
   beforeAll(async () => {
@@ -381,6 +385,10 @@ describe('a backup archive', () => {
     leaveDevice();
     const bytes = device.disk.fileBytes(made.path) as Uint8Array;
     writeFileSync(archive, bytes);
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    // A valid backup with one more entry the app refuses, and one whose memories inflate to 3 GB of zeros.
+    writeFileSync(thumbs, await bytesOf(await withPhoto(blob, 'photos/thumbs', pictureBytes(1, 12))));
+    writeFileSync(bomb, await honestBomb(blob));
     // A byte inside the trip box's data, which follows its name in the archive.
     writeFileSync(spoilt, flipped(bytes, Buffer.from(bytes).indexOf('box_db/trip_data.box') + 60));
     for (const name of ['user_data', 'trip_data', 'memo_data']) {
@@ -444,14 +452,52 @@ describe('a backup archive', () => {
       'an archive with a changed byte in its trips',
       2,
       () => ['dump', spoilt, 'trip_data'],
-      /damaged: its trips does not match its checksum/,
+      /damaged: the file of its trips does not match its checksum\.$/,
     ],
     ['export with no archive', 64, () => ['export'], /export takes one ARCHIVE/],
+    ...(['dump', 'export'] as const).map((command): [string, number, () => string[], RegExp] => [
+      `${command} of an archive the app refuses`,
+      2,
+      () => (command === 'dump' ? ['dump', thumbs, 'trip_data'] : ['export', thumbs]),
+      /^farwend-box: \S+thumbs\.zip: This backup holds a file it may not hold \("photos\/thumbs"\)\.$/,
+    ]),
+    [
+      'an export of memories that say they hold 3 GB',
+      2,
+      () => ['export', bomb],
+      /the file of its memories says it holds 3\.0 GB, far more than FARWEND keeps there \(at most 1\.0 GB\)\.$/,
+    ],
+    [
+      'an export of them with --force',
+      2,
+      () => ['export', '--force', bomb],
+      /the file of its memories says it holds 3000000000 bytes, more than a box can/,
+    ],
   ])('gets one clear line for %s, and exit %i', (_name, expected, args, message) => {
     const { code, out, err } = tool(...args());
     expect(err.trim()).toMatch(message);
     expect(code).toBe(expected);
     expect(out).toBe('');
     expect(err.trim().split('\n')).toHaveLength(1);
+  });
+
+  it('reads what the app refuses with --force: the box asked for, as dump shows that box file', () => {
+    const forced = tool('dump', '--force', thumbs, 'trip_data');
+    expect(forced.err).toBe('');
+    expect(forced.code).toBe(0);
+    expect(lines(forced.out)).toEqual(lines(tool('dump', boxes.get('trip_data') as string).out));
+    expect(JSON.parse(tool('export', thumbs, '--force').out).trips).toHaveLength(2);
+  });
+
+  it.runIf(existsSync('/usr/bin/time'))('refuses the 3 GB of zeros without reading them into memory', () => {
+    const r = spawnSync('/usr/bin/time', ['-f', '%M', TSX, TOOL, 'export', bomb], {
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(r.status).toBe(2);
+    // The peak resident size in kilobytes, on the last line time writes; the bomb alone would take 3 GB.
+    const peakKb = Number(r.stderr.trim().split('\n').at(-1));
+    expect(peakKb).toBeGreaterThan(0);
+    expect(peakKb).toBeLessThan(400_000);
   });
 });

@@ -1,6 +1,8 @@
 // The box-file tool: dump, verify or compact one box file; dump a box of a
-// backup archive, or export a backup's trips and memories as JSON.
-//   npm run --silent box -- dump FILE | dump ARCHIVE BOX | verify FILE | compact [--force] FILE | export ARCHIVE
+// backup archive, or export a backup's trips and memories as JSON, once the
+// archive passes the app's own check (or anyway, with --force).
+//   npm run --silent box -- dump FILE | dump [--force] ARCHIVE BOX | verify FILE | compact [--force] FILE
+//                           | export [--force] ARCHIVE
 import { constants, copyFileSync, statSync, unlinkSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 import { appBoxNamed } from '../src/database/model/app_boxes';
@@ -17,7 +19,7 @@ import { EXIT_FAILED, EXIT_USAGE, Output, readRegularFile, ToolError } from './b
 import { keyJson, rawRegistry, valueJson } from './box_json';
 
 const USAGE =
-  'usage: farwend-box dump FILE | dump ARCHIVE BOX | verify FILE | compact [--force] FILE | export ARCHIVE';
+  'usage: farwend-box dump FILE | dump [--force] ARCHIVE BOX | verify FILE | compact [--force] FILE | export [--force] ARCHIVE';
 const FORCE = '--force';
 const EXIT_UNDECODABLE = 2;
 
@@ -79,9 +81,9 @@ async function dump(file: string, out: Output): Promise<number> {
 }
 
 /** The frames of one box of a backup archive, as `dump` shows a box file. */
-async function dumpArchived(file: string, boxName: string, out: Output): Promise<number> {
+async function dumpArchived(file: string, boxName: string, force: boolean, out: Output): Promise<number> {
   const box = backedUpBox(boxName);
-  const bytes = await archivedBox(file, await openArchive(file), box);
+  const bytes = await archivedBox(file, await openArchive(file, force), box);
   return dumpBytes(`${box.name}.box`, bytes, out);
 }
 
@@ -240,15 +242,21 @@ async function run(args: string[], out: Output): Promise<number> {
     const what = command ? `unknown command "${command}"` : 'no command given';
     throw new ToolError(`farwend-box: ${what}; ${USAGE}`, EXIT_USAGE);
   }
-  if (command === 'dump' && rest.length === 2 && !rest.includes(FORCE))
-    return dumpArchived(rest[0], rest[1], out);
+  const force = rest.includes(FORCE);
+  const files = rest.filter((arg) => arg !== FORCE);
+  if (command === 'dump' && files.length === 2) return dumpArchived(files[0], files[1], force, out);
   if (command === 'export') {
-    if (rest.length !== 1) throw new ToolError(`farwend-box: export takes one ARCHIVE; ${USAGE}`, EXIT_USAGE);
-    await out.write(`${JSON.stringify(await exportJson(rest[0]), null, 2)}\n`);
+    if (files.length !== 1)
+      throw new ToolError(`farwend-box: export takes one ARCHIVE; ${USAGE}`, EXIT_USAGE);
+    await out.write(`${JSON.stringify(await exportJson(files[0], force), null, 2)}\n`);
     return 0;
   }
-  const force = command === 'compact' && rest.includes(FORCE);
-  const files = force ? rest.filter((arg) => arg !== FORCE) : rest;
+  if (force && command !== 'compact') {
+    throw new ToolError(
+      `farwend-box: ${FORCE} goes with compact, dump ARCHIVE BOX and export; ${USAGE}`,
+      EXIT_USAGE,
+    );
+  }
   if (files.length !== 1) throw new ToolError(`farwend-box: ${command} takes one FILE; ${USAGE}`, EXIT_USAGE);
   const [file] = files;
   if (command === 'dump') return dump(file, out);
@@ -258,6 +266,8 @@ async function run(args: string[], out: Output): Promise<number> {
 
 // A closed stderr must not turn a report into a stack trace either.
 process.stderr.on('error', () => {});
+// The app's own diagnostic lines (the check of an archive writes some) are not the tool's output.
+console.log = () => {};
 run(process.argv.slice(2), new Output()).then(
   (code) => {
     process.exitCode = code;

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { ErrorPage } from './components/error_page';
 import { theme } from './components/theme';
 import { dataLockedState } from './platform/app_lock';
-import { wasRestoredAtStart } from './platform/backup/restore_switch';
+import { restoreToTell } from './platform/backup/restore_switch';
 import { onRepair } from './platform/repairs';
 import { ErrorBoundary, restartApp } from './platform/ui/error_boundary';
 import { MessageHost, showMessage } from './platform/ui/messages';
@@ -38,7 +38,7 @@ export function MyApp() {
         {/* Under a page that stops the app, nothing of the app may be reached. */}
         <Box sx={{ display: 'contents' }} inert={stopped} aria-hidden={stopped || undefined}>
           <NavigatorHost
-            initial={wasRestoredAtStart() ? <RestoredStart /> : <ScreenSplash />}
+            initial={restoreToTell() ? <RestoredStart /> : <ScreenSplash />}
             errorPage={ErrorPage}
           />
           <MessageHost />
@@ -56,16 +56,6 @@ export function OpenElsewhereApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <OpenElsewhereScreen />
-    </ThemeProvider>
-  );
-}
-
-/** What a start shows when a restored backup could not be switched in yet: no box is opened. */
-export function StartFailedApp() {
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <ErrorPage canGoBack={false} onBack={restartApp} />
     </ThemeProvider>
   );
 }

@@ -1,11 +1,14 @@
 import { StrictMode, startTransition } from 'react';
+import type { Root } from 'react-dom/client';
 import { preloadAnimation } from './components/animation_loading';
+import { finishRestoreAtStart } from './database/functions/restore_at_start';
 import { registerModelCodecs } from './database/model/register';
 import { holdAppLock } from './platform/app_lock';
-import { finishPendingRestore } from './platform/backup/restore_switch';
+import type { Progress } from './platform/backup/progress';
 import { appFileSystem, getDocumentsDirectory, requestPersistentStorage } from './platform/documents';
 import { joinPath } from './platform/files/file_system';
 import { registerServiceWorker } from './platform/service_worker';
+import { SharedValue } from './platform/shared_value';
 import { SPLASH_ANIMATION } from './screens/splash_animation';
 import { boxStore, codecRegistry } from './store/process_store';
 
@@ -28,26 +31,44 @@ export async function main(): Promise<void> {
   if (!root) throw new Error('The page has no #root element.');
   // One tab at a time owns the data; another one shows why it cannot open.
   const ownsData = await holdAppLock();
-  // A restore staged by the last run is switched in (or rolled back) before any box opens.
-  // When it cannot finish now, no box may open: the next start takes it up where it stopped.
+  let app: Root | null = null;
+  const rootOf = async () => {
+    app ??= (await renderer).createRoot(root);
+    return app;
+  };
+  // A restore staged by the last run is switched in (or rolled back) before any box opens,
+  // its progress on screen once it has files to move. When it can do neither, no box may
+  // open: the page says so, and the next start takes it up where it stopped.
+  const switching = new SharedValue<Progress>({ done: 0, total: 0 });
+  let progressShown: Promise<void> | null = null;
+  const showSwitch = (progress: Progress) => {
+    switching.set(progress);
+    if (progressShown || progress.total === 0) return;
+    progressShown = Promise.all([rootOf(), import('./screens/restored_start')]).then(
+      ([shown, { SwitchProgressApp }]) => shown.render(<SwitchProgressApp progress={switching} />),
+      console.error,
+    );
+  };
   const restoreFinished =
     !ownsData ||
-    (await finishPendingRestore(appFileSystem(), documents).then(
+    (await finishRestoreAtStart(appFileSystem(), documents, { onProgress: showSwitch }).then(
       () => true,
       (error) => {
         console.error(error);
         return false;
       },
     ));
-  const [{ createRoot }, { MyApp, OpenElsewhereApp, StartFailedApp }] = await Promise.all([
-    renderer,
+  const [{ MyApp, OpenElsewhereApp }, stuck] = await Promise.all([
     screens,
+    restoreFinished ? null : import('./screens/restored_start'),
   ]);
-  const app = createRoot(root);
-  const first = !ownsData ? <OpenElsewhereApp /> : restoreFinished ? <MyApp /> : <StartFailedApp />;
+  const first = !ownsData ? <OpenElsewhereApp /> : stuck ? <stuck.RestoreStuckApp /> : <MyApp />;
+  const shown = await rootOf();
+  // The progress page, if one was asked for, is drawn before the app replaces it, never after.
+  await progressShown;
   // As a transition the first render yields to the browser every few milliseconds
   // instead of holding the main thread while the splash is already on screen.
-  startTransition(() => app.render(<StrictMode>{first}</StrictMode>));
+  startTransition(() => shown.render(<StrictMode>{first}</StrictMode>));
   registerServiceWorker();
 }
 

@@ -33,9 +33,11 @@ export function leaveDevice(): void {
   setDataPlaceForTests(null);
 }
 
-/** Bytes that stand for a picture: distinct per seed. */
+/** Bytes that stand for a picture: a JPEG's first bytes, then bytes distinct per seed. */
 export function pictureBytes(seed: number, length = 300): Uint8Array {
-  return Uint8Array.from({ length }, (_, i) => (seed * 31 + i * 7) & 0xff);
+  const bytes = Uint8Array.from({ length }, (_, i) => (seed * 31 + i * 7) & 0xff);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0].slice(0, length));
+  return bytes;
 }
 
 export interface Filling {

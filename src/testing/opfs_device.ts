@@ -2,12 +2,13 @@
 // app's boxes and photos under a directory of its own, the repositories and
 // the backup flows pointed at it, and the start of a next run of the app.
 import { setDataPlaceForTests } from '../database/functions/backup_place';
+import { finishRestoreAtStart } from '../database/functions/restore_at_start';
 import { setStoreForTests } from '../database/functions/store_access';
 import { UserModel } from '../database/model/data_model';
 import { MemoryModel } from '../database/model/memories_model';
 import { appCodecRegistry } from '../database/model/register';
 import { TripModel } from '../database/model/trip_model';
-import { finishPendingRestore, type SwitchOutcome } from '../platform/backup/restore_switch';
+import type { SwitchOutcome } from '../platform/backup/restore_switch';
 import { OpfsFileSystem } from '../platform/files/opfs_file_system';
 import { BoxStore } from '../store/box_store';
 
@@ -68,7 +69,7 @@ function open(documents: string): OpfsDevice {
       await Promise.all([users.close(), trips.close(), memories.close()]);
       fs.terminate();
       const next = open(documents);
-      const outcome = await finishPendingRestore(next.fs, documents, { attempts: 1 });
+      const outcome = await finishRestoreAtStart(next.fs, documents, { attempts: 1 });
       return { device: next, outcome };
     },
     async remove() {

@@ -1,8 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { finishPendingRestore } from '../../platform/backup/restore_switch';
-import { createArchiveWriter, readArchive } from '../../platform/backup/zip_archive';
+import { setFreeSpaceForTests } from '../../platform/backup/storage_space';
 import { setClockForTests } from '../../platform/clock';
 import type { MemoryDisk } from '../../platform/files/memory_file_system';
+import {
+  asBlob,
+  bytesOf,
+  type Entry,
+  entryNamed,
+  listed,
+  rawRebuilt,
+  rebuilt,
+  zipOf,
+} from '../../testing/backup_archives';
 import {
   DOCUMENTS,
   dataState,
@@ -13,14 +22,16 @@ import {
   savedArchive,
 } from '../../testing/backup_env';
 import { quietly } from '../../testing/memory_store';
+import type { RawEntry } from '../../testing/raw_zip';
 import { SOAK, soakTimeout } from '../../testing/soak';
 import { UserModel } from '../model/data_model';
 import { MemoryModel } from '../model/memories_model';
 import { TripModel } from '../model/trip_model';
 import { makeBackup, removeEarlierBackups } from './backup';
 import { BackupError, restoreErrors } from './backup_errors';
-import { crcText, MANIFEST_NAME, type Manifest, manifestBytes } from './backup_manifest';
-import { cancelRestore, checkBackup, confirmRestore } from './restore';
+import { MANIFEST_NAME } from './backup_manifest';
+import { cancelRestore, checkBackup, confirmRestore, removeLeftoverRestore } from './restore';
+import { finishRestoreAtStart } from './restore_at_start';
 
 afterEach(() => {
   leaveDevice();
@@ -56,7 +67,7 @@ async function otherDevice() {
 /** The next start of the app, after this one ended: what it switches in, and what it then opens. */
 async function nextStart(disk: MemoryDisk) {
   const device = deviceOver(disk.copy());
-  const outcome = await finishPendingRestore(device.fs, DOCUMENTS, { attempts: 1 });
+  const outcome = await finishRestoreAtStart(device.fs, DOCUMENTS, { attempts: 1 });
   return { outcome, device };
 }
 
@@ -81,9 +92,16 @@ describe('a backup restored on another device', () => {
     const { outcome, device: after } = await nextStart(device.disk);
     expect(outcome).toBe('restored');
     expect(dataState(after.disk)).toBe(expected);
+    // No restored photo has a rendition yet (each is made again from its photo); the old photos'
+    // renditions stay only until the photo sweep, which removes those of photos gone.
+    const renditions = [...after.disk.files.keys()].filter((p) => /\/photos\/(thumbs|screen)\//.test(p));
+    expect(renditions.length).toBeGreaterThan(0);
+    expect(renditions.every((p) => /\/photos\/(thumbs|screen)\/old-/.test(p))).toBe(true);
+    // The old data waits in the staging folder until the tidy-up once the app runs.
+    expect(stagedFiles(after.disk).every((p) => p.startsWith(`${DOCUMENTS}/restore/old/`))).toBe(true);
+    expect(await removeLeftoverRestore()).toBe(true);
     expect(stagedFiles(after.disk)).toEqual([]);
-    // The renditions of the replaced data are gone; they are made again from the photos.
-    expect([...after.disk.files.keys()].filter((p) => /\/(thumbs|screen)\//.test(p))).toEqual([]);
+    expect(dataState(after.disk)).toBe(expected);
     const trips = (await after.store.openBox('trip_data', TripModel)).values();
     expect(trips.map((t) => [t.id, t.destination, t.title, t.image])).toEqual([
       [0, 'new city 0', 'Old town walk', 'photos/new-trip0.jpg'],
@@ -122,7 +140,65 @@ describe('a backup restored on another device', () => {
     const archive = savedArchive(device.disk, made.path);
     leaveDevice();
     await otherDevice();
-    expect((await checkBackup(archive)).counts).toEqual({ trips: 1, memories: 0, accounts: 1, photos: 1 });
+    const missing = [{ path: 'photos/new-trip0.jpg', what: 'the photo of the trip “new trip 0”' }];
+    expect(made.missingPhotos).toEqual(missing);
+    const summary = await checkBackup(archive);
+    expect(summary.counts).toEqual({ trips: 1, memories: 0, accounts: 1, photos: 1 });
+    // The restore names it too: it was missing when the backup was made.
+    expect(summary.missingPhotos).toEqual(missing);
+  });
+
+  it('passes over the folder entries of an archive made again by zip -r', async () => {
+    const { archive, made } = await backedUp('new');
+    const repacked = await rawRebuilt(archive, (entries) => [
+      { name: 'box_db/', data: new Uint8Array(0) },
+      { name: 'photos/', data: new Uint8Array(0) },
+      ...entries.map(stored),
+    ]);
+    await otherDevice();
+    expect((await checkBackup(repacked)).counts).toEqual(made.counts);
+  });
+
+  it('reads a box entry as it streams, so that one of zeros stops the check at its first frame', async () => {
+    const { archive } = await backedUp('new');
+    const zeros = await rebuilt(archive, (entries) => {
+      entryNamed(entries, 'box_db/memo_data.box').bytes = new Uint8Array(64 << 20);
+    });
+    await otherDevice();
+    let read = 0;
+    const failure = await quietly(() =>
+      checkBackup(zeros, {
+        onProgress: ({ done }) => {
+          read = done;
+        },
+      }).catch((error: unknown) => error),
+    );
+    expect((failure as Error).message).toBe(restoreErrors.unreadable('its memories').message);
+    // A few blocks of the 64 MB, not all of them.
+    expect(read).toBeLessThan(16 << 20);
+  });
+});
+
+describe('a restore with little free space', () => {
+  afterEach(() => setFreeSpaceForTests(null));
+
+  it('is refused before anything is written, saying what it needs and what is free', async () => {
+    const { archive } = await backedUp('new');
+    const device = await otherDevice();
+    setFreeSpaceForTests(() => 980_000);
+    const failure = await checkBackup(archive).catch((error: unknown) => error);
+    // The photos' bytes and the room the browser holds back for each file being written.
+    expect((failure as Error).message).toMatch(
+      /^There is not enough free space on this phone for this backup: it needs 2\.1 MB, and 0\.98 MB is free\. Nothing/,
+    );
+    expect(stagedFiles(device.disk)).toEqual([]);
+  });
+
+  it('still goes ahead, a photo at a time, with room for that', async () => {
+    const { archive, made } = await backedUp('new');
+    await otherDevice();
+    setFreeSpaceForTests(() => 3_000_000);
+    expect((await checkBackup(archive)).counts).toEqual(made.counts);
   });
 });
 
@@ -153,7 +229,7 @@ describe('a backup or a check stopped by the user', () => {
     expect(stagedFiles(device.disk)).toEqual([]);
   });
 
-  it("removes the archives an earlier run left, but not this run's own", async () => {
+  it("removes the archives an earlier run left, but not the last backup's", async () => {
     const device = deviceOver();
     await fill(device, { tag: 'new' });
     const made = await makeBackup();
@@ -164,51 +240,8 @@ describe('a backup or a check stopped by the user', () => {
   });
 });
 
-interface Entry {
-  name: string;
-  bytes: Uint8Array;
-}
-
-async function entriesOf(archive: Blob): Promise<Entry[]> {
-  const out: Entry[] = [];
-  for (const entry of await readArchive(archive)) {
-    const chunks: Uint8Array[] = [];
-    await entry.copyTo(new WritableStream({ write: (c) => void chunks.push(c.slice()) }));
-    out.push({ name: entry.name, bytes: new Uint8Array(await new Blob(chunks as BlobPart[]).arrayBuffer()) });
-  }
-  return out;
-}
-
-async function zipOf(entries: readonly Entry[]): Promise<Blob> {
-  const chunks: Uint8Array[] = [];
-  const writer = await createArchiveWriter(
-    new WritableStream({ write: (c) => void chunks.push(c.slice()) }),
-    new Date(2026, 0, 1),
-  );
-  for (const e of entries) await writer.add(e.name, e.bytes, { compress: false });
-  await writer.close();
-  return new Blob(chunks as BlobPart[]);
-}
-
-/** The backup's entries changed by `edit`, with its manifest written again to match unless `edit` changed it. */
-async function rebuilt(archive: Blob, edit: (entries: Entry[], manifest: Manifest) => void): Promise<Blob> {
-  const entries = await entriesOf(archive);
-  const manifestEntry = entries.find((e) => e.name === MANIFEST_NAME) as Entry;
-  const manifest = JSON.parse(new TextDecoder().decode(manifestEntry.bytes)) as Manifest;
-  const before = JSON.stringify(manifest);
-  edit(entries, manifest);
-  if (JSON.stringify(manifest) === before) {
-    const { crc32 } = await import('../../store/crc32');
-    manifest.files = entries
-      .filter((e) => e.name !== MANIFEST_NAME)
-      .map((e) => ({ path: e.name, size: e.bytes.length, crc32: crcText(crc32(e.bytes)) }));
-  }
-  manifestEntry.bytes = manifestBytes(manifest);
-  return zipOf(entries);
-}
-
-const bytesOf = async (blob: Blob) => new Uint8Array(await blob.arrayBuffer());
-const asBlob = (bytes: Uint8Array) => new Blob([bytes as Uint8Array<ArrayBuffer>]);
+/** An entry written as it is, stored. */
+const stored = (e: Entry): RawEntry => ({ name: e.name, data: e.bytes });
 
 function flippedAt(bytes: Uint8Array, at: number): Blob {
   const copy = bytes.slice();
@@ -241,7 +274,7 @@ describe('a restore of a broken, foreign or tampered archive', () => {
     [
       'with one changed byte in the accounts box',
       async (a) => flippedAt(await bytesOf(a), 80),
-      restoreErrors.damaged('its accounts').message,
+      restoreErrors.damaged('the file of its accounts').message,
     ],
     [
       'with an entry named ../x',
@@ -332,7 +365,7 @@ describe('a restore of a broken, foreign or tampered archive', () => {
               1,
             ),
         ),
-      restoreErrors.incomplete('its memories').message,
+      restoreErrors.incomplete('the file of its memories').message,
     ],
     [
       'whose trip box holds accounts',
@@ -351,6 +384,113 @@ describe('a restore of a broken, foreign or tampered archive', () => {
           trips.bytes = trips.bytes.subarray(0, trips.bytes.length - 3);
         }),
       restoreErrors.unreadable('its trips').message,
+    ],
+    ...(['an HTML page', 'zeros'] as const).map((what): [string, Spoil, string] => [
+      `with a photo that is ${what}`,
+      (a) =>
+        rebuilt(a, (entries) => {
+          entryNamed(entries, 'photos/new-trip1.jpg').bytes =
+            what === 'zeros' ? new Uint8Array(5000) : new TextEncoder().encode('<!doctype html><p>hello');
+        }),
+      restoreErrors.notAPicture('the photo new-trip1.jpg').message,
+    ]),
+    [
+      'with an empty photo',
+      (a) =>
+        rebuilt(a, (entries) => {
+          entryNamed(entries, 'photos/new-m0b.jpg').bytes = new Uint8Array(0);
+        }),
+      restoreErrors.notAPicture('the photo new-m0b.jpg').message,
+    ],
+    [
+      'with a photo named as a file still being written',
+      (a) =>
+        rebuilt(a, (entries, manifest) => {
+          entries.push({ name: 'photos/new-trip1.jpg.0a1b2c3d.partial', bytes: pictureBytes(6) });
+          manifest.files = listed(entries);
+          manifest.counts.photos++;
+        }),
+      restoreErrors.forbiddenName('photos/new-trip1.jpg.0a1b2c3d.partial').message,
+    ],
+    [
+      'whose accounts box holds no account',
+      (a) =>
+        rebuilt(a, (entries, manifest) => {
+          entryNamed(entries, 'box_db/user_data.box').bytes = new Uint8Array(0);
+          manifest.counts.accounts = 0;
+          manifest.files = listed(entries);
+        }),
+      restoreErrors.noAccount().message,
+    ],
+    [
+      'with two photos one file system would see as one',
+      (a) =>
+        rebuilt(a, (entries, manifest) => {
+          entries.push({ name: 'photos/NEW-trip1.jpg', bytes: pictureBytes(5) });
+          manifest.files = listed(entries);
+          manifest.counts.photos++;
+        }),
+      restoreErrors.contentsDiffer().message,
+    ],
+    [
+      'whose memories box says it holds 3 GB',
+      (a) =>
+        rawRebuilt(
+          a,
+          (entries) =>
+            entries.map((e) =>
+              e.name === 'box_db/memo_data.box' ? { ...e, data: e.bytes, size: 3e9 } : stored(e),
+            ),
+          (entries, manifest) => {
+            manifest.files = listed(entries).map((f) =>
+              f.path === 'box_db/memo_data.box' ? { ...f, size: 3e9 } : f,
+            );
+          },
+        ),
+      restoreErrors.tooLarge('the file of its memories', 3e9, 'FARWEND keeps there', 1e9).message,
+    ],
+    [
+      'whose photo says it holds 600 MB',
+      (a) =>
+        rawRebuilt(
+          a,
+          (entries) =>
+            entries.map((e) =>
+              e.name === 'photos/new-trip0.jpg' ? { ...e, data: e.bytes, size: 6e8 } : stored(e),
+            ),
+          (entries, manifest) => {
+            manifest.files = listed(entries).map((f) =>
+              f.path === 'photos/new-trip0.jpg' ? { ...f, size: 6e8 } : f,
+            );
+          },
+        ),
+      restoreErrors.tooLarge('the photo new-trip0.jpg', 6e8, 'any photo FARWEND takes', 500e6).message,
+    ],
+    ...(
+      [
+        [12, 'bzip2'],
+        [14, 'LZMA'],
+      ] as const
+    ).map(([method, name]): [string, Spoil, string] => [
+      `whose box files are compressed with ${name}`,
+      (a) =>
+        rawRebuilt(a, (entries) =>
+          entries.map((e) => ({ ...stored(e), method: e.name.endsWith('.box') ? method : 0 })),
+        ),
+      restoreErrors.compression(name).message,
+    ]),
+    [
+      'whose list of contents is compressed with bzip2',
+      (a) =>
+        rawRebuilt(a, (entries) =>
+          entries.map((e) => ({ ...stored(e), method: e.name === MANIFEST_NAME ? 12 : 0 })),
+        ),
+      restoreErrors.compression('bzip2').message,
+    ],
+    [
+      'that is encrypted',
+      (a) => rawRebuilt(a, (entries) => entries.map((e) => ({ ...stored(e), flags: 1 }))),
+      restoreErrors.encrypted().message,
     ],
   ];
 

@@ -1,11 +1,12 @@
 // Making a backup: one zip archive with the three box files as they are on
 // file, every photo a record refers to, and the manifest. It is streamed into
 // a file in the private file system, so memory use stays flat however large it
-// grows, and that file is then handed to the browser to save.
+// grows, and that file is then handed to the browser to save. The archive stays
+// there until a newer backup replaces it or the user removes it.
 
 import { fileReadable, fileSink } from '../../platform/backup/file_streams';
 import { ProgressCounter, type ProgressListener } from '../../platform/backup/progress';
-import { freeSpace, isStorageFull } from '../../platform/backup/storage_space';
+import { freeSpace, isStorageFull, roomToWrite } from '../../platform/backup/storage_space';
 import { runInWindow } from '../../platform/backup/work_window';
 import { type AddedEntry, createArchiveWriter } from '../../platform/backup/zip_archive';
 import { now } from '../../platform/clock';
@@ -29,14 +30,18 @@ import {
   type Manifest,
   manifestBytes,
 } from './backup_manifest';
+import { OUTBOX } from './backup_names';
 import { type DataPlace, dataPlace } from './backup_place';
+import { fingerprintOf, type LastBackup, readBackupRecord, writeBackupRecord } from './backup_record';
+import type { MissingPhoto } from './restore_check';
 import { openBox } from './store_access';
+
+export { OUTBOX } from './backup_names';
 
 /** Photos read and written together: a few, and at most this many bytes, which may wait in memory. */
 const PHOTO_WINDOW = { count: 6, bytes: 32 << 20 };
-
-/** Where finished archives wait for the browser to save them; emptied when the next backup starts. */
-export const OUTBOX = 'backup';
+/** What an archive adds per file beyond its bytes: two headers with ZIP64 fields, a line of the manifest. */
+const ARCHIVE_BYTES_PER_FILE = 400;
 
 export interface MadeBackup {
   fileName: string;
@@ -44,6 +49,10 @@ export interface MadeBackup {
   path: string;
   bytes: number;
   counts: BackupCounts;
+  /** Photos a record names whose file was gone: they are not in the backup. */
+  missingPhotos: MissingPhoto[];
+  /** When it was made. */
+  at: Date;
 }
 
 /** The archive's name: the day it was made, in local time. */
@@ -74,9 +83,14 @@ interface OpenPhoto {
 
 const photoName = (entry: string) => `the photo ${entry.slice(entry.lastIndexOf('/') + 1)}`;
 
-/** Opens the photos a few at a time; one that is gone (a pick never saved, say) is left out. */
-async function openPhotos(place: DataPlace, entries: readonly string[]): Promise<OpenPhoto[]> {
+/** Opens the photos a few at a time; one that is gone (its file deleted, say) is left out and named. */
+async function openPhotos(
+  place: DataPlace,
+  contents: BoxContents,
+): Promise<{ open: OpenPhoto[]; missing: MissingPhoto[] }> {
+  const entries = contents.photos;
   const open: OpenPhoto[] = [];
+  const missing: MissingPhoto[] = [];
   const WIDTH = 16;
   let failure: unknown = null;
   for (let i = 0; i < entries.length && failure === null; i += WIDTH) {
@@ -87,6 +101,7 @@ async function openPhotos(place: DataPlace, entries: readonly string[]): Promise
       } catch (error) {
         if (error instanceof FileNotFoundError || (error as Error).name === 'NotFoundError') {
           log(`Backup: ${entry} is missing and is left out.`);
+          missing.push({ path: entry, what: contents.photoWords.get(entry) ?? 'a photo' });
         } else {
           log(`Backup: ${entry} could not be read: ${(error as Error)?.message ?? error}`);
           failure ??= backupErrors.unreadable(photoName(entry));
@@ -101,62 +116,72 @@ async function openPhotos(place: DataPlace, entries: readonly string[]): Promise
   }
   // In the order the records were read, whichever opened first.
   const order = new Map(entries.map((entry, i) => [entry, i]));
-  return open.sort((a, b) => (order.get(a.entry) as number) - (order.get(b.entry) as number));
+  const byOrder = (a: { path: string } | OpenPhoto, b: { path: string } | OpenPhoto) =>
+    (order.get('entry' in a ? a.entry : a.path) as number) -
+    (order.get('entry' in b ? b.entry : b.path) as number);
+  return { open: open.sort(byOrder), missing: missing.sort(byOrder) };
 }
 
-/** The archives this page has made: any other in the outbox was left by an earlier run. */
+/** The archives this page is making: any other in the outbox but the last backup's was left by an earlier run. */
 const madeHere = new Set<string>();
 
 /**
- * Removes the archives an earlier run left in the outbox: one cut short when
- * the app closed during a backup, or a finished one whose timed removal died
- * with its page. The archives of this page stay, a download may still read them.
+ * Removes what an earlier run left in the outbox (an archive cut short when
+ * the app closed during a backup), keeping the last backup's archive, which
+ * stays until a newer one replaces it, and this page's own.
  */
 export async function removeEarlierBackups(): Promise<void> {
   const place = await dataPlace();
   const outbox = joinPath(place.documents, OUTBOX);
+  const kept = (await readBackupRecord())?.last?.path ?? null;
   for (const name of await place.archiveFs.list(outbox)) {
     const path = joinPath(outbox, name);
-    if (!madeHere.has(path)) await place.archiveFs.remove(path);
+    if (!madeHere.has(path) && path !== kept) await place.archiveFs.remove(path);
   }
 }
 
-async function emptyOutbox(place: DataPlace): Promise<string> {
-  const outbox = joinPath(place.documents, OUTBOX);
-  const fs = place.archiveFs;
-  await fs.ensureDirectory(outbox);
-  for (const name of await fs.list(outbox)) await fs.remove(joinPath(outbox, name));
-  return outbox;
+/**
+ * What writing the archive needs free: its bytes with what each file adds,
+ * the room the browser holds back while it grows, and the record's file.
+ */
+export function archiveNeed(bytes: number, files: number): number {
+  return roomToWrite(bytes + files * ARCHIVE_BYTES_PER_FILE + (64 << 10)) + roomToWrite(0);
 }
 
 /**
  * Makes a backup of everything the app keeps and gives the archive, in the
- * outbox folder of the documents directory. `signal` stops it; what was
- * written so far is deleted.
+ * outbox folder of the documents directory, once it and the record of it are
+ * on file. `signal` stops it; what was written so far is deleted, and the last
+ * backup's archive stays as it was.
  */
 export async function makeBackup(
   options: { onProgress?: ProgressListener; signal?: AbortSignal } = {},
 ): Promise<MadeBackup> {
   const place = await dataPlace();
   const fs = place.archiveFs;
-  const outbox = await emptyOutbox(place);
+  const outbox = joinPath(place.documents, OUTBOX);
+  await fs.ensureDirectory(outbox);
+  await removeEarlierBackups();
   const boxes = await boxFiles();
   let contents: BoxContents;
+  let fingerprint: string;
   try {
     contents = readBoxContents(boxes);
+    fingerprint = fingerprintOf(boxes).fingerprint;
   } catch (error) {
     if (error instanceof BoxUnreadableError) throw backupErrors.unreadable(error.box.backupWords);
     throw error;
   }
-  const photos = await openPhotos(place, contents.photos);
+  const { open: photos, missing } = await openPhotos(place, contents);
   const closePhotos = () => Promise.all(photos.map((p) => p.file.close().catch(() => {})));
   let boxBytes = 0;
   for (const bytes of boxes.values()) boxBytes += bytes.length;
   const total = photos.reduce((sum, p) => sum + p.size, boxBytes);
+  const needed = archiveNeed(total, photos.length + boxes.size + 1);
   const free = await freeSpace();
-  if (free !== null && free < total) {
+  if (free !== null && free < needed) {
     await closePhotos();
-    throw backupErrors.noSpace(total);
+    throw backupErrors.noSpace(needed, free);
   }
 
   const at = now();
@@ -215,31 +240,54 @@ export async function makeBackup(
     await archive.close();
     // Stopped while the last entries were written: the whole archive goes, as for a stop before.
     options.signal?.throwIfAborted();
-    return { fileName, path, bytes: sink.written(), counts };
+    const made: MadeBackup = { fileName, path, bytes: sink.written(), counts, missingPhotos: missing, at };
+    await keepAsLast(made, fingerprint);
+    // From here the record keeps it.
+    madeHere.delete(path);
+    return made;
   } catch (error) {
     await Promise.all(photos.filter((p) => !started.has(p)).map((p) => p.file.close().catch(() => {})));
     await sink.dispose();
     await fs.remove(path).catch(() => {});
+    madeHere.delete(path);
     if (error instanceof BackupError || (error as Error)?.name === 'AbortError') throw error;
     log(`Backup failed: ${(error as Error)?.message ?? error}`);
-    if (isStorageFull(error)) throw backupErrors.noSpace(total);
+    if (isStorageFull(error)) {
+      const left = await freeSpace();
+      throw left !== null && left < needed ? backupErrors.noSpace(needed, left) : backupErrors.noRoom(needed);
+    }
     throw backupErrors.notWritten();
   }
 }
 
-/** How long a saved archive stays for the browser to finish copying it out. */
-const OUTBOX_GRACE_MS = 120_000;
-
-/** Deletes the archive now: nobody is going to download it. */
-export async function forgetBackup(made: MadeBackup): Promise<void> {
-  try {
-    await (await dataPlace()).archiveFs.remove(made.path);
-  } catch (error) {
-    log(`Backup: ${made.path} could not be deleted: ${(error as Error)?.message ?? error}`);
+/** The new archive becomes the one kept, once the record says so; the one it replaces goes after. */
+async function keepAsLast(made: MadeBackup, fingerprint: string): Promise<void> {
+  const earlier = (await readBackupRecord())?.last?.path ?? null;
+  const last: LastBackup = {
+    at: made.at.toISOString(),
+    fileName: made.fileName,
+    path: made.path,
+    bytes: made.bytes,
+    counts: made.counts,
+    missingPhotos: made.missingPhotos,
+    fingerprint,
+  };
+  await writeBackupRecord({ last, sameSince: made.at.toISOString() });
+  if (earlier && earlier !== made.path) {
+    const place = await dataPlace();
+    await place.archiveFs.remove(earlier).catch((error: unknown) => {
+      log(`Backup: ${earlier} could not be deleted: ${(error as Error)?.message ?? error}`);
+    });
+    madeHere.delete(earlier);
   }
 }
 
-/** Deletes the archive after a while, so that a download still under way can finish. */
-export function forgetBackupLater(made: MadeBackup): void {
-  setTimeout(() => void forgetBackup(made), OUTBOX_GRACE_MS);
+/** The user removes the kept archive of the last backup; the record of when it was made stays. */
+export async function removeKeptBackup(): Promise<void> {
+  const record = await readBackupRecord();
+  const path = record?.last?.path;
+  if (!record?.last || !path) return;
+  await (await dataPlace()).archiveFs.remove(path);
+  madeHere.delete(path);
+  await writeBackupRecord({ ...record, last: { ...record.last, path: null } });
 }

@@ -3,7 +3,7 @@
 // any file operation can fail. After every such interruption the next start
 // must open either the old data or the new, whole, never a mix of the two.
 import { afterEach, describe, expect, it } from 'vitest';
-import { finishPendingRestore } from '../../platform/backup/restore_switch';
+import { removeLeftoverStaging } from '../../platform/backup/restore_switch';
 import { setClockForTests } from '../../platform/clock';
 import { type FaultPlan, type MemoryDisk, MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { DOCUMENTS, dataState, deviceOver, fill, leaveDevice, savedArchive } from '../../testing/backup_env';
@@ -11,6 +11,7 @@ import { quietly } from '../../testing/memory_store';
 import { makeBackup } from './backup';
 import { BackupError } from './backup_errors';
 import { checkBackup, confirmRestore } from './restore';
+import { finishRestoreAtStart } from './restore_at_start';
 
 afterEach(() => {
   leaveDevice();
@@ -45,8 +46,15 @@ async function scenario() {
 async function start(disk: MemoryDisk, faults: FaultPlan = {}) {
   const fs = new MemoryFileSystem(disk);
   fs.faults = faults;
-  const outcome = await finishPendingRestore(fs, DOCUMENTS, { attempts: 1 }).catch(() => 'failed' as const);
+  const outcome = await quietly(() => finishRestoreAtStart(fs, DOCUMENTS, { attempts: 1, pauseMs: 0 })).catch(
+    () => 'failed' as const,
+  );
   return { outcome, operations: fs.operations };
+}
+
+/** The tidy-up once the app runs: what the restore left in its folder goes. */
+async function tidyUp(disk: MemoryDisk) {
+  await removeLeftoverStaging(new MemoryFileSystem(disk), DOCUMENTS);
 }
 
 /** True when these changes put the marker of a confirmed restore in place. */
@@ -67,7 +75,7 @@ describe('a restore interrupted', () => {
     await confirmRestore();
     // The tab goes away and the next start switches the data in; a crash may come anywhere in all of it.
     device.fs.kill();
-    await finishPendingRestore(new MemoryFileSystem(device.disk), DOCUMENTS, { attempts: 1 });
+    await finishRestoreAtStart(new MemoryFileSystem(device.disk), DOCUMENTS, { attempts: 1 });
     expect(dataState(device.disk)).toBe(restored);
 
     const changes = device.disk.pendingChanges;
@@ -81,21 +89,24 @@ describe('a restore interrupted', () => {
         const committed = saidYes(changes.slice(0, kept));
         const first = await start(image);
         expect(first.outcome, `after ${kept} changes`).not.toBe('failed');
+        expect(first.outcome).not.toBe('not-finished');
         expect(dataState(image), `after ${kept} changes, ${torn} bytes torn`).toBe(
           committed ? restored : old,
         );
+        // What is left in the staging folder goes once the app runs, and nothing is left to do.
+        await tidyUp(image);
         expect(stagedData(image)).toEqual([]);
-        // A later start finds nothing left to do.
         expect((await start(image.copy())).outcome).toBe('none');
+        expect(dataState(image)).toBe(committed ? restored : old);
       }
     }
     expect(images).toBeGreaterThan(changes.length);
   });
 
   it.each(['failAt', 'failFrom'] as const)(
-    'at the next start by a failing file operation (%s each N) is finished by the start after',
+    'at the next start by a failing file operation (%s each N) leaves the old data or the new, whole, for the start after',
     async (mode) => {
-      const { archive, device, restored } = await scenario();
+      const { archive, device, old, restored } = await scenario();
       await checkBackup(archive);
       await confirmRestore();
       device.fs.kill();
@@ -104,8 +115,14 @@ describe('a restore interrupted', () => {
         const image = device.disk.copy();
         const failing = await start(image, mode === 'failAt' ? { failAt: n } : { failFrom: n });
         const later = image.copy();
-        expect((await start(later)).outcome, `${mode} ${n}`).not.toBe('failed');
-        expect(dataState(later), `${mode} ${n}`).toBe(restored);
+        const after = await start(later);
+        expect(after.outcome, `${mode} ${n}`).not.toBe('failed');
+        // One failure alone is tried again; failures from then on may make the switch give up, not mix.
+        if (mode === 'failAt') expect(dataState(later), `${mode} ${n}`).toBe(restored);
+        else expect([old, restored], `${mode} ${n}`).toContain(dataState(later));
+        if (failing.outcome === 'not-finished' || after.outcome === 'not-finished') {
+          expect(dataState(later), `${mode} ${n}`).toBe(old);
+        }
         if (failing.operations < n) break;
       }
     },
@@ -131,7 +148,9 @@ describe('a restore interrupted', () => {
         process.fs.kill();
         const { outcome } = await start(image);
         expect(outcome).not.toBe('failed');
+        expect(outcome).not.toBe('restored');
         expect(dataState(image), `${mode} ${n}`).toBe(old);
+        await tidyUp(image);
         expect(stagedData(image)).toEqual([]);
         expect(image.fileBytes(MARKER)).toBeNull();
         if (staged || !reached) break;
@@ -153,7 +172,7 @@ describe('a start without a pending restore', () => {
         return false;
       },
     };
-    expect(await finishPendingRestore(fs, DOCUMENTS)).toBe('none');
+    expect(await finishRestoreAtStart(fs, DOCUMENTS)).toBe('none');
     expect(calls).toEqual(['exists']);
     expect(device.disk.pendingChanges).toEqual([]);
   });

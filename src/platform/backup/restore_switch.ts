@@ -2,27 +2,41 @@
 // at the next start, before any box is opened. A marker file in the staging
 // folder says how far it got; every step can be done again, so a failure or a
 // closed tab at any point is resumed (or rolled back) at the next start, and the
-// app only ever opens the old data or the new, whole.
+// app only ever opens the old data or the new, whole. Nothing of the old data
+// is deleted at a start: it is moved aside, and goes with the staging folder
+// once the app has started.
 //
-//   staging  the archive is being written into the folder, or waits for the
-//            user's yes: roll back, deleting what was staged
-//   ready    the user said yes and everything staged is on file: delete the old
-//            photos that the backup does not bring and every rendition (they are
-//            made again from the photos), then mark "moving"
-//   moving   move each staged file over its place; once none is left, delete
-//            the marker
+//   staging    the archive is being written into the folder, or waits for the
+//              user's yes: nothing to do at a start; the folder goes later
+//   ready      the user said yes and everything staged is on file: check every
+//              move first; one that could not be made abandons the restore
+//   aside      move the old data (the boxes the backup brings, every photo, and
+//              the renditions of photos it replaces) into restore/old
+//   in         move each staged file to its place; once none is left, the
+//              marker goes and the restore is done
+//   out, back  a move failed: the new files go back into the staging folder,
+//              then the old data back to its place, and the restore is abandoned
+//   abandoned  nothing to do at a start; the folder goes later
 import { type FileSystem, joinPath } from '../files/file_system';
-import { RENDITION_FOLDERS } from '../photos/photo_store';
+import { log } from '../log';
+import { PHOTO_DIR, RENDITION_FOLDERS } from '../photos/photo_store';
+import type { ProgressListener } from './progress';
 
 /** The staging folder, under the documents directory; its sub-folders mirror the data folders. */
 export const STAGING_DIR = 'restore';
 /** The data folders a restore replaces: files staged under STAGING_DIR/<folder> move to <folder>. */
 export const DATA_FOLDERS = ['box_db', 'photos'] as const;
-const PHOTOS = 'photos';
+const BOXES = 'box_db';
+const PHOTOS = PHOTO_DIR;
+/** Where the old data waits while the switch runs. */
+const ASIDE = `${STAGING_DIR}/old`;
 const MARKER = `${STAGING_DIR}/pending.json`;
 const MARKER_NEW = `${STAGING_DIR}/pending.json.new`;
+/** Moves under way together: each waits on the browser, and many overlap well. */
+const MOVES_AT_ONCE = 32;
 
-type Phase = 'staging' | 'ready' | 'moving';
+type Phase = 'staging' | 'ready' | 'aside' | 'in' | 'out' | 'back' | 'abandoned' | 'moving';
+const PHASES: readonly Phase[] = ['staging', 'ready', 'aside', 'in', 'out', 'back', 'abandoned', 'moving'];
 
 /** The staging folder of one documents directory, for the restore that fills it. */
 export class RestoreStaging {
@@ -52,16 +66,28 @@ export class RestoreStaging {
     await writePhase(this.fs, this.documents, 'ready');
   }
 
-  /** Deletes what was staged, the marker last, so that an interrupted discard is done again. */
+  /** Deletes the staging folder whole, the marker first, so that nothing half deleted is ever switched in. */
   async discard(): Promise<void> {
-    await discardStaged(this.fs, this.documents);
+    await removeStaging(this.fs, this.documents);
   }
 }
 
-async function writePhase(fs: FileSystem, documents: string, phase: Phase): Promise<void> {
+async function removeStaging(fs: FileSystem, documents: string): Promise<void> {
+  await fs.remove(joinPath(documents, MARKER));
+  await fs.removeFolder(joinPath(documents, STAGING_DIR));
+}
+
+/** What the marker holds: the step, and from the move aside on the box files the restore brings. */
+interface Marker {
+  phase: Phase;
+  boxes?: string[];
+}
+
+async function writePhase(fs: FileSystem, documents: string, phase: Phase, boxes?: string[]): Promise<void> {
+  const marker: Marker = boxes ? { phase, boxes } : { phase };
   const file = await fs.open(joinPath(documents, MARKER_NEW), { create: true, truncate: true });
   try {
-    await file.write(0, new TextEncoder().encode(JSON.stringify({ phase })));
+    await file.write(0, new TextEncoder().encode(JSON.stringify(marker)));
   } finally {
     await file.close();
   }
@@ -69,7 +95,9 @@ async function writePhase(fs: FileSystem, documents: string, phase: Phase): Prom
   await fs.rename(joinPath(documents, MARKER_NEW), joinPath(documents, MARKER));
 }
 
-async function readPhase(fs: FileSystem, documents: string): Promise<Phase> {
+/** The marker; null when there is none, 'unknown' when it says nothing this app wrote. */
+async function readMarker(fs: FileSystem, documents: string): Promise<Marker | 'unknown' | null> {
+  if (!(await fs.exists(joinPath(documents, MARKER)))) return null;
   const file = await fs.open(joinPath(documents, MARKER));
   let text: string;
   try {
@@ -77,79 +105,310 @@ async function readPhase(fs: FileSystem, documents: string): Promise<Phase> {
   } finally {
     await file.close();
   }
-  const phase = (JSON.parse(text) as { phase?: unknown }).phase;
-  if (phase === 'staging' || phase === 'ready' || phase === 'moving') return phase;
-  throw new Error(`The restore marker names no known step: ${text}`);
+  try {
+    const marker = JSON.parse(text) as Partial<Marker> | null;
+    const boxes = marker?.boxes;
+    const named = Array.isArray(boxes) && boxes.length > 0 && boxes.every((b) => typeof b === 'string');
+    // From the move aside on, the marker names the boxes it moves: without them no step can be told apart.
+    const needsBoxes = ['aside', 'in', 'out', 'back'].includes(marker?.phase as Phase);
+    if (PHASES.includes(marker?.phase as Phase) && (needsBoxes ? named : boxes === undefined || named)) {
+      return marker as Marker;
+    }
+  } catch {
+    // Not JSON: told below.
+  }
+  log(`The restore marker names no known step: ${text.slice(0, 200)}`);
+  return 'unknown';
 }
 
-async function discardStaged(fs: FileSystem, documents: string): Promise<void> {
+interface Move {
+  from: string;
+  to: string;
+}
+
+interface SwitchContext {
+  fs: FileSystem;
+  documents: string;
+  /** True for a path (relative to the documents directory) the app keeps for itself. */
+  isOwnPlace: (path: string) => boolean;
+  progress: SwitchProgress;
+  /** The box files the restore brings ("trip_data.box"), as the marker keeps them once the switch has begun. */
+  boxes: string[];
+  /** Files (relative to the documents directory) every restore brings: without them it is no restore. */
+  mustBring: readonly string[];
+}
+
+/** Counts the moves of a switch towards the number it will make, for a page that shows it. */
+class SwitchProgress {
+  private done = 0;
+  total = 0;
+
+  constructor(private readonly listener?: ProgressListener) {}
+
+  advance(): void {
+    this.done++;
+    if (this.done === this.total || this.done % 100 === 0) this.tell();
+  }
+
+  tell(): void {
+    this.listener?.({ done: Math.min(this.done, this.total), total: this.total });
+  }
+}
+
+const relative = (folder: string, name: string) => `${folder}/${name}`;
+
+async function filesIn(ctx: SwitchContext, folder: string): Promise<string[]> {
+  return ctx.fs.list(joinPath(ctx.documents, folder));
+}
+
+/** Makes the moves, many at once; the first failure is thrown once every move under way has settled. */
+async function moveAll(ctx: SwitchContext, moves: readonly Move[]): Promise<void> {
+  let next = 0;
+  let failure: { error: unknown } | null = null;
+  const mover = async () => {
+    while (next < moves.length && !failure) {
+      const move = moves[next++];
+      try {
+        await ctx.fs.rename(joinPath(ctx.documents, move.from), joinPath(ctx.documents, move.to));
+        ctx.progress.advance();
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(MOVES_AT_ONCE, moves.length) }, mover));
+  if (failure) throw (failure as { error: unknown }).error;
+}
+
+/** The files a restore brings, by the folder they go to. */
+async function stagedFiles(ctx: SwitchContext): Promise<{ folder: string; name: string }[]> {
+  const staged: { folder: string; name: string }[] = [];
   for (const folder of DATA_FOLDERS) {
-    const dir = joinPath(documents, `${STAGING_DIR}/${folder}`);
-    for (const name of await fs.list(dir)) await fs.remove(joinPath(dir, name));
+    for (const name of await filesIn(ctx, `${STAGING_DIR}/${folder}`)) staged.push({ folder, name });
   }
-  await fs.remove(joinPath(documents, MARKER_NEW));
-  await fs.remove(joinPath(documents, MARKER));
+  return staged;
 }
 
-/** Deletes the old photos the backup does not bring, every rendition, and compaction files of staged boxes. */
-async function clearOldData(fs: FileSystem, documents: string): Promise<void> {
-  const staged = new Set(await fs.list(joinPath(documents, `${STAGING_DIR}/${PHOTOS}`)));
-  for (const name of await fs.list(joinPath(documents, PHOTOS))) {
-    if (!staged.has(name)) await fs.remove(joinPath(documents, `${PHOTOS}/${name}`));
+/**
+ * Every move the switch will make can be made: no staged file lands on a place
+ * the app keeps for itself, or where a folder is, and no file stands where a
+ * folder it needs should be. Gives why not, or null. Makes the folders it
+ * needs; changes nothing else.
+ */
+async function cannotSwitch(ctx: SwitchContext): Promise<string | null> {
+  const { fs, documents } = ctx;
+  const filesAtTop = new Set(await fs.list(documents));
+  const inTheWay = DATA_FOLDERS.find((folder) => filesAtTop.has(folder));
+  if (inTheWay) return `${inTheWay} is a file, not a folder`;
+  // A failure here is the file system's, not the restore's: the step is tried again.
+  const aside = [`${ASIDE}/${BOXES}`, `${ASIDE}/${PHOTOS}`, ...RENDITION_FOLDERS.map((r) => `${ASIDE}/${r}`)];
+  for (const folder of [...DATA_FOLDERS, ...aside]) {
+    await fs.ensureDirectory(joinPath(documents, folder));
   }
-  for (const folder of RENDITION_FOLDERS) {
-    const renditions = `${PHOTOS}/${folder}`;
-    for (const name of await fs.list(joinPath(documents, renditions))) {
-      await fs.remove(joinPath(documents, `${renditions}/${name}`));
+  const staged = await stagedFiles(ctx);
+  const folders = new Map<string, Set<string>>();
+  for (const folder of DATA_FOLDERS) {
+    folders.set(folder, new Set(await fs.listFolders(joinPath(documents, folder))));
+  }
+  const brought = new Set(staged.map(({ folder, name }) => relative(folder, name)));
+  const lacking = ctx.mustBring.find((path) => !brought.has(path));
+  if (lacking) return `${lacking} is not staged`;
+  for (const { folder, name } of staged) {
+    const path = relative(folder, name);
+    if (ctx.isOwnPlace(path)) return `${path} is a place the app keeps for itself`;
+    if (folders.get(folder)?.has(name)) return `${path} is a folder`;
+  }
+  return null;
+}
+
+/** The old data a restore replaces: the boxes it brings (and their compaction files), every photo, the thumbnails of the photos it replaces. */
+async function oldData(ctx: SwitchContext): Promise<Move[]> {
+  const photos = new Set(await filesIn(ctx, `${STAGING_DIR}/${PHOTOS}`));
+  const moves: Move[] = [];
+  for (const name of await filesIn(ctx, BOXES)) {
+    const box = name.endsWith('.boxc') ? name.slice(0, -1) : name;
+    if (ctx.boxes.includes(box)) {
+      moves.push({ from: relative(BOXES, name), to: relative(`${ASIDE}/${BOXES}`, name) });
     }
   }
-  for (const name of await fs.list(joinPath(documents, `${STAGING_DIR}/box_db`))) {
-    if (name.endsWith('.box')) await fs.remove(joinPath(documents, `box_db/${name}c`));
+  for (const name of await filesIn(ctx, PHOTOS)) {
+    moves.push({ from: relative(PHOTOS, name), to: relative(`${ASIDE}/${PHOTOS}`, name) });
   }
+  for (const rendition of RENDITION_FOLDERS) {
+    const folder = `${PHOTOS}/${rendition}`;
+    for (const name of await filesIn(ctx, folder)) {
+      if (name.endsWith('.jpg') && photos.has(name.slice(0, -4))) {
+        moves.push({ from: relative(folder, name), to: relative(`${ASIDE}/${rendition}`, name) });
+      }
+    }
+  }
+  return moves;
 }
 
-async function moveStaged(fs: FileSystem, documents: string): Promise<void> {
-  for (const folder of DATA_FOLDERS) {
-    const from = joinPath(documents, `${STAGING_DIR}/${folder}`);
-    const to = joinPath(documents, folder);
-    await fs.ensureDirectory(to);
-    for (const name of await fs.list(from)) await fs.rename(joinPath(from, name), joinPath(to, name));
-  }
+async function newData(ctx: SwitchContext): Promise<Move[]> {
+  return (await stagedFiles(ctx)).map(({ folder, name }) => ({
+    from: relative(`${STAGING_DIR}/${folder}`, name),
+    to: relative(folder, name),
+  }));
 }
 
-export type SwitchOutcome = 'none' | 'restored' | 'discarded';
+/**
+ * The new files at their places, back into the staging folder. While the
+ * switch moved in, the old data was all aside: the boxes it brings and every
+ * photo at its place are new (the lock and kept cut files never moved).
+ */
+async function newAtPlace(ctx: SwitchContext): Promise<Move[]> {
+  const moves: Move[] = [];
+  for (const name of await filesIn(ctx, BOXES)) {
+    if (ctx.boxes.includes(name)) {
+      moves.push({ from: relative(BOXES, name), to: relative(`${STAGING_DIR}/${BOXES}`, name) });
+    }
+  }
+  for (const name of await filesIn(ctx, PHOTOS)) {
+    moves.push({ from: relative(PHOTOS, name), to: relative(`${STAGING_DIR}/${PHOTOS}`, name) });
+  }
+  return moves;
+}
+
+async function oldAside(ctx: SwitchContext): Promise<Move[]> {
+  const moves: Move[] = [];
+  for (const [folder, place] of [
+    [BOXES, BOXES],
+    [PHOTOS, PHOTOS],
+    ...RENDITION_FOLDERS.map((r) => [r, `${PHOTOS}/${r}`]),
+  ]) {
+    for (const name of await filesIn(ctx, `${ASIDE}/${folder}`)) {
+      moves.push({ from: relative(`${ASIDE}/${folder}`, name), to: relative(place, name) });
+    }
+  }
+  return moves;
+}
+
+export type SwitchOutcome = 'none' | 'restored' | 'discarded' | 'not-finished';
+
+/** A step that may meet files the last tab is still letting go of: tried a few times before it counts as failed. */
+async function persist(step: () => Promise<void>, pauseMs: number, tries = 3): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await step();
+    } catch (error) {
+      if (attempt >= tries) throw error;
+      await sleep(pauseMs);
+    }
+  }
+}
 
 /** One pass over the steps from wherever the marker says the restore stands. */
-async function switchOnce(fs: FileSystem, documents: string): Promise<SwitchOutcome> {
-  if (!(await fs.exists(joinPath(documents, MARKER)))) return 'none';
-  let phase = await readPhase(fs, documents);
-  if (phase === 'staging') {
-    await discardStaged(fs, documents);
-    return 'discarded';
-  }
+async function switchOnce(ctx: SwitchContext, pauseMs: number): Promise<SwitchOutcome> {
+  const { fs, documents } = ctx;
+  const marker = await readMarker(fs, documents);
+  if (marker === null) return 'none';
+  // An earlier staging the user never confirmed, or a restore given up: the folder goes once the app runs.
+  if (marker === 'unknown' || marker.phase === 'staging' || marker.phase === 'abandoned') return 'discarded';
+  if (marker.phase === 'moving') return finishEarlierSwitch(ctx);
+  let phase = marker.phase;
+  ctx.boxes = marker.boxes ?? [];
+  const rollBack = async (from: 'out' | 'back', error: unknown): Promise<SwitchOutcome> => {
+    log(`The restore could not be finished and is rolled back: ${(error as Error)?.message ?? error}`);
+    if (from === 'out') {
+      await writePhase(fs, documents, 'out', ctx.boxes);
+      await moveAll(ctx, await newAtPlace(ctx));
+    }
+    await writePhase(fs, documents, 'back', ctx.boxes);
+    await moveAll(ctx, await oldAside(ctx));
+    await writePhase(fs, documents, 'abandoned');
+    return 'not-finished';
+  };
+  if (phase === 'out' || phase === 'back') return rollBack(phase, 'an earlier start was rolling it back');
   if (phase === 'ready') {
-    await clearOldData(fs, documents);
-    await writePhase(fs, documents, 'moving');
-    phase = 'moving';
+    await fs.removeFolder(joinPath(documents, ASIDE));
+    const why = await cannotSwitch(ctx);
+    if (why) {
+      log(`The restore cannot be switched in: ${why}`);
+      await writePhase(fs, documents, 'abandoned');
+      return 'not-finished';
+    }
+    ctx.boxes = await filesIn(ctx, `${STAGING_DIR}/${BOXES}`);
+    await writePhase(fs, documents, 'aside', ctx.boxes);
+    phase = 'aside';
   }
-  await moveStaged(fs, documents);
+  if (phase === 'aside') {
+    ctx.progress.total = (await oldData(ctx)).length + (await newData(ctx)).length;
+    ctx.progress.tell();
+    try {
+      await persist(async () => moveAll(ctx, await oldData(ctx)), pauseMs);
+    } catch (error) {
+      return rollBack('back', error);
+    }
+    await writePhase(fs, documents, 'in', ctx.boxes);
+  } else {
+    ctx.progress.total = (await newData(ctx)).length;
+    ctx.progress.tell();
+  }
+  try {
+    await persist(async () => moveAll(ctx, await newData(ctx)), pauseMs);
+  } catch (error) {
+    return rollBack('out', error);
+  }
   await fs.remove(joinPath(documents, MARKER_NEW));
   await fs.remove(joinPath(documents, MARKER));
   return 'restored';
 }
 
-let restoredAtStart = false;
+/**
+ * A switch an earlier version of the app began, which deleted the old data
+ * before moving the new in: the old data is gone, so the new goes in, all but
+ * what would land on a place the app keeps for itself or on a folder.
+ */
+async function finishEarlierSwitch(ctx: SwitchContext): Promise<SwitchOutcome> {
+  const { fs, documents } = ctx;
+  const moves: Move[] = [];
+  for (const move of await newData(ctx)) {
+    const folder = move.to.slice(0, move.to.indexOf('/'));
+    const name = move.to.slice(folder.length + 1);
+    const blocked =
+      ctx.isOwnPlace(move.to) || (await fs.listFolders(joinPath(documents, folder))).includes(name);
+    if (blocked) {
+      log(`Restore: ${move.to} is left out: it would land on a place the app keeps for itself.`);
+      await fs.remove(joinPath(documents, move.from));
+    } else moves.push(move);
+  }
+  for (const folder of DATA_FOLDERS) await fs.ensureDirectory(joinPath(documents, folder));
+  ctx.progress.total = moves.length;
+  await moveAll(ctx, moves);
+  await fs.remove(joinPath(documents, MARKER_NEW));
+  await fs.remove(joinPath(documents, MARKER));
+  return 'restored';
+}
 
-/** True when this start switched in a restored backup: the app then starts at the sign-in screen. */
-export function wasRestoredAtStart(): boolean {
-  return restoredAtStart;
+let outcomeAtStart: SwitchOutcome = 'none';
+
+/** What this start did with a restore an earlier run staged: the app's first screen says so. */
+export function restoreOutcomeAtStart(): SwitchOutcome {
+  return outcomeAtStart;
+}
+
+/** True when this start switched a restored backup in, or had to give one up: its first page says which. */
+export function restoreToTell(): boolean {
+  return outcomeAtStart === 'restored' || outcomeAtStart === 'not-finished';
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+export interface SwitchOptions {
+  /** True for a path (relative to the documents directory) the app keeps for itself: no staged file may land there. */
+  isOwnPlace: (path: string) => boolean;
+  /** Files (relative to the documents directory) every restore brings, such as the box files. */
+  mustBring?: readonly string[];
+  attempts?: number;
+  pauseMs?: number;
+  /** How many of the switch's moves are done, once it has some to make. */
+  onProgress?: ProgressListener;
+}
+
 /**
- * Finishes a restore that an earlier run staged, or rolls back one it left
- * unfinished. Call it once at start-up, before any box opens; without a
+ * Finishes a restore that an earlier run staged, or rolls back one it could
+ * not finish. Call it once at start-up, before any box opens; without a
  * pending restore it only looks for the marker. A failed step is tried again
  * after a pause (the tab that staged the restore may still be letting go of its
  * files); when every try fails it throws, and the next start resumes.
@@ -157,17 +416,45 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export async function finishPendingRestore(
   fs: FileSystem,
   documents: string,
-  options: { attempts?: number; pauseMs?: number } = {},
+  options: SwitchOptions,
 ): Promise<SwitchOutcome> {
   const attempts = options.attempts ?? 5;
+  const pauseMs = options.pauseMs ?? 400;
+  const ctx: SwitchContext = {
+    fs,
+    documents,
+    isOwnPlace: options.isOwnPlace,
+    progress: new SwitchProgress(options.onProgress),
+    boxes: [],
+    mustBring: options.mustBring ?? [],
+  };
   for (let attempt = 1; ; attempt++) {
     try {
-      const outcome = await switchOnce(fs, documents);
-      if (outcome === 'restored') restoredAtStart = true;
-      return outcome;
+      outcomeAtStart = await switchOnce(ctx, pauseMs);
+      return outcomeAtStart;
     } catch (error) {
       if (attempt >= attempts) throw error;
-      await sleep(options.pauseMs ?? 400);
+      await sleep(pauseMs);
     }
   }
+}
+
+/**
+ * Removes what a finished, abandoned or never confirmed restore left in the
+ * staging folder: the old data moved aside, staged files nobody will switch
+ * in. A restore a start still has to switch in or roll back is left be.
+ * Gives true when it removed the folder.
+ */
+export async function removeLeftoverStaging(fs: FileSystem, documents: string): Promise<boolean> {
+  const marker = await readMarker(fs, documents);
+  if (
+    marker === 'unknown' ||
+    (marker !== null && marker.phase !== 'staging' && marker.phase !== 'abandoned')
+  ) {
+    return false;
+  }
+  const folders = await fs.listFolders(documents);
+  if (!folders.includes(STAGING_DIR)) return false;
+  await removeStaging(fs, documents);
+  return true;
 }

@@ -74,10 +74,26 @@ export class EntryDamagedError extends Error {
   override name = 'EntryDamagedError';
   constructor(
     readonly entry: string,
-    cause: unknown,
+    override readonly cause: unknown,
   ) {
     super(`The entry ${entry} is damaged: ${(cause as Error)?.message ?? cause}`);
   }
+}
+
+/** The zip compression methods this reader inflates: stored and Deflate. */
+export const READABLE_METHODS: ReadonlySet<number> = new Set([0, 8]);
+
+/** The name of a zip compression method, for a message about one that cannot be read. */
+export function methodName(method: number): string {
+  const names: Record<number, string> = {
+    9: 'Deflate64',
+    12: 'bzip2',
+    14: 'LZMA',
+    93: 'Zstandard',
+    95: 'XZ',
+    98: 'PPMd',
+  };
+  return names[method] ?? `method ${method}`;
 }
 
 export interface ArchiveEntry {
@@ -86,6 +102,8 @@ export interface ArchiveEntry {
   readonly crc32: number;
   readonly directory: boolean;
   readonly encrypted: boolean;
+  /** The zip compression method: 0 stored, 8 Deflate, anything else this reader cannot inflate. */
+  readonly compression: number;
   /**
    * Streams the entry's bytes into `target`, checking them against the entry's
    * CRC-32. Fails with EntryDamagedError, also when `target` failed: a caller
@@ -112,6 +130,7 @@ export async function readArchive(source: Blob): Promise<ArchiveEntry[]> {
     crc32: (entry.signature ?? 0) >>> 0,
     directory: entry.directory,
     encrypted: entry.encrypted,
+    compression: entry.compressionMethod,
     async copyTo(target, onProgress) {
       if (entry.directory) throw new EntryDamagedError(entry.filename, 'it is a folder');
       try {

@@ -24,6 +24,8 @@ import { useList } from '../../platform/ui/use_list';
 import { PROFILE_TEXTS } from '../../texts/profile';
 import { useScreens } from '../screens';
 import { BackupDialog } from './backup_parts/backup_dialog';
+import { BackupReminder } from './backup_parts/backup_reminder';
+import { KeptBackupDialog } from './backup_parts/kept_copy';
 import { RestoreDialog } from './backup_parts/restore_dialog';
 import { entranceStyle, useEntranceWhenReady } from './profile_parts/entrance';
 import { InfoDivider, InfoTile } from './profile_parts/info_tile';
@@ -238,6 +240,7 @@ export function ProfileScreen() {
   function buildProfileContent() {
     return (
       <Stack ref={content} data-testid="profile-content" sx={{ gap: 2.5, ...entranceStyle(answered) }}>
+        <BackupReminder onBackUp={() => setDataJob('backup')} />
         {buildProfileHeader()}
         {buildUserInfoCard()}
         <WorldCard cardStyle={card} onOpenMap={() => openPage('world')} />
@@ -270,6 +273,7 @@ export function ProfileScreen() {
       <SignOutDialog open={dialogOpen} onCancel={() => setDialogOpen(false)} onSignOut={signOut} />
       <BackupDialog open={dataJob === 'backup'} onClose={() => setDataJob(null)} />
       <RestoreDialog open={dataJob === 'restore'} onClose={() => setDataJob(null)} />
+      <KeptBackupDialog open={dataJob === 'last-backup'} onClose={() => setDataJob(null)} />
     </Box>
   );
 }

@@ -1,23 +1,21 @@
 // "Back Up Data": makes the backup as soon as it opens, shows how far it has
-// got, hands the archive to the browser's download and says where it went.
+// got, then offers the archive to the browser's download and says only what is
+// known: the backup is ready, and can be saved again or shared. The app keeps
+// its copy until the next backup.
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import {
-  forgetBackup,
-  forgetBackupLater,
-  type MadeBackup,
-  makeBackup,
-} from '../../../database/functions/backup';
+import { type MadeBackup, makeBackup } from '../../../database/functions/backup';
 import { BackupError, sizeText } from '../../../database/functions/backup_errors';
-import type { BackupCounts } from '../../../database/functions/backup_manifest';
-import { canShareFile, downloadFile, privateFile, shareFile } from '../../../platform/backup/browser_files';
+import { privateFile } from '../../../platform/backup/browser_files';
 import type { Progress } from '../../../platform/backup/progress';
 import { logError } from '../../../platform/log';
 import { BODY_TEXT, DataDialog, ERROR_RED, MainButton, QuietButton, SUCCESS_GREEN } from './data_dialog';
-import { counted, ProgressLine } from './progress_line';
+import { KeptCopyButtons, offerDownload } from './kept_copy';
+import { MissingPhotos, missingLead } from './missing_photos';
+import { holdings, ProgressLine } from './progress_line';
 
 type BackupStep =
   | { step: 'working'; progress: Progress | null }
@@ -25,15 +23,6 @@ type BackupStep =
   | { step: 'failed'; message: string };
 
 const FAILED = 'The backup could not be made. Nothing on this phone was changed.';
-
-export function holdings(counts: BackupCounts): string {
-  return [
-    counted(counts.trips, 'trip'),
-    counted(counts.memories, 'memory', 'memories'),
-    counted(counts.accounts, 'account'),
-    counted(counts.photos, 'photo'),
-  ].join(', ');
-}
 
 /** Runs one backup while `open`; a close while it runs stops it. */
 function useBackup(open: boolean): [BackupStep, () => void] {
@@ -50,10 +39,11 @@ function useBackup(open: boolean): [BackupStep, () => void] {
       onProgress: (progress) => live() && setState({ step: 'working', progress }),
     })
       .then(async (made) => {
-        if (!live()) return forgetBackup(made);
+        // Made and recorded as the last backup: it is kept even when nobody is left to save it now.
+        if (!live()) return;
         const file = await privateFile(made.path, made.fileName);
-        if (!live()) return forgetBackup(made);
-        downloadFile(file);
+        if (!live()) return;
+        offerDownload(file);
         setState({ step: 'done', made, file });
       })
       .catch((error: unknown) => {
@@ -73,7 +63,6 @@ export function BackupDialog({ open, onClose }: { open: boolean; onClose: () => 
   const [state, stop] = useBackup(open);
   const close = () => {
     stop();
-    if (state.step === 'done') forgetBackupLater(state.made);
     onClose();
   };
 
@@ -120,11 +109,7 @@ export function BackupDialog({ open, onClose }: { open: boolean; onClose: () => 
       onBack={close}
       actions={
         <>
-          {canShareFile(file) && (
-            <QuietButton onClick={() => shareFile(file).catch((error) => logError(error, 'Share failed: '))}>
-              Share
-            </QuietButton>
-          )}
+          <KeptCopyButtons file={file} />
           <MainButton onClick={close}>Done</MainButton>
         </>
       }
@@ -133,12 +118,14 @@ export function BackupDialog({ open, onClose }: { open: boolean; onClose: () => 
         role="status"
         sx={{ color: SUCCESS_GREEN, fontSize: 16, fontWeight: 700, mb: 1.5, wordBreak: 'break-word' }}
       >
-        Backup saved: {made.fileName}
+        Your backup is ready: {made.fileName}
       </Typography>
       <Typography sx={{ color: BODY_TEXT, fontSize: 15, lineHeight: 1.5 }}>
-        It holds {holdings(made.counts)} ({sizeText(made.bytes)}) and is in your downloads. Keep a copy
-        somewhere other than this phone.
+        It holds {holdings(made.counts)} ({sizeText(made.bytes)}). FARWEND asked the browser to save it; if it
+        is not in your downloads, save it again or share it. FARWEND keeps this copy until your next backup.
+        Keep one somewhere other than this phone.
       </Typography>
+      <MissingPhotos photos={made.missingPhotos} lead={missingLead(made.missingPhotos.length, 'now')} />
     </DataDialog>
   );
 }

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { sizeText } from '../../../database/functions/backup_errors';
+import { backupRecord, noteBackupState } from '../../../database/functions/backup_record';
+import { readArchive } from '../../../platform/backup/zip_archive';
 import { setClockForTests } from '../../../platform/clock';
 import { fill } from '../../../testing/backup_env';
 import { catchNextDownload } from '../../../testing/download_catcher';
@@ -7,6 +10,9 @@ import { answerNextPicker, pngFile } from '../../../testing/gallery_stub';
 import { type OpfsDevice, opfsDevice } from '../../../testing/opfs_device';
 import { mountScreen } from '../../../testing/screen_harness';
 import { BackupDialog } from './backup_dialog';
+import { BackupReminder } from './backup_reminder';
+import { KeptBackupDialog } from './kept_copy';
+import { LastBackupLine } from './last_backup_line';
 import { RestoreDialog } from './restore_dialog';
 
 const devices: OpfsDevice[] = [];
@@ -16,6 +22,7 @@ afterEach(async () => {
   for (const unmount of mounted.splice(0)) unmount();
   for (const device of devices.splice(0)) await device.remove();
   setClockForTests(null);
+  backupRecord.set(undefined);
 });
 
 /** Real pictures, one colour per seed, so the restored photos can be told apart and decoded. */
@@ -43,7 +50,7 @@ async function backUpThroughDialog() {
   const onClose = vi.fn();
   show(<BackupDialog open onClose={onClose} />);
   const saved = await download;
-  await expect.element(page.getByRole('status')).toHaveTextContent(`Backup saved: ${saved.name}`);
+  await expect.element(page.getByRole('status')).toHaveTextContent(`Your backup is ready: ${saved.name}`);
   return { saved, onClose };
 }
 
@@ -58,6 +65,36 @@ describe('the backup dialog', () => {
     expect(getComputedStyle(page.getByRole('status').element()).color).toBe('rgb(46, 125, 50)');
     await page.getByRole('button', { name: 'Done' }).click();
     expect(onClose).toHaveBeenCalledOnce();
+  });
+
+  it('offers the same file again, and names each photo that was missing and is not in it', async () => {
+    const device = await filledDevice('new', { trips: 1, memories: 1 });
+    await device.fs.remove(`${device.documents}/photos/new-trip0.jpg`);
+    await device.fs.remove(`${device.documents}/photos/new-m0b.jpg`);
+    const { saved } = await backUpThroughDialog();
+    const missing = page.getByRole('list', { name: 'Photos not in the backup' });
+    await expect
+      .element(page.getByText('2 photos were missing on this phone and are not in this backup:'))
+      .toBeVisible();
+    expect([...missing.element().querySelectorAll('li')].map((li) => li.textContent)).toEqual([
+      'A photo of the memory “new memory 0”',
+      'The photo of the trip “new trip 0”',
+    ]);
+    const again = catchNextDownload();
+    await page.getByRole('button', { name: 'Save it again' }).click();
+    const second = await again;
+    expect(second.name).toBe(saved.name);
+    expect(await second.blob.arrayBuffer()).toEqual(await saved.blob.arrayBuffer());
+
+    // The restore of it names them too.
+    for (const unmount of mounted.splice(0)) unmount();
+    await filledDevice('old', { trips: 1, memories: 0 });
+    show(<RestoreDialog open onClose={() => {}} onRestart={() => {}} />);
+    answerNextPicker(new File([saved.blob], saved.name));
+    await page.getByRole('button', { name: 'Choose Backup File' }).click();
+    await expect
+      .element(page.getByText('2 photos were missing when this backup was made and are not in it:'))
+      .toBeVisible();
   });
 
   it('says in red what went wrong when a photo cannot be read', async () => {
@@ -91,7 +128,10 @@ describe('the restore dialog', () => {
     await expect.element(question).toBeVisible();
     await expect.element(question.getByText('This backup of 20 Dec 2026 holds:')).toBeVisible();
     const counts = [...question.element().querySelectorAll('dt, dd')].map((e) => e.textContent);
-    expect(counts).toEqual(['Trips', '2', 'Memories', '2', 'Accounts', '1', 'Photos', '7']);
+    expect(counts.slice(0, 8)).toEqual(['Trips', '2', 'Memories', '2', 'Accounts', '1', 'Photos', '7']);
+    // What its files hold together, headers and list of contents aside.
+    const files = (await readArchive(saved.blob)).filter((e) => e.name !== 'manifest.json');
+    expect(counts.slice(8)).toEqual(['Size', sizeText(files.reduce((sum, e) => sum + e.size, 0))]);
     // Nothing has changed yet.
     expect((await other.records()).trips.map((t) => t.destination)).toEqual(['old city 0']);
 
@@ -164,5 +204,59 @@ describe('the restore dialog', () => {
     await expect.element(page.getByRole('button', { name: 'Choose Backup File' })).toBeVisible();
     history.back();
     await vi.waitFor(() => expect(onClose).toHaveBeenCalledOnce());
+  });
+});
+
+describe('the last backup', () => {
+  it('is told under the side menu, and its dialog saves the kept copy again or removes it', async () => {
+    const device = await filledDevice('new', { trips: 1, memories: 0 });
+    const opened = vi.fn();
+    show(<LastBackupLine onOpen={opened} />);
+    await expect.element(page.getByText('No backup yet')).toBeVisible();
+    for (const unmount of mounted.splice(0)) unmount();
+    setClockForTests(() => new Date(2026, 2, 12, 9, 0));
+    const { saved } = await backUpThroughDialog();
+    for (const unmount of mounted.splice(0)) unmount();
+    show(<LastBackupLine onOpen={opened} />);
+    await page.getByRole('button', { name: 'Last backup: 12 Mar 2026. Open the last backup' }).click();
+    expect(opened).toHaveBeenCalledOnce();
+
+    show(<KeptBackupDialog open onClose={() => {}} />);
+    const dialog = page.getByRole('dialog', { name: 'Last Backup' });
+    await expect
+      .element(dialog.getByText(`Made on 12 Mar 2026: ${saved.name}`, { exact: false }))
+      .toBeVisible();
+    const again = catchNextDownload();
+    await dialog.getByRole('button', { name: 'Save it again' }).click();
+    expect((await again).blob.size).toBe(saved.blob.size);
+    await dialog.getByRole('button', { name: 'Remove from this phone' }).click();
+    await expect.element(dialog.getByText('Its copy is no longer on this phone.')).toBeVisible();
+    expect(await device.fs.list(`${device.documents}/backup`)).toEqual([]);
+    await expect.element(page.getByText('Last backup: 12 Mar 2026')).toBeVisible();
+  });
+});
+
+describe('the reminder on the profile page', () => {
+  it('shows once something has gone 30 days without a backup, and its action backs up', async () => {
+    await filledDevice('new', { trips: 1, memories: 0 });
+    setClockForTests(() => new Date(2026, 2, 1));
+    await noteBackupState(new Date(2026, 2, 1));
+    setClockForTests(() => new Date(2026, 2, 20));
+    show(<BackupReminder onBackUp={() => {}} />);
+    await vi.waitFor(() => expect(backupRecord.read()).toBeTruthy());
+    expect(page.getByRole('region', { name: 'Backup reminder' }).query()).toBeNull();
+    for (const unmount of mounted.splice(0)) unmount();
+
+    setClockForTests(() => new Date(2026, 3, 2));
+    const backUp = vi.fn();
+    show(<BackupReminder onBackUp={backUp} />);
+    const reminder = page.getByRole('region', { name: 'Backup reminder' });
+    await expect
+      .element(reminder)
+      .toHaveTextContent('Some of what you saved has gone 32 days without a backup.');
+    await reminder.getByRole('button', { name: 'Back Up Data' }).click();
+    expect(backUp).toHaveBeenCalledOnce();
+    await reminder.getByRole('button', { name: 'Not now' }).click();
+    await expect.element(reminder).not.toBeInTheDocument();
   });
 });

@@ -9,6 +9,8 @@ export const DANGER_GRADIENT = 'linear-gradient(135deg, #D32F2F 0%, #B71C1C 100%
 export const SUCCESS_GREEN = '#2E7D32';
 export const ERROR_RED = '#C62828';
 export const BODY_TEXT = 'rgba(1, 1, 19, 0.75)';
+/** Dark amber: a warning that is not a failure, 4.5:1 and more on white. */
+export const WARNING_TEXT = '#8A4B00';
 
 interface DataDialogProps {
   open: boolean;

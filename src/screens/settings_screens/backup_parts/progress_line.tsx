@@ -1,6 +1,7 @@
 // How far a backup or a restore has got: a bar and the bytes in words.
 import { Box, LinearProgress, Typography } from '@mui/material';
 import { sizeText } from '../../../database/functions/backup_errors';
+import type { BackupCounts } from '../../../database/functions/backup_manifest';
 import type { Progress } from '../../../platform/backup/progress';
 import { BODY_TEXT } from './data_dialog';
 
@@ -31,4 +32,14 @@ export function ProgressLine({ label, progress }: { label: string; progress: Pro
 /** "3 trips", "1 memory". */
 export function counted(n: number, one: string, many = `${one}s`): string {
   return `${n} ${n === 1 ? one : many}`;
+}
+
+/** "2 trips, 1 memory, 1 account, 5 photos". */
+export function holdings(counts: BackupCounts): string {
+  return [
+    counted(counts.trips, 'trip'),
+    counted(counts.memories, 'memory', 'memories'),
+    counted(counts.accounts, 'account'),
+    counted(counts.photos, 'photo'),
+  ].join(', ');
 }

@@ -9,7 +9,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { useEffect, useRef, useState } from 'react';
-import { BackupError } from '../../../database/functions/backup_errors';
+import { BackupError, sizeText } from '../../../database/functions/backup_errors';
 import {
   type BackupSummary,
   cancelRestore,
@@ -21,6 +21,7 @@ import type { Progress } from '../../../platform/backup/progress';
 import { logError } from '../../../platform/log';
 import { restartApp } from '../../../platform/ui/error_boundary';
 import { BODY_TEXT, DataDialog, ERROR_RED, MainButton, QuietButton } from './data_dialog';
+import { MissingPhotos, missingLead } from './missing_photos';
 import { ProgressLine } from './progress_line';
 
 type RestoreStep =
@@ -188,12 +189,13 @@ export function RestoreDialog({ open, onClose, onRestart = restartApp }: Restore
 }
 
 function Summary({ summary }: { summary: BackupSummary }) {
-  const { counts, createdAt } = summary;
-  const rows: [string, number][] = [
+  const { counts, createdAt, bytes, missingPhotos } = summary;
+  const rows: [string, number | string][] = [
     ['Trips', counts.trips],
     ['Memories', counts.memories],
     ['Accounts', counts.accounts],
     ['Photos', counts.photos],
+    ['Size', sizeText(bytes)],
   ];
   return (
     <Box sx={{ display: 'grid', gap: 1.5 }}>
@@ -214,6 +216,7 @@ function Summary({ summary }: { summary: BackupSummary }) {
           </Box>
         ))}
       </Box>
+      <MissingPhotos photos={missingPhotos} lead={missingLead(missingPhotos.length, 'then')} />
       <Typography sx={{ color: ERROR_RED, fontSize: 14, lineHeight: 1.5, fontWeight: 600 }}>
         It replaces everything on this phone: the trips, memories, accounts and photos here now are deleted.
         FARWEND then restarts, and you sign in again.

@@ -14,6 +14,7 @@ import type { ComponentType } from 'react';
 import { COLOURS } from '../../../components/theme_colours';
 import { useBackClose } from '../../../platform/ui/navigator';
 import { WORLD_TEXTS } from '../../../texts/world';
+import { LastBackupLine } from '../backup_parts/last_backup_line';
 
 interface DrawerEntry {
   title: string;
@@ -27,7 +28,7 @@ interface PageEntry extends DrawerEntry {
   page: InformationPage;
 }
 
-export type DataJob = 'backup' | 'restore';
+export type DataJob = 'backup' | 'restore' | 'last-backup';
 
 interface DataEntry extends DrawerEntry {
   job: DataJob;
@@ -117,6 +118,12 @@ export function SettingsDrawer({ open, onClose, onOpenPage, onStartJob }: Settin
       <List component="nav" aria-label="Your data">
         {DATA_ENTRIES.map((entry) => buildDrawerItem(entry, () => onStartJob(entry.job)))}
       </List>
+      <LastBackupLine
+        onOpen={() => {
+          onClose();
+          onStartJob('last-backup');
+        }}
+      />
     </Drawer>
   );
 }

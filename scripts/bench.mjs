@@ -2,10 +2,12 @@
 // floors (a bare worker round trip, reading a file with its checksum) in one
 // run of headless Chromium, plus a scan of the store's reader in Node.
 // Also times the app's cold start (what loads before the splash and the first
-// onboarding page show, and when they do) and a backup and restore of 600 MB of photos.
+// onboarding page show, and when they do), a backup and restore of 600 MB of photos, and a restore
+// of 70,008 small photos.
 // Options: --sizes=10000,100000  --repeats=N  --only=name,name  --no-node  --no-screens  --no-cold-start  --no-backup
+//          --no-many-photos
 // (--only takes the store's benchmark names of plan.mjs, upcoming-search, memories, sign-in and world for the screens,
-// cold-start and backup)
+// cold-start, backup and restore-many)
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -14,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { build } from 'vite';
 import { benchBackup, printBackupReport } from '../bench/backup.mjs';
+import { benchRestoreMany, printRestoreManyReport } from '../bench/restore_many.mjs';
 import { benchColdStart, printColdStart } from '../bench/cold_start.mjs';
 import { benchMemories, memoryLines } from '../bench/memories.mjs';
 import { BENCHMARKS, plan, summarise } from '../bench/plan.mjs';
@@ -107,8 +110,13 @@ try {
     console.log('timing a backup and a restore of 600 MB of photos …');
     results.backup = await benchBackup({ chromiumPath: executablePath });
   }
+  if (options.manyPhotos && chosen(options, 'restore-many')) {
+    console.log('timing a restore of 70,008 small photos (some minutes) …');
+    results.restoreMany = await benchRestoreMany({ chromiumPath: executablePath });
+  }
   printReport(results);
   if (results.backup) printBackupReport(results.backup);
+  if (results.restoreMany) printRestoreManyReport(results.restoreMany);
   if (results.upcomingSearch) console.log(`\n${searchLine(results.upcomingSearch)}`);
   if (results.memories) console.log(`\n${memoryLines(results.memories).join('\n')}`);
   if (results.signIn) console.log(`\n${signInLines(results.signIn).join('\n')}`);
@@ -160,6 +168,7 @@ function parseArgs(args) {
     screens: true,
     coldStart: true,
     backup: true,
+    manyPhotos: true,
   };
   for (const arg of args) {
     const [key, value = ''] = arg.replace(/^--/, '').split('=');
@@ -170,6 +179,7 @@ function parseArgs(args) {
     else if (key === 'no-screens') parsed.screens = false;
     else if (key === 'no-cold-start') parsed.coldStart = false;
     else if (key === 'no-backup') parsed.backup = false;
+    else if (key === 'no-many-photos') parsed.manyPhotos = false;
     else {
       console.error(`unknown option ${arg}`);
       process.exit(2);

@@ -13,20 +13,43 @@ export interface DataPlace {
    * so that the archive is written while the next photo is read.
    */
   archiveFs: FileSystem;
+  /**
+   * The file systems a restore writes the photos it stages through, a share
+   * each. In the app, a few file workers: opening a new file costs the browser
+   * about a millisecond per worker, and several workers open theirs at once.
+   */
+  stagingFs: readonly FileSystem[];
 }
+
+/** File workers that stage a restore's photos together. */
+const STAGING_WORKERS = 4;
 
 let replacement: DataPlace | null = null;
 let archiveWorker: FileSystem | null = null;
+let stagingWorkers: FileSystem[] | null = null;
 
 export async function dataPlace(): Promise<DataPlace> {
   if (replacement) return replacement;
   archiveWorker ??= new OpfsFileSystem();
-  return { fs: appFileSystem(), documents: await getDocumentsDirectory(), archiveFs: archiveWorker };
+  // Each worker starts with its first file operation, so the pool costs nothing until a restore.
+  stagingWorkers ??= Array.from({ length: STAGING_WORKERS }, () => new OpfsFileSystem());
+  return {
+    fs: appFileSystem(),
+    documents: await getDocumentsDirectory(),
+    archiveFs: archiveWorker,
+    stagingFs: stagingWorkers,
+  };
 }
 
 /** Points backups and restores at `place` (null: back to the app's documents directory). */
 export function setDataPlaceForTests(
-  place: (Omit<DataPlace, 'archiveFs'> & { archiveFs?: FileSystem }) | null,
+  place:
+    | (Omit<DataPlace, 'archiveFs' | 'stagingFs'> & { archiveFs?: FileSystem; stagingFs?: FileSystem[] })
+    | null,
 ): void {
-  replacement = place && { ...place, archiveFs: place.archiveFs ?? place.fs };
+  replacement = place && {
+    ...place,
+    archiveFs: place.archiveFs ?? place.fs,
+    stagingFs: place.stagingFs ?? [place.fs],
+  };
 }

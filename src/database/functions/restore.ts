@@ -20,8 +20,8 @@ import {
 
 export type { BackupSummary, MissingPhoto } from './restore_check';
 
-/** Photos checked and written together: enough that the file system's waits overlap. */
-const TOGETHER = 6;
+/** Photos checked and written together, per staging file system: enough that their waits overlap. */
+const TOGETHER_PER_WRITER = 8;
 
 /** True while this page has a check under way or a checked backup waiting for the user's answer. */
 let stagingInUse = false;
@@ -47,9 +47,14 @@ export async function removeLeftoverRestore(): Promise<boolean> {
 let tidying: Promise<void> = Promise.resolve();
 
 /** How many photos may be written at once within the free space, and what that needs. */
-function fitToSpace(opened: OpenedBackup, free: number | null): { together: number; needed: number } {
-  const needed = stagingNeed(opened, TOGETHER);
-  if (free === null || free >= needed) return { together: TOGETHER, needed };
+function fitToSpace(
+  opened: OpenedBackup,
+  free: number | null,
+  writers: number,
+): { together: number; needed: number } {
+  const together = TOGETHER_PER_WRITER * writers;
+  const needed = stagingNeed(opened, together);
+  if (free === null || free >= needed) return { together, needed };
   // One at a time holds back less room than several: tight space still takes a restore that fits.
   return { together: 1, needed: stagingNeed(opened, 1) };
 }
@@ -66,7 +71,7 @@ export async function checkBackup(
   const place = await dataPlace();
   const opened = await openBackup(archive);
   const free = await freeSpace();
-  const { together, needed } = fitToSpace(opened, free);
+  const { together, needed } = fitToSpace(opened, free, place.stagingFs.length);
   if (free !== null && free < needed) throw restoreErrors.noSpace(needed, free);
 
   const staging = new RestoreStaging(place.fs, place.documents);
@@ -79,7 +84,11 @@ export async function checkBackup(
       progress,
       signal: options.signal,
       together,
-      sinkFor: (name, size) => fileSink(place.fs, staging.stagedPath(name), { limit: size }),
+      sinkFor: (name, size, index) => {
+        // The boxes through the app's file worker, the photos a share through each staging one.
+        const writer = index < 0 ? place.fs : place.stagingFs[index % place.stagingFs.length];
+        return fileSink(writer, staging.stagedPath(name), { limit: size });
+      },
     });
     return checked.summary;
   } catch (error) {

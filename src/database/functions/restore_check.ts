@@ -44,6 +44,13 @@ export const MAX_BOX_BYTES = 1e9;
 /** Far above any picture the app takes in (at most 50 megapixels). */
 export const MAX_PHOTO_BYTES = 500e6;
 
+/**
+ * The photos under way together hold at most this many bytes between them (a
+ * larger one goes alone): each holds up to a couple of blocks in memory on
+ * its way to the file system.
+ */
+const PHOTO_BYTES_AT_ONCE = 64 << 20;
+
 /** How a message names the file of an entry. */
 export function describeEntry(name: string): string {
   if (name === MANIFEST_NAME) return 'its list of contents';
@@ -83,8 +90,8 @@ export interface CheckedBackup {
   contents: BoxContents;
 }
 
-/** Where a checked entry's bytes go: a sink, or null to check them only. */
-export type SinkFor = (name: string, size: number) => FileSink | null;
+/** Where a checked entry's bytes go: a sink, or null to check them only. `index` counts the photos, -1 for a box. */
+export type SinkFor = (name: string, size: number, index: number) => FileSink | null;
 
 /** Entries that are folders (as `zip -r` writes them) hold nothing and are passed over. */
 function fileEntries(entries: readonly ArchiveEntry[]): ArchiveEntry[] {
@@ -319,7 +326,7 @@ export async function checkEntries(opened: OpenedBackup, options: CheckOptions):
     const name = boxEntryName(box.name);
     const entry = entries.get(name) as ArchiveEntry;
     const scanner = new BoxScanner(box);
-    const sink = sinkFor(name, entry.size);
+    const sink = sinkFor(name, entry.size, -1);
     try {
       await copyChecked(entry, (chunk) => scanner.push(chunk), sink, progress);
       live.set(box.name, scanner.finish());
@@ -346,10 +353,10 @@ export async function checkEntries(opened: OpenedBackup, options: CheckOptions):
   await runInWindow(
     photos,
     (e) => e.size,
-    { count: options.together ?? 6, bytes: Number.POSITIVE_INFINITY },
-    async (entry) => {
+    { count: options.together ?? 6, bytes: PHOTO_BYTES_AT_ONCE },
+    async (entry, index) => {
       signal?.throwIfAborted();
-      const sink = sinkFor(entry.name, entry.size);
+      const sink = sinkFor(entry.name, entry.size, index);
       try {
         await copyChecked(entry, pictureCheck(entry.name), sink, progress);
       } finally {

@@ -112,6 +112,64 @@ export interface ArchiveEntry {
   copyTo(target: WritableStream<Uint8Array>, onProgress?: (bytes: number) => void): Promise<void>;
 }
 
+const BLOCK = 8 << 20;
+/** Blocks of the archive kept at once: the one being read, the one before, and the next, read ahead. */
+const BLOCKS_KEPT = 3;
+/** Stored entries up to this size are read out of the archive's blocks rather than each on its own. */
+const SMALL_ENTRY = 1 << 20;
+
+/**
+ * The archive read in large blocks, kept for a moment: many small entries one
+ * after another are served from memory instead of each costing a read of its
+ * own, which for a picked file is a round trip to the browser.
+ */
+class ArchiveBlocks {
+  private readonly blocks = new Map<number, Promise<Uint8Array>>();
+
+  constructor(private readonly source: Blob) {}
+
+  get size(): number {
+    return this.source.size;
+  }
+
+  private block(index: number): Promise<Uint8Array> {
+    let block = this.blocks.get(index);
+    if (!block) {
+      const start = index * BLOCK;
+      block = this.source
+        .slice(start, Math.min(this.source.size, start + BLOCK))
+        .arrayBuffer()
+        .then((buffer) => new Uint8Array(buffer));
+      this.blocks.set(index, block);
+      // The oldest block goes first: entries are read in the order they lie in the archive.
+      while (this.blocks.size > BLOCKS_KEPT) this.blocks.delete(this.blocks.keys().next().value as number);
+    }
+    return block;
+  }
+
+  /** The bytes from `start` to `end` (at most the archive's end). */
+  async read(start: number, end: number): Promise<Uint8Array> {
+    end = Math.min(end, this.source.size);
+    const first = Math.floor(start / BLOCK);
+    const last = Math.floor(Math.max(start, end - 1) / BLOCK);
+    if (end - start > BLOCK * 2) throw new Error('A read too large for the blocks.');
+    if ((start % BLOCK) + SMALL_ENTRY * 2 > BLOCK && last + 1 < this.source.size / BLOCK)
+      void this.block(last + 1);
+    const parts = [];
+    for (let index = first; index <= last; index++) parts.push(await this.block(index));
+    const out = new Uint8Array(end - start);
+    let at = 0;
+    for (let index = first; index <= last; index++) {
+      const part = parts[index - first];
+      const from = index === first ? start - first * BLOCK : 0;
+      const to = index === last ? end - last * BLOCK : part.length;
+      out.set(part.subarray(from, to), at);
+      at += to - from;
+    }
+    return out;
+  }
+}
+
 /** The entries of the archive, from its central directory; nothing of their data is read yet. */
 export async function readArchive(source: Blob): Promise<ArchiveEntry[]> {
   const zip = await loadZip();
@@ -124,6 +182,7 @@ export async function readArchive(source: Blob): Promise<ArchiveEntry[]> {
   } catch (error) {
     throw new ArchiveUnreadableError((error as Error)?.message ?? String(error));
   }
+  const blocks = new ArchiveBlocks(source);
   return entries.map((entry) => ({
     name: entry.filename,
     size: entry.uncompressedSize,
@@ -135,7 +194,8 @@ export async function readArchive(source: Blob): Promise<ArchiveEntry[]> {
       if (entry.directory) throw new EntryDamagedError(entry.filename, 'it is a folder');
       try {
         if (entry.compressionMethod === STORED && !entry.encrypted) {
-          await copyStored(source, entry, target, onProgress);
+          if (entry.compressedSize <= SMALL_ENTRY) await copySmallStored(blocks, entry, target, onProgress);
+          else await copyStored(source, entry, target, onProgress);
         } else {
           await entry.getData(target, {
             checkCrc32: true,
@@ -153,6 +213,47 @@ const STORED = 0;
 const LOCAL_HEADER = 0x04034b50;
 const LOCAL_HEADER_BYTES = 30;
 
+/** Where a stored entry's bytes lie, from its local header, which must agree with the central directory. */
+function storedStart(head: DataView, entry: ZipLibrary.Entry, archiveSize: number): number {
+  if (
+    head.byteLength < LOCAL_HEADER_BYTES ||
+    head.getUint32(0, true) !== LOCAL_HEADER ||
+    head.getUint16(8, true) !== STORED ||
+    entry.compressedSize !== entry.uncompressedSize
+  ) {
+    throw new Error('Its local header does not match the central directory.');
+  }
+  const start = entry.offset + LOCAL_HEADER_BYTES + head.getUint16(26, true) + head.getUint16(28, true);
+  if (start + entry.compressedSize > archiveSize) throw new Error('It runs past the end of the archive.');
+  return start;
+}
+
+/** A small stored entry, out of the archive's blocks, checked against its CRC-32 and size. */
+async function copySmallStored(
+  blocks: ArchiveBlocks,
+  entry: ZipLibrary.Entry,
+  target: WritableStream<Uint8Array>,
+  onProgress?: (bytes: number) => void,
+): Promise<void> {
+  const { offset, compressedSize } = entry;
+  const head = await blocks.read(offset, offset + LOCAL_HEADER_BYTES);
+  const start = storedStart(new DataView(head.buffer, head.byteOffset, head.byteLength), entry, blocks.size);
+  const bytes = await blocks.read(start, start + compressedSize);
+  const writer = target.getWriter();
+  try {
+    if (bytes.length !== entry.uncompressedSize) throw new Error('Its size does not match.');
+    if (crc32(bytes, 0, bytes.length) !== (entry.signature ?? 0) >>> 0) {
+      throw new Error('Its CRC-32 does not match.');
+    }
+    if (bytes.length > 0) await writer.write(bytes);
+    onProgress?.(bytes.length);
+    await writer.close();
+  } catch (error) {
+    await writer.abort(error).catch(() => {});
+    throw error;
+  }
+}
+
 /**
  * A stored entry's bytes, straight from the archive: found through its local
  * header, streamed in the browser's own pieces and checked against the CRC-32
@@ -168,16 +269,7 @@ async function copyStored(
 ): Promise<void> {
   const { offset, compressedSize, uncompressedSize } = entry;
   const head = new DataView(await source.slice(offset, offset + LOCAL_HEADER_BYTES).arrayBuffer());
-  if (
-    head.byteLength < LOCAL_HEADER_BYTES ||
-    head.getUint32(0, true) !== LOCAL_HEADER ||
-    head.getUint16(8, true) !== STORED ||
-    compressedSize !== uncompressedSize
-  ) {
-    throw new Error('Its local header does not match the central directory.');
-  }
-  const start = offset + LOCAL_HEADER_BYTES + head.getUint16(26, true) + head.getUint16(28, true);
-  if (start + compressedSize > source.size) throw new Error('It runs past the end of the archive.');
+  const start = storedStart(head, entry, source.size);
   const reader = source
     .slice(start, start + compressedSize)
     .stream()

@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { loadAppAfterFirstPaint } from './scripts/build/after_first_paint.ts';
 import { browserLibheif } from './scripts/build/browser_libheif.ts';
+import { contentPolicy } from './scripts/build/content_policy.ts';
 import { pageFonts } from './scripts/build/fonts.ts';
 import { placesData } from './scripts/build/places_plugin.ts';
 import { precacheCheck } from './scripts/build/precache_check.ts';
@@ -49,6 +50,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // After every other change to the built page: the policy holds the hashes of what stays inline.
+    contentPolicy(),
     precacheCheck(),
   ],
   // The photo workers load the HEIF decoder: the same care for Node's modules applies to them.

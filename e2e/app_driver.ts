@@ -6,6 +6,7 @@ import { TripModel } from '../src/database/model/trip_model';
 import type { RecordClass } from '../src/store/record_box';
 import { DIR, memoryStore } from '../src/testing/memory_store';
 import { gradientPng } from './fixtures/png';
+import { watchContentPolicy } from './policy_watch';
 
 export const START = new Date('2025-03-01T09:00:00');
 export const ONBOARDING_TWO = "The World Awaits! Let's Plan Your Next Escape";
@@ -23,6 +24,7 @@ export function consoleLines(page: Page): string[] {
 
 /** Opens the app with the clock stopped, and waits for the splash screen. */
 export async function openApp(page: Page): Promise<void> {
+  await watchContentPolicy(page);
   await page.clock.install({ time: START });
   await page.clock.pauseAt(new Date(START.getTime() + 1000));
   await page.goto('/');

@@ -217,17 +217,23 @@ test('a second tab shows that FARWEND is open elsewhere and opens no box', async
 test('a box held by another process ends in the same clear page instead of a blank screen', async ({
   page,
 }) => {
+  // Another holder of the account box's lock file, as a second process would be. Its script is
+  // served from the app's origin: the page's policy takes workers from nowhere else.
+  await page.route('**/lock-holder.js', (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: `onmessage = async () => {
+        const root = await navigator.storage.getDirectory();
+        const dir = await root.getDirectoryHandle('box_db', { create: true });
+        const file = await dir.getFileHandle('user_data.lock', { create: true });
+        self.held = await file.createSyncAccessHandle();
+        postMessage('held');
+      };`,
+    }),
+  );
   await openApp(page);
-  // Another holder of the account box's lock file, as a second process would be.
   await page.evaluate(async () => {
-    const code = `onmessage = async () => {
-      const root = await navigator.storage.getDirectory();
-      const dir = await root.getDirectoryHandle('box_db', { create: true });
-      const file = await dir.getFileHandle('user_data.lock', { create: true });
-      self.held = await file.createSyncAccessHandle();
-      postMessage('held');
-    };`;
-    const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+    const worker = new Worker('/lock-holder.js');
     (window as unknown as { holder: Worker }).holder = worker;
     await new Promise((resolve) => {
       worker.onmessage = resolve;

@@ -7,6 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, devices } from '@playwright/test';
+import { watchContentPolicy } from './policy_watch';
 
 const VITE = join('node_modules', '.bin', 'vite');
 
@@ -118,6 +119,7 @@ export async function launchPhone(baseURL: string, options: PhoneOptions = {}): 
     timezoneId: options.timezoneId ?? 'Asia/Kolkata',
     locale: 'en-US',
   });
+  await watchContentPolicy(context);
   return {
     context,
     close: async () => {

@@ -10,7 +10,7 @@ type Zip = typeof ZipLibrary;
 let library: Promise<Zip> | null = null;
 
 function loadZip(): Promise<Zip> {
-  library ??= import('@zip.js/zip.js').then((zip) => {
+  library ??= import('@zip.js/zip.js/lib/zip-core-external.js').then((zip) => {
     // The checksums are worked out in the library's workers where there are
     // workers, a few files at a time, so that the page only moves the bytes on.
     // Data moves in the blocks the file streams use: every smaller piece would

@@ -9,6 +9,7 @@ import { Box, IconButton, Typography } from '@mui/material';
 import { memo, type PointerEvent, useMemo, useRef, useState } from 'react';
 import { type ReactZoomPanPinchRef, TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { COLOURS } from '../../components/theme_colours';
+import { zoomContentStyle, zoomWrapperStyle } from '../../components/zoom_styles';
 import type { CountryShape, WorldShapes } from '../../platform/places/world_projection';
 import { WORLD_TEXTS } from '../../texts/world';
 import { useContentWidth } from '../memories/memory_parts/use_width';
@@ -131,7 +132,12 @@ export function WorldMap({ shapes, visited, ahead, pins, label, onPinsTapped }: 
           }}
           onTransform={(_ref, state) => onTransform(state.scale)}
         >
-          <TransformComponent wrapperStyle={{ width: '100%' }} contentStyle={{ width: '100%' }}>
+          <TransformComponent
+            wrapperStyle={zoomWrapperStyle({ width: '100%' })}
+            contentStyle={zoomContentStyle({ width: '100%' })}
+            // Its rules are given inline: the page's policy refuses the library's style element.
+            disableStyleInjection
+          >
             <svg
               data-testid="world-map"
               viewBox={`0 0 ${shapes.width} ${shapes.height}`}

@@ -1,7 +1,10 @@
 // The pinch-to-zoom area of the photo viewer, in a module of its own: the zoom
-// library loads only when the viewer opens.
+// library loads only when the viewer opens. Its rules are given inline
+// (zoom_styles.ts) instead of its style element.
+import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { zoomContentStyle, zoomWrapperStyle } from '../../../components/zoom_styles';
 
 interface ZoomablePhotoProps {
   children: ReactNode;
@@ -10,6 +13,8 @@ interface ZoomablePhotoProps {
 }
 
 const FILL = { width: '100%', height: '100%' };
+const WRAPPER = zoomWrapperStyle(FILL);
+const CONTENT = zoomContentStyle(FILL);
 
 export default function ZoomablePhoto({ children, onScale }: ZoomablePhotoProps) {
   return (
@@ -22,8 +27,9 @@ export default function ZoomablePhoto({ children, onScale }: ZoomablePhotoProps)
       doubleClick={{ mode: 'toggle' }}
       onTransform={(_ref, state) => onScale(state.scale)}
     >
-      <TransformComponent wrapperStyle={FILL} contentStyle={FILL}>
-        {children}
+      <TransformComponent wrapperStyle={WRAPPER} contentStyle={CONTENT} disableStyleInjection>
+        {/* A picture never takes the pointer: the gestures belong to the zoom. */}
+        <Box sx={{ display: 'contents', '& img': { pointerEvents: 'none' } }}>{children}</Box>
       </TransformComponent>
     </TransformWrapper>
   );

@@ -1,107 +1,20 @@
 // A traveller's data survives the loss of the phone: back it up, restore it
 // into a fresh browser, and everything is there, photos included.
 import { readFileSync } from 'node:fs';
-import { type Browser, devices, expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { addTripThroughForm, openApp, reachWelcome, selectedTab, settle, tripCard } from './app_driver';
 import {
-  addTripThroughForm,
-  openApp,
-  pickTimeOnClock,
-  reachWelcome,
-  runClockUntil,
-  type SignUpFields,
-  selectedTab,
-  settle,
-  signUpToShell,
-  tripCard,
-} from './app_driver';
-import { gradientPng } from './fixtures/png';
-import { addMemoryThroughForm, memoryCard } from './memory_driver';
-
-const TRAVELLER: SignUpFields = {
-  email: 'rae@example.com',
-  password: 'fjord light',
-  name: 'Rae Lind',
-  city: 'Bergen',
-};
-const TRIP = {
-  destination: 'Oslo',
-  start: '2025-03-10',
-  end: '2025-03-12',
-  name: 'Winter walk',
-  description: 'Snow',
-};
-const MEMORIES = [
-  { memory: { name: 'Harbour', date: '2025-02-01', experience: 'Cold and bright' }, photos: 2 },
-  { memory: { name: 'Ferry', date: '2025-02-02', experience: 'Grey sea' }, photos: 1 },
-];
-
-async function signIn(page: Page, fields: SignUpFields): Promise<void> {
-  await page.getByLabel('Email Address').fill(fields.email);
-  await page.getByLabel('Password').fill(fields.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(selectedTab(page)).toHaveText('Trips');
-}
-
-async function addPlan(page: Page): Promise<void> {
-  await tripCard(page, TRIP.destination)
-    .getByRole('button', { name: `Open ${TRIP.destination}`, exact: true })
-    .click();
-  await page.getByRole('button', { name: 'Add Plan' }).click();
-  await page.getByRole('button', { name: 'Choose an activity' }).click();
-  await page.getByRole('menuitem', { name: 'Notes', exact: true }).click();
-  await settle(page);
-  await page.getByLabel('Title:').fill('Pack the crampons');
-  await pickTimeOnClock(page, 8, 15, false);
-  await page.getByRole('button', { name: 'Save plan' }).click();
-  await expect(page.getByRole('status')).toHaveText('Plans added successfully');
-  await page.clock.runFor(3000);
-  await expect(page.getByRole('region', { name: 'Trip Plans' })).toContainText('Pack the crampons');
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.clock.runFor(2000);
-  await runClockUntil(page, page.getByRole('status'), 0);
-}
-
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
-
-/** Opens the profile's side menu and one of its two data entries. */
-async function openDataEntry(page: Page, entry: 'Back Up Data' | 'Restore Data'): Promise<void> {
-  await page.getByRole('button', { name: 'Open settings menu' }).click();
-  await page.getByRole('navigation', { name: 'Your data' }).getByRole('button', { name: entry }).click();
-}
-
-/** Waits until every picture in `area` has been read from its file and drawn. */
-async function picturesDrawn(area: Locator, count: number): Promise<void> {
-  const images = area.locator('img');
-  await expect(images).toHaveCount(count);
-  await expect
-    .poll(() => images.evaluateAll((all) => all.map((img) => (img as HTMLImageElement).naturalWidth > 0)))
-    .toEqual(Array(count).fill(true));
-}
-
-async function freshPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    serviceWorkers: 'block',
-    timezoneId: 'Asia/Kolkata',
-    locale: 'en-US',
-  });
-  return context.newPage();
-}
-
-/** Trips with a plan, two memories with three photos and a profile photo, all through the screens. */
-async function fillTheApp(page: Page): Promise<void> {
-  await openApp(page);
-  await signUpToShell(page, TRAVELLER);
-  await addTripThroughForm(page, TRIP);
-  await addPlan(page);
-  await tab(page, 'Memories').click();
-  for (const { memory, photos } of MEMORIES) await addMemoryThroughForm(page, memory, photos);
-  await tab(page, 'Profile').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Change profile photo' }).click();
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: gradientPng(90, 90) });
-  await picturesDrawn(page.getByRole('main'), 1);
-}
+  fillTheApp,
+  freshPhone,
+  MEMORIES,
+  openDataEntry,
+  picturesDrawn,
+  signIn,
+  TRAVELLER,
+  TRIP,
+  tab,
+} from './backup_driver';
+import { memoryCard } from './memory_driver';
 
 test('a backup restored into a fresh browser brings back the trips, the plan, the memories, the account and every photo', async ({
   page,
@@ -113,7 +26,7 @@ test('a backup restored into a fresh browser brings back the trips, the plan, th
   await openDataEntry(page, 'Back Up Data');
   const saved = await download;
   expect(saved.suggestedFilename()).toBe('farwend-backup-2025-03-01.zip');
-  await expect(page.getByRole('status')).toHaveText('Backup saved: farwend-backup-2025-03-01.zip');
+  await expect(page.getByRole('status')).toHaveText('Your backup is ready: farwend-backup-2025-03-01.zip');
   await page.screenshot({ path: testInfo.outputPath('backup-done.png') });
   const archive = testInfo.outputPath('farwend-backup.zip');
   await saved.saveAs(archive);
@@ -137,7 +50,7 @@ test('a backup restored into a fresh browser brings back the trips, the plan, th
   await (await chooser).setFiles(archive);
   const question = phone.getByRole('dialog', { name: 'Restore This Backup?' });
   await expect(question).toBeVisible();
-  await expect(question.locator('dl')).toHaveText('Trips1Memories2Accounts1Photos5');
+  await expect(question.locator('dl')).toHaveText(/^Trips1Memories2Accounts1Photos5Size\d+ KB$/);
   await phone.screenshot({ path: testInfo.outputPath('restore-confirm.png') });
   const restarted = phone.waitForEvent('load');
   await question.getByRole('button', { name: 'Restore' }).click();
@@ -222,4 +135,61 @@ test('a broken, foreign or tampered archive is refused with its reason and the d
     }
   });
   expect(staged).toEqual([]);
+});
+
+test('a backup says it is ready and can be saved again; its copy is kept and named under the side menu until removed; 30 days after a change the profile reminds once', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  await fillTheApp(page);
+  const first = page.waitForEvent('download');
+  await openDataEntry(page, 'Back Up Data');
+  const saved = await first;
+  await expect(page.getByRole('status')).toHaveText('Your backup is ready: farwend-backup-2025-03-01.zip');
+  await expect(page.getByRole('dialog')).toContainText('FARWEND keeps this copy until your next backup.');
+  const again = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Save it again' }).click();
+  const second = await again;
+  expect(second.suggestedFilename()).toBe(saved.suggestedFilename());
+  expect(readFileSync(await second.path())).toEqual(readFileSync(await saved.path()));
+  await page.screenshot({ path: testInfo.outputPath('backup-ready.png') });
+  await page.getByRole('button', { name: 'Done' }).click();
+  await settle(page);
+
+  await page.getByRole('button', { name: 'Open settings menu' }).click();
+  const line = page.getByRole('button', { name: 'Last backup: 01 Mar 2025. Open the last backup' });
+  await expect(line).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('side-menu-last-backup.png') });
+  await line.click();
+  const kept = page.getByRole('dialog', { name: 'Last Backup' });
+  await expect(kept).toContainText('Made on 01 Mar 2025: farwend-backup-2025-03-01.zip');
+  await kept.getByRole('button', { name: 'Remove from this phone' }).click();
+  await expect(kept).toContainText('Its copy is no longer on this phone.');
+  await kept.getByRole('button', { name: 'Close' }).click();
+  await settle(page);
+
+  // Something new after the backup, and no backup for a month.
+  await tab(page, 'Trips').click();
+  await addTripThroughForm(page, { ...TRIP, destination: 'Narvik', start: '2025-05-01', end: '2025-05-03' });
+  await page.clock.setSystemTime(new Date('2025-04-02T09:00:00'));
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'FARWEND' })).toBeVisible();
+  await reachWelcome(page);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signIn(page, TRAVELLER);
+  await page.clock.runFor(4000);
+  await tab(page, 'Profile').click();
+  const reminder = page.getByRole('region', { name: 'Backup reminder' });
+  await expect(reminder).toHaveText(/Some of what you saved has gone 31 days without a backup\./);
+  // The page's entrance plays on the document's own timeline, which the test clock does not move.
+  await expect
+    .poll(() => page.getByTestId('profile-content').evaluate((e) => e.getAnimations().length))
+    .toBe(0);
+  await page.screenshot({ path: testInfo.outputPath('profile-reminder.png') });
+  const third = page.waitForEvent('download');
+  await reminder.getByRole('button', { name: 'Back Up Data' }).click();
+  await third;
+  await expect(page.getByRole('status')).toHaveText('Your backup is ready: farwend-backup-2025-04-02.zip');
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(reminder).toHaveCount(0);
 });

@@ -254,7 +254,7 @@ test('a traveller goes through every screen, from the splash to a second sign-in
     await openSideMenuEntry(page, 'Your data', 'Back Up Data');
     const saved = await download;
     expect(saved.suggestedFilename()).toBe('farwend-backup-2025-03-01.zip');
-    await expect(page.getByRole('status')).toHaveText('Backup saved: farwend-backup-2025-03-01.zip');
+    await expect(page.getByRole('status')).toHaveText('Your backup is ready: farwend-backup-2025-03-01.zip');
     const archive = testInfo.outputPath('backup.zip');
     await saved.saveAs(archive);
     expect(readFileSync(archive).subarray(0, 4)).toEqual(Buffer.from([0x50, 0x4b, 0x03, 0x04]));

@@ -44,8 +44,7 @@ export function RestoredStart() {
           The restore could not be finished
         </Typography>
         <Typography sx={text}>
-          Nothing was lost: FARWEND has put back your trips, memories, accounts and photos as they were before
-          the restore.
+          Nothing was lost: your trips, memories, accounts and photos are as they were before the restore.
         </Typography>
       </Box>
       <AccentButton fullWidth onClick={() => open.clearAndShow('splash')}>

@@ -2,10 +2,17 @@
 // changed, and written again (with the manifest made to match unless the
 // change was to the manifest itself), or written raw for what no careful
 // writer makes.
-import { crcText, MANIFEST_NAME, type Manifest, manifestBytes } from '../database/functions/backup_manifest';
+// The manifest's shape only: its module reads the app's version from package.json, which
+// the journeys' loader cannot import.
+import type { Manifest } from '../database/functions/backup_manifest';
 import { createArchiveWriter, readArchive } from '../platform/backup/zip_archive';
 import { crc32 } from '../platform/crc32';
 import { type RawEntry, rawZip } from './raw_zip';
+
+export const MANIFEST_NAME = 'manifest.json';
+export const crcText = (crc: number) => (crc >>> 0).toString(16).padStart(8, '0');
+export const manifestBytes = (manifest: Manifest) =>
+  new TextEncoder().encode(`${JSON.stringify(manifest, null, 2)}\n`);
 
 export interface Entry {
   name: string;
@@ -87,4 +94,18 @@ export function entryNamed(entries: readonly Entry[], name: string): Entry {
   const entry = entries.find((e) => e.name === name);
   if (!entry) throw new Error(`no entry ${name}`);
   return entry;
+}
+
+/** The backup with `count` more photos of `bytes` bytes each, listed and counted: a larger valid backup. */
+export function withMorePhotos(archive: Blob, count: number, bytes = 2000): Promise<Blob> {
+  return rebuilt(archive, (entries, manifest) => {
+    for (let i = 0; i < count; i++) {
+      const data = new Uint8Array(bytes);
+      for (let at = 0; at < bytes; at++) data[at] = (i * 31 + at * 7) & 0xff;
+      data.set([0xff, 0xd8, 0xff, 0xe0]);
+      entries.splice(entries.length - 1, 0, { name: `photos/extra-${i}.jpg`, bytes: data });
+    }
+    manifest.files = listed(entries);
+    manifest.counts.photos += count;
+  });
 }

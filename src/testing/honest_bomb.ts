@@ -4,8 +4,10 @@
 // makes each compressed block stand alone, so the block is repeated instead of
 // deflating gigabytes.
 import zlib from 'node:zlib';
-import { crcText, MANIFEST_NAME, type Manifest, manifestBytes } from '../database/functions/backup_manifest';
-import { entriesOf, listed } from './backup_archives';
+// The manifest's shape only: its module reads the app's version from package.json, which
+// the journeys' loader cannot import.
+import type { Manifest } from '../database/functions/backup_manifest';
+import { crcText, entriesOf, listed, MANIFEST_NAME, manifestBytes } from './backup_archives';
 import { rawZip } from './raw_zip';
 
 const BLOCK = 64 << 20;

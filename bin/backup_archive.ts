@@ -51,7 +51,7 @@ export async function openArchive(file: string, force = false): Promise<ReadArch
   try {
     if (force) return await openUnchecked(blob);
     const opened = await openBackup(blob);
-    const checked = await verifyBackup(blob, new ProgressCounter(opened.bytes));
+    const checked = await verifyBackup(opened, new ProgressCounter(opened.bytes));
     return { entries: opened.entries, manifest: opened.manifest, live: checked.live };
   } catch (error) {
     throw toolError(file, error);

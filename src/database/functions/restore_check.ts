@@ -391,7 +391,7 @@ function unreadableBox(box: BackedUpBox, missing: boolean): BackupError {
   return missing ? restoreErrors.incomplete(boxFileWords(box)) : restoreErrors.unreadable(box.backupWords);
 }
 
-/** The backup in `archive`, checked whole without keeping any of it: what the box-file tool reads first. */
-export async function verifyBackup(archive: Blob, progress: ProgressCounter): Promise<CheckedBackup> {
-  return checkEntries(await openBackup(archive), { progress });
+/** An opened backup checked whole without keeping any of it: what the box-file tool does first. */
+export function verifyBackup(opened: OpenedBackup, progress: ProgressCounter): Promise<CheckedBackup> {
+  return checkEntries(opened, { progress });
 }

@@ -18,6 +18,7 @@ import { UserModel } from '../../src/database/model/data_model';
 import { MemoryModel } from '../../src/database/model/memories_model';
 import { appCodecRegistry } from '../../src/database/model/register';
 import { privateFile } from '../../src/platform/backup/browser_files';
+import { readArchive } from '../../src/platform/backup/zip_archive';
 import { crc32 } from '../../src/platform/crc32';
 import { OpfsFileSystem } from '../../src/platform/files/opfs_file_system';
 import { BoxStore } from '../../src/store/box_store';
@@ -113,10 +114,10 @@ function freshPlace(): void {
   setDataPlaceForTests({ fs, documents: DOCUMENTS, stagingFs: staging });
 }
 
-/** After a reload: the archive made before, as a file again. */
+/** After a reload: the archive made before, as a file again, and its photos' sizes for the floor. */
 async function reopen(): Promise<void> {
   archive = await privateFile(ARCHIVE, 'archive.zip');
-  photoSizes = [];
+  photoSizes = (await readArchive(archive)).filter((e) => e.name.startsWith('photos/')).map((e) => e.size);
 }
 
 /** How long the progress went without a word at most, over the time of the work. */
@@ -202,7 +203,7 @@ async function writeFloor(workers: number, each: number): Promise<number> {
 
 /** The floors: the archive read once, and as many files of the photos' sizes written through file workers. */
 async function floors(): Promise<Record<string, number>> {
-  if (!archive) throw new Error('prepare first');
+  if (!archive || photoSizes.length === 0) throw new Error('prepare or reopen first');
   const t0 = performance.now();
   const reader = archive.stream().getReader();
   let read = 0;

@@ -136,6 +136,8 @@ interface SwitchContext {
   boxes: string[];
   /** Files (relative to the documents directory) every restore brings: without them it is no restore. */
   mustBring: readonly string[];
+  /** The staged files as this pass listed them. */
+  staged?: Promise<Staged>;
 }
 
 /** Counts the moves of a switch towards the number it will make, for a page that shows it. */
@@ -180,13 +182,24 @@ async function moveAll(ctx: SwitchContext, moves: readonly Move[]): Promise<void
   if (failure) throw (failure as { error: unknown }).error;
 }
 
-/** The files a restore brings, by the folder they go to. */
-async function stagedFiles(ctx: SwitchContext): Promise<{ folder: string; name: string }[]> {
-  const staged: { folder: string; name: string }[] = [];
-  for (const folder of DATA_FOLDERS) {
-    for (const name of await filesIn(ctx, `${STAGING_DIR}/${folder}`)) staged.push({ folder, name });
+type Staged = { folder: string; name: string }[];
+
+/**
+ * The files a restore brings, by the folder they go to. Listed once a pass
+ * (tens of thousands of names take seconds): `fresh` lists them again, once
+ * some may have moved.
+ */
+function stagedFiles(ctx: SwitchContext, fresh = false): Promise<Staged> {
+  if (fresh || !ctx.staged) {
+    ctx.staged = (async () => {
+      const staged: Staged = [];
+      for (const folder of DATA_FOLDERS) {
+        for (const name of await filesIn(ctx, `${STAGING_DIR}/${folder}`)) staged.push({ folder, name });
+      }
+      return staged;
+    })();
   }
-  return staged;
+  return ctx.staged;
 }
 
 /**
@@ -223,7 +236,7 @@ async function cannotSwitch(ctx: SwitchContext): Promise<string | null> {
 
 /** The old data a restore replaces: the boxes it brings (and their compaction files), every photo, the thumbnails of the photos it replaces. */
 async function oldData(ctx: SwitchContext): Promise<Move[]> {
-  const photos = new Set(await filesIn(ctx, `${STAGING_DIR}/${PHOTOS}`));
+  const photos = new Set((await stagedFiles(ctx)).filter((s) => s.folder === PHOTOS).map((s) => s.name));
   const moves: Move[] = [];
   for (const name of await filesIn(ctx, BOXES)) {
     const box = name.endsWith('.boxc') ? name.slice(0, -1) : name;
@@ -245,8 +258,8 @@ async function oldData(ctx: SwitchContext): Promise<Move[]> {
   return moves;
 }
 
-async function newData(ctx: SwitchContext): Promise<Move[]> {
-  return (await stagedFiles(ctx)).map(({ folder, name }) => ({
+async function newData(ctx: SwitchContext, fresh = false): Promise<Move[]> {
+  return (await stagedFiles(ctx, fresh)).map(({ folder, name }) => ({
     from: relative(`${STAGING_DIR}/${folder}`, name),
     to: relative(folder, name),
   }));
@@ -286,14 +299,23 @@ async function oldAside(ctx: SwitchContext): Promise<Move[]> {
 
 export type SwitchOutcome = 'none' | 'restored' | 'discarded' | 'not-finished';
 
-/** A step that may meet files the last tab is still letting go of: tried a few times before it counts as failed. */
-async function persist(step: () => Promise<void>, pauseMs: number, tries = 3): Promise<void> {
+/**
+ * A step that may meet files the last tab is still letting go of: tried a few
+ * times before it counts as failed, with `again` run before each new try.
+ */
+async function persist(
+  step: () => Promise<void>,
+  pauseMs: number,
+  again: () => Promise<void>,
+  tries = 3,
+): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await step();
     } catch (error) {
       if (attempt >= tries) throw error;
       await sleep(pauseMs);
+      await again();
     }
   }
 }
@@ -301,6 +323,8 @@ async function persist(step: () => Promise<void>, pauseMs: number, tries = 3): P
 /** One pass over the steps from wherever the marker says the restore stands. */
 async function switchOnce(ctx: SwitchContext, pauseMs: number): Promise<SwitchOutcome> {
   const { fs, documents } = ctx;
+  // A pass after a failed one lists everything afresh.
+  ctx.staged = undefined;
   const marker = await readMarker(fs, documents);
   if (marker === null) return 'none';
   // An earlier staging the user never confirmed, or a restore given up: the folder goes once the app runs.
@@ -328,25 +352,40 @@ async function switchOnce(ctx: SwitchContext, pauseMs: number): Promise<SwitchOu
       await writePhase(fs, documents, 'abandoned');
       return 'not-finished';
     }
-    ctx.boxes = await filesIn(ctx, `${STAGING_DIR}/${BOXES}`);
+    ctx.boxes = (await stagedFiles(ctx)).filter((s) => s.folder === BOXES).map((s) => s.name);
     await writePhase(fs, documents, 'aside', ctx.boxes);
     phase = 'aside';
   }
+  // Each list is made once; only a step tried again lists afresh what is left to move.
+  let incoming = await newData(ctx);
   if (phase === 'aside') {
-    ctx.progress.total = (await oldData(ctx)).length + (await newData(ctx)).length;
+    let aside = await oldData(ctx);
+    ctx.progress.total = aside.length + incoming.length;
     ctx.progress.tell();
     try {
-      await persist(async () => moveAll(ctx, await oldData(ctx)), pauseMs);
+      await persist(
+        () => moveAll(ctx, aside),
+        pauseMs,
+        async () => {
+          aside = await oldData(ctx);
+        },
+      );
     } catch (error) {
       return rollBack('back', error);
     }
     await writePhase(fs, documents, 'in', ctx.boxes);
   } else {
-    ctx.progress.total = (await newData(ctx)).length;
+    ctx.progress.total = incoming.length;
     ctx.progress.tell();
   }
   try {
-    await persist(async () => moveAll(ctx, await newData(ctx)), pauseMs);
+    await persist(
+      () => moveAll(ctx, incoming),
+      pauseMs,
+      async () => {
+        incoming = await newData(ctx, true);
+      },
+    );
   } catch (error) {
     return rollBack('out', error);
   }

@@ -41,17 +41,18 @@ export async function main(): Promise<void> {
   // open: the page says so, and the next start takes it up where it stopped.
   const switching = new SharedValue<Progress>({ done: 0, total: 0 });
   let progressShown: Promise<void> | null = null;
-  const showSwitch = (progress: Progress) => {
-    switching.set(progress);
-    if (progressShown || progress.total === 0) return;
-    progressShown = Promise.all([rootOf(), import('./screens/restored_start')]).then(
+  const showSwitch = () => {
+    progressShown ??= Promise.all([rootOf(), import('./screens/restored_start')]).then(
       ([shown, { SwitchProgressApp }]) => shown.render(<SwitchProgressApp progress={switching} />),
       console.error,
     );
   };
   const restoreFinished =
     !ownsData ||
-    (await finishRestoreAtStart(appFileSystem(), documents, { onProgress: showSwitch }).then(
+    (await finishRestoreAtStart(appFileSystem(), documents, {
+      onBegin: showSwitch,
+      onProgress: (progress) => switching.set(progress),
+    }).then(
       () => true,
       (error) => {
         console.error(error);

@@ -152,7 +152,10 @@ async function switchIn(): Promise<Record<string, number>> {
   freshPlace();
   const progress = told();
   const t0 = performance.now();
-  const outcome = await finishRestoreAtStart(fs, DOCUMENTS, { onProgress: progress.listener });
+  const outcome = await finishRestoreAtStart(fs, DOCUMENTS, {
+    onBegin: progress.listener,
+    onProgress: progress.listener,
+  });
   const ms = performance.now() - t0;
   if (outcome !== 'restored') throw new Error(`the switch ended ${outcome}`);
   return { ms, ...progress.result() };

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { finishRestoreAtStart } from '../database/functions/restore_at_start';
+import type { Progress } from '../platform/backup/progress';
 import { MemoryDisk, MemoryFileSystem } from '../platform/files/memory_file_system';
+import { SharedValue } from '../platform/shared_value';
 import { mountScreen } from '../testing/screen_harness';
-import { RestoredStart, RestoreStuckApp } from './restored_start';
+import { RestoredStart, RestoreStuckApp, SwitchProgressApp } from './restored_start';
 
 const mounted: (() => void)[] = [];
 afterEach(() => {
@@ -39,5 +41,18 @@ describe('the page of a start that could neither finish a restore nor roll it ba
     await expect.element(page.getByRole('button', { name: 'Save a copy of the files' })).toBeVisible();
     await page.getByRole('button', { name: 'Try again' }).click();
     expect(tryAgain).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the page of a start that switches a restore in', () => {
+  it('gets ready while the files are counted, then counts the moves', async () => {
+    const progress = new SharedValue<Progress>({ done: 0, total: 0 });
+    mounted.push(mountScreen(<SwitchProgressApp progress={progress} />).unmount);
+    await expect.element(page.getByRole('heading', { name: 'Restoring your backup' })).toBeVisible();
+    await expect.element(page.getByText('Getting ready…')).toBeVisible();
+    progress.set({ done: 17_502, total: 70_008 });
+    await expect.element(page.getByText('17,502 of 70,008 files')).toBeVisible();
+    const bar = page.getByRole('progressbar', { name: 'Restoring your backup' });
+    await expect.element(bar).toHaveAttribute('aria-valuenow', '25');
   });
 });

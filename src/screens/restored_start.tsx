@@ -74,13 +74,14 @@ export function SwitchProgressApp({ progress }: { progress: SharedValue<Progress
             Keep FARWEND open: your trips, memories and photos are being put in place.
           </Typography>
           <LinearProgress
-            variant="determinate"
-            value={total > 0 ? (100 * done) / total : 0}
+            // Until the files are counted the bar only moves; then it measures.
+            variant={total > 0 ? 'determinate' : 'indeterminate'}
+            value={total > 0 ? (100 * done) / total : undefined}
             aria-label="Restoring your backup"
             sx={{ width: '100%', maxWidth: 320, height: 8, borderRadius: 4 }}
           />
           <Typography sx={{ ...text, fontSize: 13 }} aria-live="polite">
-            {`${done.toLocaleString('en-US')} of ${files(total)}`}
+            {total > 0 ? `${done.toLocaleString('en-US')} of ${files(total)}` : 'Getting ready…'}
           </Typography>
         </Box>
       </GradientPage>

@@ -13,7 +13,7 @@ const BOX_FILES = APP_BOXES.map((box) => `${BOX_FOLDER}/${box.name}.box`);
 export function finishRestoreAtStart(
   fs: FileSystem,
   documents: string,
-  options: { attempts?: number; pauseMs?: number; onProgress?: ProgressListener } = {},
+  options: { attempts?: number; pauseMs?: number; onProgress?: ProgressListener; onBegin?: () => void } = {},
 ): Promise<SwitchOutcome> {
   return finishPendingRestore(fs, documents, { ...options, isOwnPlace, mustBring: BOX_FILES });
 }

@@ -138,6 +138,7 @@ interface SwitchContext {
   mustBring: readonly string[];
   /** The staged files as this pass listed them. */
   staged?: Promise<Staged>;
+  onBegin?: () => void;
 }
 
 /** Counts the moves of a switch towards the number it will make, for a page that shows it. */
@@ -329,6 +330,8 @@ async function switchOnce(ctx: SwitchContext, pauseMs: number): Promise<SwitchOu
   if (marker === null) return 'none';
   // An earlier staging the user never confirmed, or a restore given up: the folder goes once the app runs.
   if (marker === 'unknown' || marker.phase === 'staging' || marker.phase === 'abandoned') return 'discarded';
+  // From here there are files to move: the page may say so before their lists are made.
+  ctx.onBegin?.();
   if (marker.phase === 'moving') return finishEarlierSwitch(ctx);
   let phase = marker.phase;
   ctx.boxes = marker.boxes ?? [];
@@ -443,6 +446,8 @@ export interface SwitchOptions {
   pauseMs?: number;
   /** How many of the switch's moves are done, once it has some to make. */
   onProgress?: ProgressListener;
+  /** Called once a start finds a switch to make or to roll back, before the lists of its moves are made. */
+  onBegin?: () => void;
 }
 
 /**
@@ -466,6 +471,7 @@ export async function finishPendingRestore(
     progress: new SwitchProgress(options.onProgress),
     boxes: [],
     mustBring: options.mustBring ?? [],
+    onBegin: options.onBegin,
   };
   for (let attempt = 1; ; attempt++) {
     try {

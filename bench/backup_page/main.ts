@@ -22,13 +22,15 @@ async function removeDocuments(): Promise<void> {
   await root.removeEntry(DOCUMENTS.slice(1), { recursive: true }).catch(() => {});
 }
 
-/** `count` photos of `bytes` bytes each, made of random bytes (nothing to gain by compressing them). */
+/** `count` photos of `bytes` bytes each, made of random bytes after a JPEG's first ones (nothing to gain by compressing them). */
 async function writePhotos(count: number, bytes: number): Promise<string[]> {
   await fs.ensureDirectory(`${DOCUMENTS}/photos`);
   const paths: string[] = [];
   for (let i = 0; i < count; i++) {
     const data = new Uint8Array(bytes);
     for (let at = 0; at < bytes; at += 65536) crypto.getRandomValues(data.subarray(at, at + 65536));
+    // A JPEG's first bytes: a restore takes only files that start as a picture does.
+    data.set([0xff, 0xd8, 0xff, 0xe0]);
     const path = `photos/${crypto.randomUUID()}.jpg`;
     const file = await fs.open(`${DOCUMENTS}/${path}`, { create: true, truncate: true });
     await file.write(0, data);

@@ -223,7 +223,8 @@ test('a HEIC photo and a 108-megapixel JPEG are picked on the trip and memory sc
   await phone.getByRole('button', { name: 'Choose Backup File' }).click();
   await (await chooser).setFiles(archive);
   const question = phone.getByRole('dialog', { name: 'Restore This Backup?' });
-  await expect(question.locator('dl')).toHaveText('Trips2Memories1Accounts1Photos5');
+  // The counts, and the size the restore brings.
+  await expect(question.locator('dl')).toHaveText(/^Trips2Memories1Accounts1Photos5Size\d+(\.\d)? MB$/);
   const restarted = phone.waitForEvent('load');
   await question.getByRole('button', { name: 'Restore' }).click();
   await restarted;

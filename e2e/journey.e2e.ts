@@ -292,11 +292,13 @@ test('a traveller goes through every screen, from the splash to a second sign-in
   await test.step('after a restart, everything is still there', async () => {
     await page.reload();
     await dumpBoxFiles(page, mkdtempSync(join(testInfo.outputDir, 'boxes-')));
-    // The archive, already downloaded, was still waiting for its timed removal when the app closed.
-    expect(await filesIn(page, 'backup')).toHaveLength(1);
+    // The app keeps its copy of the last backup until a newer one replaces it or the traveller
+    // removes it: neither a restart nor the tidy-up after the sign-in takes it.
+    const kept = await filesIn(page, 'backup');
+    expect(kept).toHaveLength(1);
     await signInToShell(page, TRAVELLER);
     await page.clock.runFor(3500);
-    await expect.poll(() => filesIn(page, 'backup')).toEqual([]);
+    expect(await filesIn(page, 'backup')).toEqual(kept);
 
     const lisbon = tripCard(page, 'Lisbon');
     await expect(lisbon).toContainText('2025-03-07 - 2025-03-16');

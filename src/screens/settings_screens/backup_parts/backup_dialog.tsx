@@ -9,7 +9,7 @@ import { Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { type MadeBackup, makeBackup } from '../../../database/functions/backup';
 import { BackupError, sizeText } from '../../../database/functions/backup_errors';
-import { privateFile } from '../../../platform/backup/browser_files';
+import { canShareFile, privateFile } from '../../../platform/backup/browser_files';
 import type { Progress } from '../../../platform/backup/progress';
 import { logError } from '../../../platform/log';
 import { BODY_TEXT, DataDialog, ERROR_RED, MainButton, QuietButton, SUCCESS_GREEN } from './data_dialog';
@@ -122,8 +122,8 @@ export function BackupDialog({ open, onClose }: { open: boolean; onClose: () => 
       </Typography>
       <Typography sx={{ color: BODY_TEXT, fontSize: 15, lineHeight: 1.5 }}>
         It holds {holdings(made.counts)} ({sizeText(made.bytes)}). FARWEND asked the browser to save it; if it
-        is not in your downloads, save it again or share it. FARWEND keeps this copy until your next backup.
-        Keep one somewhere other than this phone.
+        is not in your downloads, {canShareFile(file) ? 'save it again or share it' : 'save it again'}.
+        FARWEND keeps this copy until your next backup. Keep one somewhere other than this phone.
       </Typography>
       <MissingPhotos photos={made.missingPhotos} lead={missingLead(made.missingPhotos.length, 'now')} />
     </DataDialog>

@@ -97,6 +97,37 @@ describe('the backup dialog', () => {
       .toBeVisible();
   });
 
+  it.each([
+    ['with a share sheet', true],
+    ['without one', false],
+  ])('offers the share sheet only on a phone %s', async (_phone, sheet) => {
+    await filledDevice('new', { trips: 1, memories: 0 });
+    const shared: File[] = [];
+    // The test browser may have no share sheet at all: stand one in, or take it away.
+    const own = { canShare: navigator.canShare, share: navigator.share };
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => sheet });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        shared.push(...(data.files ?? []));
+      },
+    });
+    try {
+      const { saved } = await backUpThroughDialog();
+      const advice = sheet ? 'save it again or share it.' : 'save it again. FARWEND keeps';
+      await expect.element(page.getByText(new RegExp(advice))).toBeVisible();
+      await expect.element(page.getByRole('button', { name: 'Share' })).toHaveLength(sheet ? 1 : 0);
+      if (!sheet) return;
+      await page.getByRole('button', { name: 'Share' }).click();
+      await expect.poll(() => shared.length).toBe(1);
+      expect(shared[0].name).toBe(saved.name);
+      expect(await shared[0].arrayBuffer()).toEqual(await saved.blob.arrayBuffer());
+    } finally {
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: own.canShare });
+      Object.defineProperty(navigator, 'share', { configurable: true, value: own.share });
+    }
+  });
+
   it('says in red what went wrong when a photo cannot be read', async () => {
     const device = await filledDevice('new', { trips: 1, memories: 0 });
     // A folder where the photo's file should be: it is there, but it cannot be read as a file.

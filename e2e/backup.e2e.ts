@@ -2,7 +2,15 @@
 // into a fresh browser, and everything is there, photos included.
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { addTripThroughForm, openApp, reachWelcome, selectedTab, settle, tripCard } from './app_driver';
+import {
+  addTripThroughForm,
+  openApp,
+  reachWelcome,
+  selectedTab,
+  settle,
+  signUpToShell,
+  tripCard,
+} from './app_driver';
 import {
   fillTheApp,
   freshPhone,
@@ -80,6 +88,45 @@ test('a backup restored into a fresh browser brings back the trips, the plan, th
   await expect(phone.getByRole('heading', { name: TRAVELLER.name })).toBeVisible();
   await picturesDrawn(phone.getByRole('main'), 1);
   await phone.screenshot({ path: testInfo.outputPath('restored-profile.png') });
+  await phone.context().close();
+});
+
+test('a new phone restores from the welcome page, with no account made first, and signs in to the restored account', async ({
+  page,
+  browser,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  await openApp(page);
+  await signUpToShell(page, TRAVELLER);
+  await addTripThroughForm(page, TRIP);
+  await tab(page, 'Profile').click();
+  const download = page.waitForEvent('download');
+  await openDataEntry(page, 'Back Up Data');
+  const archive = testInfo.outputPath('farwend-backup.zip');
+  await (await download).saveAs(archive);
+
+  const phone = await freshPhone(browser);
+  await openApp(phone);
+  await reachWelcome(phone);
+  const restore = phone.getByRole('button', { name: 'Restore from a backup' });
+  await expect(restore).toBeVisible();
+  await phone.screenshot({ path: testInfo.outputPath('welcome-restore.png') });
+  await restore.click();
+  const chooser = phone.waitForEvent('filechooser');
+  await phone.getByRole('button', { name: 'Choose Backup File' }).click();
+  await (await chooser).setFiles(archive);
+  const question = phone.getByRole('dialog', { name: 'Restore This Backup?' });
+  await expect(question.locator('dl')).toHaveText(/^Trips1Memories0Accounts1Photos1Size\d+ KB$/);
+  const restarted = phone.waitForEvent('load');
+  await question.getByRole('button', { name: 'Restore' }).click();
+  await restarted;
+
+  await expect(phone.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+  await expect(phone.getByRole('status')).toHaveText('Your backup was restored. Sign in to go on.');
+  await signIn(phone, TRAVELLER);
+  await picturesDrawn(tripCard(phone, TRIP.destination), 1);
+  await tab(phone, 'Profile').click();
+  await expect(phone.getByRole('heading', { name: TRAVELLER.name })).toBeVisible();
   await phone.context().close();
 });
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setFreeSpaceForTests } from '../../platform/backup/storage_space';
 import { setClockForTests } from '../../platform/clock';
+import type { FileSystem } from '../../platform/files/file_system';
 import type { MemoryDisk } from '../../platform/files/memory_file_system';
 import {
   asBlob,
@@ -30,6 +31,7 @@ import { TripModel } from '../model/trip_model';
 import { makeBackup, removeEarlierBackups } from './backup';
 import { BackupError, restoreErrors } from './backup_errors';
 import { MANIFEST_NAME } from './backup_manifest';
+import { setDataPlaceForTests } from './backup_place';
 import { cancelRestore, checkBackup, confirmRestore, removeLeftoverRestore } from './restore';
 import { finishRestoreAtStart } from './restore_at_start';
 
@@ -146,6 +148,31 @@ describe('a backup restored on another device', () => {
     expect(summary.counts).toEqual({ trips: 1, memories: 0, accounts: 1, photos: 1 });
     // The restore names it too: it was missing when the backup was made.
     expect(summary.missingPhotos).toEqual(missing);
+  });
+
+  it('keeps only a few photos open at once, however many it holds', async () => {
+    const device = deviceOver();
+    await fill(device, { tag: 'many', trips: 60, memories: 0 });
+    let open = 0;
+    let most = 0;
+    const counting: FileSystem = Object.create(device.fs);
+    counting.open = async (path, options) => {
+      const file = await device.fs.open(path, options);
+      most = Math.max(most, ++open);
+      const close = file.close.bind(file);
+      return Object.assign(Object.create(file), {
+        close: () => {
+          open--;
+          return close();
+        },
+      });
+    };
+    setDataPlaceForTests({ fs: counting, documents: DOCUMENTS });
+    const made = await makeBackup();
+    expect(made.counts.photos).toBe(61);
+    // The photos of the window and the archive itself, never one per photo.
+    expect(most).toBeLessThanOrEqual(8);
+    expect(open).toBe(0);
   });
 
   it('passes over the folder entries of an archive made again by zip -r', async () => {

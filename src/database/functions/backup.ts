@@ -75,51 +75,52 @@ async function boxFiles(): Promise<Map<string, Uint8Array>> {
   return files;
 }
 
-interface OpenPhoto {
+interface PhotoFile {
   entry: string;
-  file: FileHandle;
   size: number;
 }
 
 const photoName = (entry: string) => `the photo ${entry.slice(entry.lastIndexOf('/') + 1)}`;
 
-/** Opens the photos a few at a time; one that is gone (its file deleted, say) is left out and named. */
-async function openPhotos(
+const isNotFound = (error: unknown) =>
+  error instanceof FileNotFoundError || (error as Error)?.name === 'NotFoundError';
+
+/**
+ * The photos the records name, with their sizes, from one listing per folder:
+ * nothing is opened yet, since a phone allows a page far fewer open files than
+ * a lifetime of photos. One that is gone (its file deleted, say) is left out and named.
+ */
+async function listPhotos(
   place: DataPlace,
   contents: BoxContents,
-): Promise<{ open: OpenPhoto[]; missing: MissingPhoto[] }> {
-  const entries = contents.photos;
-  const open: OpenPhoto[] = [];
-  const missing: MissingPhoto[] = [];
-  const WIDTH = 16;
-  let failure: unknown = null;
-  for (let i = 0; i < entries.length && failure === null; i += WIDTH) {
-    const batch = entries.slice(i, i + WIDTH).map(async (entry) => {
-      try {
-        const file = await place.fs.open(joinPath(place.documents, entry));
-        open.push({ entry, file, size: await file.size() });
-      } catch (error) {
-        if (error instanceof FileNotFoundError || (error as Error).name === 'NotFoundError') {
-          log(`Backup: ${entry} is missing and is left out.`);
-          missing.push({ path: entry, what: contents.photoWords.get(entry) ?? 'a photo' });
-        } else {
-          log(`Backup: ${entry} could not be read: ${(error as Error)?.message ?? error}`);
-          failure ??= backupErrors.unreadable(photoName(entry));
-        }
+): Promise<{ photos: PhotoFile[]; missing: MissingPhoto[] }> {
+  const sizes = new Map<string, number>();
+  const folders = new Set(
+    contents.photos.map((entry) => entry.slice(0, Math.max(0, entry.lastIndexOf('/')))),
+  );
+  for (const folder of folders) {
+    try {
+      for (const file of await place.fs.entries(joinPath(place.documents, folder))) {
+        if (file.kind === 'file') sizes.set(folder ? `${folder}/${file.name}` : file.name, file.size);
       }
-    });
-    await Promise.all(batch);
+    } catch (error) {
+      log(`Backup: ${folder} could not be listed: ${(error as Error)?.message ?? error}`);
+      throw backupErrors.unreadable(`the photos in ${folder}`);
+    }
   }
-  if (failure !== null) {
-    await Promise.all(open.map((p) => p.file.close().catch(() => {})));
-    throw failure;
+  const photos: PhotoFile[] = [];
+  const missing: MissingPhoto[] = [];
+  for (const entry of contents.photos) {
+    const size = sizes.get(entry);
+    if (size !== undefined) photos.push({ entry, size });
+    else missing.push(missingPhoto(contents, entry));
   }
-  // In the order the records were read, whichever opened first.
-  const order = new Map(entries.map((entry, i) => [entry, i]));
-  const byOrder = (a: { path: string } | OpenPhoto, b: { path: string } | OpenPhoto) =>
-    (order.get('entry' in a ? a.entry : a.path) as number) -
-    (order.get('entry' in b ? b.entry : b.path) as number);
-  return { open: open.sort(byOrder), missing: missing.sort(byOrder) };
+  return { photos, missing };
+}
+
+function missingPhoto(contents: BoxContents, entry: string): MissingPhoto {
+  log(`Backup: ${entry} is missing and is left out.`);
+  return { path: entry, what: contents.photoWords.get(entry) ?? 'a photo' };
 }
 
 /** The archives this page is making: any other in the outbox but the last backup's was left by an earlier run. */
@@ -172,17 +173,13 @@ export async function makeBackup(
     if (error instanceof BoxUnreadableError) throw backupErrors.unreadable(error.box.backupWords);
     throw error;
   }
-  const { open: photos, missing } = await openPhotos(place, contents);
-  const closePhotos = () => Promise.all(photos.map((p) => p.file.close().catch(() => {})));
+  const { photos, missing } = await listPhotos(place, contents);
   let boxBytes = 0;
   for (const bytes of boxes.values()) boxBytes += bytes.length;
   const total = photos.reduce((sum, p) => sum + p.size, boxBytes);
   const needed = archiveNeed(total, photos.length + boxes.size + 1);
   const free = await freeSpace();
-  if (free !== null && free < needed) {
-    await closePhotos();
-    throw backupErrors.noSpace(needed, free);
-  }
+  if (free !== null && free < needed) throw backupErrors.noSpace(needed, free);
 
   const at = now();
   const fileName = backupFileName(at);
@@ -192,7 +189,8 @@ export async function makeBackup(
   const sink = fileSink(fs, path);
   const progress = new ProgressCounter(total, options.onProgress);
   const files: AddedEntry[] = [];
-  const started = new Set<OpenPhoto>();
+  // Photo streams handed to the archive and not yet read to their end: a failure cancels them, closing their files.
+  const reading = new Set<ReadableStream<Uint8Array>>();
   try {
     const archive = await createArchiveWriter(sink.writable, at);
     for (const box of BACKUP_BOXES) {
@@ -201,21 +199,34 @@ export async function makeBackup(
       files.push(await archive.add(boxEntryName(box.name), bytes, { compress: true }));
       progress.advance(bytes.length);
     }
-    const added = new Array<AddedEntry>(photos.length);
-    // Entries go into the archive in the order they are added; while one is written the next are read.
+    const added = new Array<AddedEntry | null>(photos.length).fill(null);
+    // Entries go into the archive in the order they are added; while one is written the next are
+    // read. Each photo is opened in its turn, so only the window's few are open at once.
     await runInWindow(
       photos,
       (p) => p.size,
       PHOTO_WINDOW,
       async (photo, index) => {
         options.signal?.throwIfAborted();
-        started.add(photo);
-        let entry: AddedEntry;
+        let file: FileHandle;
         try {
-          entry = await archive.add(photo.entry, fileReadable(photo.file), {
-            compress: false,
-            onProgress: progress.piece(),
-          });
+          file = await place.fs.open(joinPath(place.documents, photo.entry));
+        } catch (error) {
+          // Deleted since the listing: left out and named, as one gone before.
+          if (isNotFound(error)) {
+            missing.push(missingPhoto(contents, photo.entry));
+            progress.advance(photo.size);
+            return;
+          }
+          log(`Backup: ${photo.entry} could not be read: ${(error as Error)?.message ?? error}`);
+          throw backupErrors.unreadable(photoName(photo.entry));
+        }
+        let entry: AddedEntry;
+        const stream = fileReadable(file);
+        reading.add(stream);
+        try {
+          entry = await archive.add(photo.entry, stream, { compress: false, onProgress: progress.piece() });
+          reading.delete(stream);
         } catch (error) {
           // A failure of the archive file is told below; one of reading the photo names the photo.
           if (sink.failure() !== null || (error as Error)?.name === 'AbortError') throw error;
@@ -226,8 +237,9 @@ export async function makeBackup(
         added[index] = entry;
       },
     );
-    files.push(...added);
-    const counts: BackupCounts = { ...contents.counts, photos: photos.length };
+    for (const entry of added) if (entry) files.push(entry);
+    const photoCount = files.length - BACKUP_BOXES.length;
+    const counts: BackupCounts = { ...contents.counts, photos: photoCount };
     const manifest: Manifest = {
       format: BACKUP_FORMAT,
       formatVersion: FORMAT_VERSION,
@@ -240,13 +252,16 @@ export async function makeBackup(
     await archive.close();
     // Stopped while the last entries were written: the whole archive goes, as for a stop before.
     options.signal?.throwIfAborted();
+    // In the order the records name them, whichever turned out to be gone first.
+    const order = new Map(contents.photos.map((entry, i) => [entry, i]));
+    missing.sort((a, b) => (order.get(a.path) as number) - (order.get(b.path) as number));
     const made: MadeBackup = { fileName, path, bytes: sink.written(), counts, missingPhotos: missing, at };
     await keepAsLast(made, fingerprint);
     // From here the record keeps it.
     madeHere.delete(path);
     return made;
   } catch (error) {
-    await Promise.all(photos.filter((p) => !started.has(p)).map((p) => p.file.close().catch(() => {})));
+    await Promise.all([...reading].map((stream) => stream.cancel().catch(() => {})));
     await sink.dispose();
     await fs.remove(path).catch(() => {});
     madeHere.delete(path);

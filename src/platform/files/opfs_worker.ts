@@ -293,6 +293,9 @@ async function removeFolder(path: string): Promise<void> {
   }
 }
 
+/** Files whose sizes are asked for together while a folder is listed. */
+const ENTRY_LOOKUPS_AT_ONCE = 64;
+
 async function entries(path: string): Promise<FileEntry[]> {
   const parts = pathSegments(path);
   let dir: Directory;
@@ -303,20 +306,26 @@ async function entries(path: string): Promise<FileEntry[]> {
     throw error;
   }
   const found: FileEntry[] = [];
+  const listed: [string, FileSystemFileHandle][] = [];
   for await (const [name, entry] of (
     dir as Directory & { entries(): AsyncIterable<[string, FileSystemHandle]> }
   ).entries()) {
-    if (entry.kind === 'directory') {
-      found.push({ name, kind: 'directory', size: 0, modified: 0 });
-      continue;
-    }
-    try {
-      const file = await (entry as FileSystemFileHandle).getFile();
-      found.push({ name, kind: 'file', size: file.size, modified: file.lastModified });
-    } catch (error) {
-      // Removed while the directory was read: it is not there any more.
-      if ((error as Error).name !== 'NotFoundError') throw error;
-    }
+    if (entry.kind === 'directory') found.push({ name, kind: 'directory', size: 0, modified: 0 });
+    else listed.push([name, entry as FileSystemFileHandle]);
+  }
+  // Each file's size is a round trip to the browser: many asked at once, a folder of
+  // thousands of photos takes a fraction of the time of asking one after another.
+  for (let at = 0; at < listed.length; at += ENTRY_LOOKUPS_AT_ONCE) {
+    const batch = listed.slice(at, at + ENTRY_LOOKUPS_AT_ONCE).map(async ([name, handle]) => {
+      try {
+        const file = await handle.getFile();
+        found.push({ name, kind: 'file', size: file.size, modified: file.lastModified });
+      } catch (error) {
+        // Removed while the directory was read: it is not there any more.
+        if ((error as Error).name !== 'NotFoundError') throw error;
+      }
+    });
+    await Promise.all(batch);
   }
   return found;
 }

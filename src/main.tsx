@@ -4,7 +4,7 @@ import { preloadAnimation } from './components/animation_loading';
 import { finishRestoreAtStart } from './database/functions/restore_at_start';
 import { registerModelCodecs } from './database/model/register';
 import { holdAppLock } from './platform/app_lock';
-import type { Progress } from './platform/backup/progress';
+import type { SwitchProgressValue } from './platform/backup/restore_switch';
 import { appFileSystem, getDocumentsDirectory, requestPersistentStorage } from './platform/documents';
 import { joinPath } from './platform/files/file_system';
 import { registerServiceWorker } from './platform/service_worker';
@@ -39,7 +39,7 @@ export async function main(): Promise<void> {
   // A restore staged by the last run is switched in (or rolled back) before any box opens,
   // its progress on screen once it has files to move. When it can do neither, no box may
   // open: the page says so, and the next start takes it up where it stopped.
-  const switching = new SharedValue<Progress>({ done: 0, total: 0 });
+  const switching = new SharedValue<SwitchProgressValue>({ done: 0, total: 0 });
   let progressShown: Promise<void> | null = null;
   const showSwitch = () => {
     progressShown ??= Promise.all([rootOf(), import('./screens/restored_start')]).then(

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { finishRestoreAtStart } from '../database/functions/restore_at_start';
-import type { Progress } from '../platform/backup/progress';
+import type { SwitchProgressValue } from '../platform/backup/restore_switch';
 import { MemoryDisk, MemoryFileSystem } from '../platform/files/memory_file_system';
 import { SharedValue } from '../platform/shared_value';
 import { mountScreen } from '../testing/screen_harness';
@@ -45,14 +45,17 @@ describe('the page of a start that could neither finish a restore nor roll it ba
 });
 
 describe('the page of a start that switches a restore in', () => {
-  it('gets ready while the files are counted, then counts the moves', async () => {
-    const progress = new SharedValue<Progress>({ done: 0, total: 0 });
+  it('gets ready while the files are counted, then counts the moves of each step', async () => {
+    const progress = new SharedValue<SwitchProgressValue>({ done: 0, total: 0 });
     mounted.push(mountScreen(<SwitchProgressApp progress={progress} />).unmount);
     await expect.element(page.getByRole('heading', { name: 'Restoring your backup' })).toBeVisible();
     await expect.element(page.getByText('Getting ready…')).toBeVisible();
-    progress.set({ done: 17_502, total: 70_008 });
-    await expect.element(page.getByText('17,502 of 70,008 files')).toBeVisible();
     const bar = page.getByRole('progressbar', { name: 'Restoring your backup' });
+    progress.set({ done: 3_750, total: 15_000, step: 'aside' });
+    await expect.element(page.getByText('Moving your old data aside… 3,750 of 15,000')).toBeVisible();
     await expect.element(bar).toHaveAttribute('aria-valuenow', '25');
+    progress.set({ done: 4_200, total: 15_000, step: 'photos' });
+    await expect.element(page.getByText('Restoring your photos… 4,200 of 15,000')).toBeVisible();
+    await expect.element(bar).toHaveAttribute('aria-valuenow', '28');
   });
 });

@@ -13,8 +13,7 @@ import { GradientPage } from '../components/gradient_page';
 import { IconBadge } from '../components/icon_badge';
 import { theme } from '../components/theme';
 import { COLOURS } from '../components/theme_colours';
-import type { Progress } from '../platform/backup/progress';
-import { restoreOutcomeAtStart } from '../platform/backup/restore_switch';
+import { restoreOutcomeAtStart, type SwitchProgressValue } from '../platform/backup/restore_switch';
 import { saveDataCopy } from '../platform/data_copy';
 import { logError } from '../platform/log';
 import type { SharedValue } from '../platform/shared_value';
@@ -54,13 +53,17 @@ export function RestoredStart() {
   );
 }
 
-function files(n: number): string {
-  return `${n.toLocaleString('en-US')} ${n === 1 ? 'file' : 'files'}`;
+/** The line under the bar: what the step moves, and how many of them are done. */
+function stepLine({ done, total, step }: SwitchProgressValue): string {
+  if (total === 0) return 'Getting ready…';
+  const count = `${done.toLocaleString('en-US')} of ${total.toLocaleString('en-US')}`;
+  return step === 'photos' ? `Restoring your photos… ${count}` : `Moving your old data aside… ${count}`;
 }
 
 /** Shown while a start moves a restored backup into place. */
-export function SwitchProgressApp({ progress }: { progress: SharedValue<Progress> }) {
-  const { done, total } = useFollowed(progress);
+export function SwitchProgressApp({ progress }: { progress: SharedValue<SwitchProgressValue> }) {
+  const shown = useFollowed(progress);
+  const { done, total } = shown;
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
@@ -81,7 +84,7 @@ export function SwitchProgressApp({ progress }: { progress: SharedValue<Progress
             sx={{ width: '100%', maxWidth: 320, height: 8, borderRadius: 4 }}
           />
           <Typography sx={{ ...text, fontSize: 13 }} aria-live="polite">
-            {total > 0 ? `${done.toLocaleString('en-US')} of ${files(total)}` : 'Getting ready…'}
+            {stepLine(shown)}
           </Typography>
         </Box>
       </GradientPage>

@@ -1,6 +1,7 @@
 // What every adapter of the file-system port must do with whole files: the same
 // cases run over the memory and Node adapters in Node and over OPFS in Chromium.
 import { describe, expect, it } from 'vitest';
+import { crc32 } from '../platform/crc32';
 import { FileNotFoundError, type FileSource, type FileSystem } from '../platform/files/file_system';
 
 export interface ContractSetup {
@@ -38,6 +39,21 @@ export function fileSystemContract(adapter: string, setup: ContractSetup): void 
       const path = `${root}/a/b/f.jpg`;
       expect(await fs.writeFile(path, source())).toBe(expected.length);
       expect(await contentOf(fs, path)).toEqual(expected);
+    });
+
+    it('copies a Blob of several pieces into a file, emptying what was there, and gives its size and CRC-32', async (context) => {
+      const { fs, root } = await setup.fresh();
+      if (!fs.copyIn) return context.skip();
+      const path = `${root}/f`;
+      await fs.writeFile(path, new Blob([big, big]));
+      // Larger than the pieces an adapter reads at a time, and not a whole number of them.
+      const large = new Uint8Array(9_000_001).map((_, i) => (i * 7) % 251);
+      expect(await fs.copyIn(path, new Blob([large]))).toEqual({ size: large.length, crc32: crc32(large) });
+      const read = new Uint8Array(await (await fs.readFile(path)).arrayBuffer());
+      expect(read.length).toBe(large.length);
+      expect(read.every((b, i) => b === large[i])).toBe(true);
+      expect(await fs.copyIn(path, new Blob([]))).toEqual({ size: 0, crc32: 0 });
+      expect(await contentOf(fs, path)).toEqual([]);
     });
 
     it('writes a large Blob whole, and a second write replaces the file', async () => {

@@ -175,6 +175,51 @@ describe('a backup restored on another device', () => {
     expect(open).toBe(0);
   });
 
+  it('restores photos larger than a block exactly, and refuses one of them damaged or no picture', async () => {
+    const large = (seed: number) => pictureBytes(seed, 1_500_000 + seed);
+    const device = deviceOver();
+    await fill(device, { tag: 'big', trips: 2, memories: 0 }, large);
+    const made = await makeBackup();
+    const archive = savedArchive(device.disk, made.path);
+    const brought = device.disk.copy();
+    brought.files.delete(`${DOCUMENTS}/photos/big-unsaved.jpg`);
+    const expected = dataState(brought);
+    const bytes = await bytesOf(archive);
+    const trip1 = device.disk.fileBytes(`${DOCUMENTS}/photos/big-trip1.jpg`) as Uint8Array;
+    leaveDevice();
+
+    const cases: [string, Blob, string | null][] = [
+      ['as it is', archive, null],
+      [
+        'with a byte changed near its end',
+        flippedAt(bytes, photoOffset(bytes, trip1) + trip1.length - 2),
+        restoreErrors.damaged('the photo big-trip1.jpg').message,
+      ],
+      [
+        'with one of them no picture',
+        await rebuilt(archive, (entries) => {
+          entryNamed(entries, 'photos/big-trip1.jpg').bytes = new Uint8Array(1_400_000);
+        }),
+        restoreErrors.notAPicture('the photo big-trip1.jpg').message,
+      ],
+    ];
+    for (const [, spoilt, message] of cases) {
+      const phone = await otherDevice();
+      const checked = checkBackup(spoilt);
+      if (message) {
+        await expect(quietly(() => checked)).rejects.toThrow(message);
+        expect(stagedFiles(phone.disk)).toEqual([]);
+        continue;
+      }
+      await checked;
+      await confirmRestore();
+      const { outcome, device: after } = await nextStart(phone.disk);
+      expect(outcome).toBe('restored');
+      expect(dataState(after.disk)).toBe(expected);
+      leaveDevice();
+    }
+  });
+
   it('passes over the folder entries of an archive made again by zip -r', async () => {
     const { archive, made } = await backedUp('new');
     const repacked = await rawRebuilt(archive, (entries) => [

@@ -302,6 +302,45 @@ function pictureCheck(name: string): (chunk: Uint8Array) => void {
   };
 }
 
+/**
+ * A large stored photo, where its sink's file system reads it itself: its
+ * first bytes are looked at here, then the file system copies it out of the
+ * archive in its own thread and gives its size and CRC-32, which must match.
+ * Gives false for any other photo, which is streamed through the page.
+ */
+async function copiedIn(
+  entry: ArchiveEntry,
+  sink: FileSink | null,
+  progress: ProgressCounter,
+): Promise<boolean> {
+  if (!sink?.copyIn) return false;
+  let stored: Blob | null;
+  let head: Uint8Array;
+  try {
+    stored = await entry.storedBytes();
+    if (!stored) return false;
+    head = new Uint8Array(await stored.slice(0, PICTURE_HEAD_BYTES).arrayBuffer());
+  } catch (error) {
+    log(`Restore: ${entry.name}: ${(error as Error)?.message ?? error}`);
+    throw restoreErrors.damaged(describeEntry(entry.name));
+  }
+  pictureCheck(entry.name)(head);
+  let copied: { size: number; crc32: number };
+  try {
+    copied = await sink.copyIn(stored);
+  } catch (error) {
+    // The archive could not be read (a picked file changed since), or the staged file not written.
+    if ((error as Error)?.name !== 'NotReadableError') throw error;
+    log(`Restore: ${entry.name}: ${(error as Error).message}`);
+    throw restoreErrors.damaged(describeEntry(entry.name));
+  }
+  if (copied.size !== entry.size || copied.crc32 >>> 0 !== entry.crc32) {
+    throw restoreErrors.damaged(describeEntry(entry.name));
+  }
+  progress.advance(entry.size);
+  return true;
+}
+
 export interface CheckOptions {
   sinkFor?: SinkFor;
   progress: ProgressCounter;
@@ -358,7 +397,9 @@ export async function checkEntries(opened: OpenedBackup, options: CheckOptions):
       signal?.throwIfAborted();
       const sink = sinkFor(entry.name, entry.size, index);
       try {
-        await copyChecked(entry, pictureCheck(entry.name), sink, progress);
+        if (!(await copiedIn(entry, sink, progress))) {
+          await copyChecked(entry, pictureCheck(entry.name), sink, progress);
+        }
       } finally {
         await sink?.dispose();
       }

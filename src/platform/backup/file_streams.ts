@@ -1,7 +1,7 @@
 // Files of the private file system as streams, read and written through the
 // file-system port in large blocks, so that a file of any size passes through
 // a few megabytes of memory.
-import type { FileHandle, FileSystem } from '../files/file_system';
+import type { CopiedIn, FileHandle, FileSystem } from '../files/file_system';
 
 /** What is read or written per call: large enough that the round trips to the file worker do not show. */
 export const BLOCK_BYTES = 4 << 20;
@@ -40,6 +40,19 @@ export function fileReadable(file: FileHandle, block = BLOCK_BYTES): ReadableStr
   );
 }
 
+/**
+ * Chunks whose buffer nobody will touch again once written: a file sink hands
+ * such a chunk to the file system as it is (a worker takes the buffer over)
+ * instead of copying it into a block of its own.
+ */
+const handedOver = new WeakSet<Uint8Array>();
+
+/** Marks `chunk` as one its maker will neither read nor change again; gives it back. */
+export function handOver(chunk: Uint8Array): Uint8Array {
+  handedOver.add(chunk);
+  return chunk;
+}
+
 /** Raised by a file sink given more bytes than it was told to expect. */
 export class TooManyBytesError extends Error {
   override name = 'TooManyBytesError';
@@ -53,6 +66,11 @@ export interface FileSink {
   readonly failure: () => unknown;
   /** Closes the file if it is still open, whatever became of the stream. */
   readonly dispose: () => Promise<void>;
+  /**
+   * Where the file system can: fills the file from `source` instead of the
+   * stream, read and written in the file system's own thread.
+   */
+  readonly copyIn?: (source: Blob) => Promise<CopiedIn>;
 }
 
 /**
@@ -82,10 +100,13 @@ export function fileSink(
   const flush = async (handle: FileHandle) => {
     if (filled === 0) return;
     const full = filled === block.length ? block : block.slice(0, filled);
-    const at = offset;
-    offset += filled;
     filled = 0;
     block = new Uint8Array(blockBytes);
+    await writeBlock(handle, full);
+  };
+  const writeBlock = async (handle: FileHandle, full: Uint8Array) => {
+    const at = offset;
+    offset += full.length;
     const written = handle.write(at, full);
     // Seen at once, so that a failed write is not left unhandled while later blocks fill.
     written.catch((error) => {
@@ -126,6 +147,12 @@ export function fileSink(
         if (taken > limit)
           throw new TooManyBytesError(`${path} holds more than the ${limit} bytes expected.`);
         const handle = await opened();
+        // A chunk handed over goes as it is, once what came before it has gone.
+        if (handedOver.has(chunk) && chunk.length > 0) {
+          await flush(handle);
+          await writeBlock(handle, chunk);
+          return;
+        }
         let from = 0;
         while (from < chunk.length) {
           const n = Math.min(chunk.length - from, block.length - filled);
@@ -145,7 +172,20 @@ export function fileSink(
       }),
     abort: () => dispose(),
   });
-  return { writable, written: () => taken, failure: () => failure, dispose };
+  const copyIn = fs.copyIn
+    ? async (source: Blob) => {
+        if (source.size > limit)
+          throw new TooManyBytesError(`${path} holds more than the ${limit} bytes expected.`);
+        taken = source.size;
+        try {
+          return await (fs.copyIn as NonNullable<FileSystem['copyIn']>).call(fs, path, source);
+        } catch (error) {
+          failure ??= error;
+          throw error;
+        }
+      }
+    : undefined;
+  return { writable, written: () => taken, failure: () => failure, dispose, copyIn };
 }
 
 /** A sink that keeps the bytes in memory, for the small entries that are read whole. */

@@ -20,7 +20,7 @@
 import { type FileSystem, joinPath } from '../files/file_system';
 import { log } from '../log';
 import { PHOTO_DIR, RENDITION_FOLDERS } from '../photos/photo_store';
-import type { ProgressListener } from './progress';
+import type { Progress } from './progress';
 
 /** The staging folder, under the documents directory; its sub-folders mirror the data folders. */
 export const STAGING_DIR = 'restore';
@@ -33,7 +33,7 @@ const ASIDE = `${STAGING_DIR}/old`;
 const MARKER = `${STAGING_DIR}/pending.json`;
 const MARKER_NEW = `${STAGING_DIR}/pending.json.new`;
 /** Moves under way together: each waits on the browser, and many overlap well. */
-const MOVES_AT_ONCE = 32;
+const MOVES_AT_ONCE = 96;
 
 type Phase = 'staging' | 'ready' | 'aside' | 'in' | 'out' | 'back' | 'abandoned' | 'moving';
 const PHASES: readonly Phase[] = ['staging', 'ready', 'aside', 'in', 'out', 'back', 'abandoned', 'moving'];
@@ -141,22 +141,43 @@ interface SwitchContext {
   onBegin?: () => void;
 }
 
-/** Counts the moves of a switch towards the number it will make, for a page that shows it. */
+/** What a start's switch is doing, for its page: the old data moved aside, then the photos moved in. */
+export type SwitchStep = 'aside' | 'photos';
+
+export interface SwitchProgressValue extends Progress {
+  step?: SwitchStep;
+}
+
+/** Counts the moves of a step of the switch towards the number it will make, for a page that shows it. */
 class SwitchProgress {
   private done = 0;
-  total = 0;
+  private total = 0;
+  private step: SwitchStep = 'aside';
+  private counts: (move: Move) => boolean = () => true;
 
-  constructor(private readonly listener?: ProgressListener) {}
+  constructor(private readonly listener?: (progress: SwitchProgressValue) => void) {}
 
-  advance(): void {
+  /** A new step: `total` of its moves are counted, those `counts` says. */
+  begin(step: SwitchStep, moves: readonly Move[], counts: (move: Move) => boolean = () => true): void {
+    this.step = step;
+    this.counts = counts;
+    this.done = 0;
+    this.total = moves.filter(counts).length;
+    this.tell();
+  }
+
+  advance(move: Move): void {
+    if (!this.counts(move)) return;
     this.done++;
     if (this.done === this.total || this.done % 100 === 0) this.tell();
   }
 
   tell(): void {
-    this.listener?.({ done: Math.min(this.done, this.total), total: this.total });
+    this.listener?.({ done: Math.min(this.done, this.total), total: this.total, step: this.step });
   }
 }
+
+const isPhotoMove = (move: Move) => move.to.startsWith(`${PHOTO_DIR}/`);
 
 const relative = (folder: string, name: string) => `${folder}/${name}`;
 
@@ -173,7 +194,7 @@ async function moveAll(ctx: SwitchContext, moves: readonly Move[]): Promise<void
       const move = moves[next++];
       try {
         await ctx.fs.rename(joinPath(ctx.documents, move.from), joinPath(ctx.documents, move.to));
-        ctx.progress.advance();
+        ctx.progress.advance(move);
       } catch (error) {
         failure ??= { error };
       }
@@ -363,8 +384,7 @@ async function switchOnce(ctx: SwitchContext, pauseMs: number): Promise<SwitchOu
   let incoming = await newData(ctx);
   if (phase === 'aside') {
     let aside = await oldData(ctx);
-    ctx.progress.total = aside.length + incoming.length;
-    ctx.progress.tell();
+    ctx.progress.begin('aside', aside);
     try {
       await persist(
         () => moveAll(ctx, aside),
@@ -377,10 +397,8 @@ async function switchOnce(ctx: SwitchContext, pauseMs: number): Promise<SwitchOu
       return rollBack('back', error);
     }
     await writePhase(fs, documents, 'in', ctx.boxes);
-  } else {
-    ctx.progress.total = incoming.length;
-    ctx.progress.tell();
   }
+  ctx.progress.begin('photos', incoming, isPhotoMove);
   try {
     await persist(
       () => moveAll(ctx, incoming),
@@ -416,7 +434,7 @@ async function finishEarlierSwitch(ctx: SwitchContext): Promise<SwitchOutcome> {
     } else moves.push(move);
   }
   for (const folder of DATA_FOLDERS) await fs.ensureDirectory(joinPath(documents, folder));
-  ctx.progress.total = moves.length;
+  ctx.progress.begin('photos', moves, isPhotoMove);
   await moveAll(ctx, moves);
   await fs.remove(joinPath(documents, MARKER_NEW));
   await fs.remove(joinPath(documents, MARKER));
@@ -444,8 +462,8 @@ export interface SwitchOptions {
   mustBring?: readonly string[];
   attempts?: number;
   pauseMs?: number;
-  /** How many of the switch's moves are done, once it has some to make. */
-  onProgress?: ProgressListener;
+  /** How many of the moves of the switch's step are done, once it has some to make. */
+  onProgress?: (progress: SwitchProgressValue) => void;
   /** Called once a start finds a switch to make or to roll back, before the lists of its moves are made. */
   onBegin?: () => void;
 }

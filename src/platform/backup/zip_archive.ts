@@ -3,7 +3,7 @@
 // first use: only a backup or a restore needs it.
 import type * as ZipLibrary from '@zip.js/zip.js';
 import { crc32 } from '../crc32';
-import { BLOCK_BYTES } from './file_streams';
+import { BLOCK_BYTES, handOver } from './file_streams';
 
 type Zip = typeof ZipLibrary;
 
@@ -110,6 +110,13 @@ export interface ArchiveEntry {
    * that can fail itself asks its target whether it did.
    */
   copyTo(target: WritableStream<Uint8Array>, onProgress?: (bytes: number) => void): Promise<void>;
+  /**
+   * A large stored entry's bytes as they lie in the archive, once its local
+   * header agrees with the central directory, for a caller that reads and
+   * checks them elsewhere; null for any other entry, which copyTo reads.
+   * Fails with EntryDamagedError.
+   */
+  storedBytes(): Promise<Blob | null>;
 }
 
 const BLOCK = 8 << 20;
@@ -190,6 +197,18 @@ export async function readArchive(source: Blob): Promise<ArchiveEntry[]> {
     directory: entry.directory,
     encrypted: entry.encrypted,
     compression: entry.compressionMethod,
+    async storedBytes() {
+      if (entry.directory || entry.encrypted || entry.compressionMethod !== STORED) return null;
+      if (entry.compressedSize <= SMALL_ENTRY) return null;
+      try {
+        const { offset } = entry;
+        const head = new DataView(await source.slice(offset, offset + LOCAL_HEADER_BYTES).arrayBuffer());
+        const start = storedStart(head, entry, source.size);
+        return source.slice(start, start + entry.compressedSize);
+      } catch (error) {
+        throw new EntryDamagedError(entry.filename, error);
+      }
+    },
     async copyTo(target, onProgress) {
       if (entry.directory) throw new EntryDamagedError(entry.filename, 'it is a folder');
       try {
@@ -256,10 +275,11 @@ async function copySmallStored(
 
 /**
  * A stored entry's bytes, straight from the archive: found through its local
- * header, streamed in the browser's own pieces and checked against the CRC-32
- * and size of the central directory. The photos are stored, and this is as
- * fast as reading the file, where going through the library costs more than
- * half of it.
+ * header, read in large blocks (the next one read while this one is checked
+ * and written) and checked against the CRC-32 and size of the central
+ * directory. The photos are stored, and this is as fast as reading the file,
+ * where going through the library costs more than half of it. Each block is
+ * handed over to the target as it is: nothing here reads it again.
  */
 async function copyStored(
   source: Blob,
@@ -270,28 +290,33 @@ async function copyStored(
   const { offset, compressedSize, uncompressedSize } = entry;
   const head = new DataView(await source.slice(offset, offset + LOCAL_HEADER_BYTES).arrayBuffer());
   const start = storedStart(head, entry, source.size);
-  const reader = source
-    .slice(start, start + compressedSize)
-    .stream()
-    .getReader();
+  const end = start + compressedSize;
+  const readBlock = (at: number) =>
+    source
+      .slice(at, Math.min(end, at + BLOCK_BYTES))
+      .arrayBuffer()
+      .then((buffer) => new Uint8Array(buffer));
   const writer = target.getWriter();
   let crc = 0;
   let done = 0;
+  let next: Promise<Uint8Array> | null = start < end ? readBlock(start) : null;
   try {
-    for (;;) {
-      const chunk = await reader.read();
-      if (chunk.done) break;
-      crc = crc32(chunk.value, 0, chunk.value.length, crc);
-      done += chunk.value.length;
-      await writer.write(chunk.value);
+    for (let at = start; next; ) {
+      const block = await next;
+      at += block.length;
+      if (block.length === 0 && at < end) throw new Error('The archive ends inside it.');
+      next = at < end ? readBlock(at) : null;
+      crc = crc32(block, 0, block.length, crc);
+      done += block.length;
+      await writer.write(handOver(block));
       onProgress?.(done);
     }
     if (done !== uncompressedSize) throw new Error('Its size does not match.');
     if (crc !== (entry.signature ?? 0) >>> 0) throw new Error('Its CRC-32 does not match.');
     await writer.close();
   } catch (error) {
+    next?.catch(() => {});
     await writer.abort(error).catch(() => {});
-    await reader.cancel().catch(() => {});
     throw error;
   }
 }

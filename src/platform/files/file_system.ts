@@ -112,6 +112,19 @@ export interface FileSystem {
    * left open.
    */
   lockAndRead?(request: LockAndRead): Promise<LockedRead>;
+  /**
+   * Optional: writes a new file at `path` (created, or emptied) with the bytes
+   * of `source`, read in the adapter's own thread, so that the caller moves
+   * none of them; gives how many were written and their CRC-32. The file is
+   * flushed and closed when it resolves; on a failure it holds what it holds
+   * and the caller removes it.
+   */
+  copyIn?(path: string, source: Blob): Promise<CopiedIn>;
+}
+
+export interface CopiedIn {
+  size: number;
+  crc32: number;
 }
 
 export interface LockAndRead {

@@ -10,9 +10,11 @@
 //   the image keeps a prefix of them, the last write possibly torn: the process
 //   died at that moment, and everything it had written stayed.
 import { now } from '../clock';
+import { crc32 } from '../crc32';
 import { sourceChunks } from './file_source';
 import {
   type ByteRange,
+  type CopiedIn,
   type FileEntry,
   type FileHandle,
   type FileLock,
@@ -476,6 +478,17 @@ export class MemoryFileSystem implements FileSystem {
         found.push({ name: nameIn(path), kind: 'file', size: f.size, modified: f.modified });
     }
     return found;
+  }
+
+  async copyIn(path: string, source: Blob): Promise<CopiedIn> {
+    const bytes = new Uint8Array(await source.arrayBuffer());
+    const file = await this.open(path, { create: true, truncate: true });
+    try {
+      if (bytes.length > 0) await file.write(0, bytes.slice());
+    } finally {
+      await file.close();
+    }
+    return { size: bytes.length, crc32: crc32(bytes) };
   }
 
   async writeFile(path: string, source: FileSource): Promise<number> {

@@ -3,6 +3,7 @@
 // transferred, not copied.
 import {
   type ByteRange,
+  type CopiedIn,
   type FileEntry,
   type FileHandle,
   type FileLock,
@@ -135,6 +136,10 @@ export class OpfsFileSystem implements FileSystem {
       { op: 'writeFile', path, source },
       stream ? [source as unknown as Transferable] : undefined,
     );
+  }
+
+  copyIn(path: string, source: Blob): Promise<CopiedIn> {
+    return this.call({ op: 'copyIn', path, source });
   }
 
   /** A File the worker took from the browser: its bytes stay on disk until they are read. */

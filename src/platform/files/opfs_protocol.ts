@@ -1,7 +1,7 @@
 // Messages between the app and the worker that holds the OPFS sync access handles.
 // Replies are kept as small as the outcome allows, since every append waits for one.
 
-import type { FileEntry, FileSource } from './file_system';
+import type { CopiedIn, FileEntry, FileSource } from './file_system';
 
 export type OpfsRequest =
   | {
@@ -26,6 +26,8 @@ export type OpfsRequest =
   | { id: number; op: 'write'; handle: number; offset: number; data: Uint8Array; flush: boolean }
   /** A Blob is passed by reference, a stream is transferred, bytes are transferred. */
   | { id: number; op: 'writeFile'; path: string; source: FileSource }
+  /** A Blob is passed by reference and read in the worker. */
+  | { id: number; op: 'copyIn'; path: string; source: Blob }
   | { id: number; op: 'truncate'; handle: number; length: number }
   | {
       id: number;
@@ -50,7 +52,8 @@ export interface OpfsLockedRead {
   bytes: Uint8Array | null;
 }
 
-export type OpfsValue = number | boolean | Uint8Array | Blob | OpfsLockedRead | string[] | FileEntry[];
+export type OpfsValue =
+  number | boolean | Uint8Array | Blob | OpfsLockedRead | CopiedIn | string[] | FileEntry[];
 
 export interface OpfsFailure {
   id: number;

@@ -4,8 +4,16 @@
 // safe from a power cut only once its handle is flushed: a write that asks for
 // it, a flush and a close each flush before they answer.
 
+import { crc32 } from '../crc32';
 import { sourceChunks } from './file_source';
-import { type ByteRange, type FileEntry, FileLockedError, partialPath, pathSegments } from './file_system';
+import {
+  type ByteRange,
+  type CopiedIn,
+  type FileEntry,
+  FileLockedError,
+  partialPath,
+  pathSegments,
+} from './file_system';
 import type { OpfsFailure, OpfsLockedRead, OpfsRequest, OpfsResponse, OpfsValue } from './opfs_protocol';
 import { copyRangesSync } from './range_copy';
 
@@ -378,6 +386,37 @@ async function writeFile(
   return written;
 }
 
+/** What copyIn reads of its source at a time, the next piece read while this one is written. */
+const COPY_IN_PIECE = 4 << 20;
+
+async function copyIn(path: string, source: Blob): Promise<CopiedIn> {
+  const h = await createdFile(path);
+  const piece = (at: number) =>
+    source
+      .slice(at, Math.min(source.size, at + COPY_IN_PIECE))
+      .arrayBuffer()
+      .then((buffer) => new Uint8Array(buffer));
+  let size = 0;
+  let crc = 0;
+  let next: Promise<Uint8Array> | null = source.size > 0 ? piece(0) : null;
+  try {
+    h.truncate(0);
+    while (next) {
+      const bytes = await next;
+      if (bytes.length === 0) throw new Error('The source ended before its size.');
+      next = size + bytes.length < source.size ? piece(size + bytes.length) : null;
+      crc = crc32(bytes, 0, bytes.length, crc);
+      writeAll(h, bytes, size);
+      size += bytes.length;
+    }
+    h.flush();
+  } finally {
+    next?.catch(() => {});
+    h.close();
+  }
+  return { size, crc32: crc };
+}
+
 async function ensureDirectory(path: string): Promise<void> {
   const parts = pathSegments(path);
   await withLookups(() => directoryAt(parts, parts.length, true));
@@ -504,6 +543,8 @@ function handleRequest(req: OpfsRequest): unknown {
       return readFile(req.path);
     case 'writeFile':
       return writeFile(req.path, req.source);
+    case 'copyIn':
+      return copyIn(req.path, req.source);
     case 'lockAndRead':
       return lockAndRead(req);
   }
@@ -513,7 +554,7 @@ function reply(id: number, value: OpfsValue | undefined): void {
   if (value === undefined) scope.postMessage(id);
   else if (value instanceof Uint8Array) scope.postMessage([id, value], [value.buffer]);
   else if (value instanceof Blob) scope.postMessage([id, value]);
-  else if (typeof value === 'object' && !Array.isArray(value) && value.bytes) {
+  else if (typeof value === 'object' && !Array.isArray(value) && 'bytes' in value && value.bytes) {
     scope.postMessage([id, value], [value.bytes.buffer]);
   } else scope.postMessage([id, value]);
 }

@@ -1,19 +1,26 @@
-// A backup and a restore of 200 made-up photos of 3 MB each (600 MB), against
-// the floor of simply reading those files from the private file system, with
-// the JavaScript heap sampled throughout: it must stay flat however large the
-// archive grows.
-//   node bench/backup.mjs [--photos=200] [--megabytes=3] [--repeats=3]
+// A backup and a restore (the check that stages it) of made-up photos, 200 of
+// 3 MB (600 MB) by default, each against a plain copy of the same bytes: the
+// photos read and written once into one file for the backup, the archive read
+// as a picked file is and written once into files of the photos' sizes for the
+// restore. Meanwhile the page's heap and array buffers are sampled through the
+// DevTools protocol, and the browser's memory and open files through /proc:
+// they must stay flat however large the archive grows.
+//   node bench/backup.mjs [--photos=200] [--kilobytes=3072] [--repeats=3]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { build } from 'vite';
 import { QUIET_BROWSER_ARGS, requireChromium } from '../scripts/chromium.mjs';
+import { browserWithProfile, watchBrowser } from './browser_processes.mjs';
+import { quietBuild } from './quiet_build.mjs';
 import { serveDirectory } from './serve.mjs';
 
 const PAGE = fileURLToPath(new URL('./backup_page', import.meta.url));
 const MB = 1e6;
+
+/** The aims: each job at least this share of its plain copy's pace, and its bounds whatever the size. */
+export const BACKUP_AIMS = { ofCopy: 0.9, buffersMB: 64, memoryMB: 300, openFiles: 48 };
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -21,8 +28,8 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** Runs `work` while sampling the page's heap through the DevTools protocol; gives its result and the peaks. */
-async function sampled(cdp, work) {
+/** Runs `work` while sampling the page's heap and the browser's processes; gives its result and the peaks. */
+async function sampled(cdp, browserPid, profileDir, work) {
   await cdp.send('HeapProfiler.collectGarbage');
   const base = await cdp.send('Runtime.getHeapUsage');
   const peak = { usedSize: base.usedSize, backingStorageSize: base.backingStorageSize ?? 0 };
@@ -35,13 +42,17 @@ async function sampled(cdp, work) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   })();
+  const stopWatching = watchBrowser(browserPid, profileDir);
   try {
     const result = await work();
+    const processes = stopWatching();
     return {
       ...result,
       heapBaseMB: base.usedSize / MB,
       heapPeakMB: peak.usedSize / MB,
       buffersPeakMB: peak.backingStorageSize / MB,
+      memoryMB: processes.memoryBytes / MB,
+      openFiles: processes.openFiles,
     };
   } finally {
     running = false;
@@ -49,23 +60,24 @@ async function sampled(cdp, work) {
   }
 }
 
-export async function benchBackup({ chromiumPath, photos = 200, megabytes = 3, repeats = 3 } = {}) {
+export async function benchBackup({ chromiumPath, photos = 200, kilobytes = 3072, repeats = 3 } = {}) {
   const work = mkdtempSync(join(tmpdir(), 'farwend-backup-bench-'));
   const outDir = join(work, 'page');
-  await build({
+  const profileDir = join(work, 'profile');
+  await quietBuild({
     root: PAGE,
-    logLevel: 'warn',
     worker: { format: 'es' },
     build: { outDir, target: 'es2022', emptyOutDir: true },
   });
   const server = await serveDirectory(outDir);
   // A persistent profile keeps OPFS on disk, as an installed app's is.
-  const context = await chromium.launchPersistentContext(join(work, 'profile'), {
+  const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath,
     headless: true,
     args: [...QUIET_BROWSER_ARGS],
   });
   try {
+    const browserPid = browserWithProfile(profileDir);
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     const cdp = await context.newCDPSession(page);
@@ -73,18 +85,20 @@ export async function benchBackup({ chromiumPath, photos = 200, megabytes = 3, r
     await page.waitForFunction(() => 'farwendBackupBench' in window);
     const { bytes } = await page.evaluate(
       ([n, size]) => window.farwendBackupBench.prepare(n, size),
-      [photos, megabytes * 1024 * 1024],
+      [photos, kilobytes * 1024],
     );
+    const bench = (step) => page.evaluate((name) => window.farwendBackupBench[name](), step);
     const runs = [];
     for (let r = 0; r < repeats; r++) {
-      const floors = await page.evaluate(() => window.farwendBackupBench.readFloors());
-      const backup = await sampled(cdp, () => page.evaluate(() => window.farwendBackupBench.backup()));
-      const restore = await sampled(cdp, () => page.evaluate(() => window.farwendBackupBench.restore()));
-      runs.push({ floors, backup, restore });
+      const floors = await sampled(cdp, browserPid, profileDir, () => bench('readFloors'));
+      const backup = await sampled(cdp, browserPid, profileDir, () => bench('backup'));
+      const restoreFloor = await bench('restoreFloor');
+      const restore = await sampled(cdp, browserPid, profileDir, () => bench('restore'));
+      runs.push({ floors, restoreFloor, backup, restore });
       if (!process.stdout.isTTY) console.log(`backup bench: repeat ${r + 1} of ${repeats} done`);
     }
-    await page.evaluate(() => window.farwendBackupBench.clear());
-    return summarise(bytes, runs);
+    await bench('clear');
+    return summarise({ photos, kilobytes, bytes }, runs);
   } finally {
     await context.close();
     await server.close();
@@ -92,45 +106,70 @@ export async function benchBackup({ chromiumPath, photos = 200, megabytes = 3, r
   }
 }
 
-function summarise(bytes, runs) {
+function summarise(prepared, runs) {
   const rate = (b, ms) => b / MB / (ms / 1000);
   const pick = (f) => median(runs.map(f));
-  const floorPage = pick((r) => rate(r.floors.pageBytes, r.floors.pageMs));
-  const floorWorker = pick((r) => rate(r.floors.workerBytes, r.floors.workerMs));
-  // The floor is the faster of the two plain reads, so the ratio is the stricter one.
-  const floorOf = (r) =>
-    Math.max(rate(r.floors.pageBytes, r.floors.pageMs), rate(r.floors.workerBytes, r.floors.workerMs));
+  const most = (f) => Math.max(...runs.map(f));
+  const { bytes } = prepared;
   return {
+    ...prepared,
     photoBytes: bytes,
     archiveBytes: runs[0].backup.bytes,
-    floorPageMBps: floorPage,
-    floorWorkerMBps: floorWorker,
-    copyMBps: pick((r) => rate(r.floors.copyBytes, r.floors.copyMs)),
+    floorPageMBps: pick((r) => rate(r.floors.pageBytes, r.floors.pageMs)),
+    floorWorkerMBps: pick((r) => rate(r.floors.workerBytes, r.floors.workerMs)),
+    backupCopyMBps: pick((r) => rate(r.floors.copyBytes, r.floors.copyMs)),
+    restoreCopyMBps: pick((r) => rate(r.restoreFloor.bytes, r.restoreFloor.ms)),
     backupMBps: pick((r) => rate(bytes, r.backup.ms)),
     restoreMBps: pick((r) => rate(r.restore.bytes, r.restore.ms)),
-    backupRatio: pick((r) => rate(bytes, r.backup.ms) / floorOf(r)),
-    restoreRatio: pick((r) => rate(r.restore.bytes, r.restore.ms) / floorOf(r)),
-    backupHeapPeakMB: Math.max(...runs.map((r) => r.backup.heapPeakMB)),
-    restoreHeapPeakMB: Math.max(...runs.map((r) => r.restore.heapPeakMB)),
+    // Each ratio within its repeat, against the copy made just before it.
+    backupRatio: pick((r) => rate(bytes, r.backup.ms) / rate(r.floors.copyBytes, r.floors.copyMs)),
+    restoreRatio: pick(
+      (r) => rate(r.restore.bytes, r.restore.ms) / rate(r.restoreFloor.bytes, r.restoreFloor.ms),
+    ),
     heapBaseMB: Math.min(...runs.map((r) => r.backup.heapBaseMB)),
-    buffersPeakMB: Math.max(...runs.map((r) => Math.max(r.backup.buffersPeakMB, r.restore.buffersPeakMB))),
+    // The plain reads and copy, for comparison: what a job that holds nothing of its own still shows.
+    floorBuffersPeakMB: most((r) => r.floors.buffersPeakMB),
+    floorMemoryMB: most((r) => r.floors.memoryMB),
+    backup: {
+      heapPeakMB: most((r) => r.backup.heapPeakMB),
+      buffersPeakMB: most((r) => r.backup.buffersPeakMB),
+      memoryMB: most((r) => r.backup.memoryMB),
+      openFiles: most((r) => r.backup.openFiles),
+    },
+    restore: {
+      heapPeakMB: most((r) => r.restore.heapPeakMB),
+      buffersPeakMB: most((r) => r.restore.buffersPeakMB),
+      memoryMB: most((r) => r.restore.memoryMB),
+      openFiles: most((r) => r.restore.openFiles),
+    },
     repeats: runs.length,
   };
 }
 
-export function printBackupReport(b) {
+const verdict = (ok) => (ok ? 'met' : 'MISSED');
+
+export function backupLines(b) {
   const f = (n) => n.toFixed(0);
   const r = (n) => n.toFixed(2);
-  console.log(
-    [
-      `\nbackup of ${b.photoBytes / 1024 / 1024 / 3} photos of 3 MB (${f(b.photoBytes / MB)} MB), archive ${f(b.archiveBytes / MB)} MB, medians of ${b.repeats}:`,
-      `  plain read floor: ${f(b.floorPageMBps)} MB/s on the page, ${f(b.floorWorkerMBps)} MB/s through the file worker`,
-      `  plain copy (read, then write once more, no archive): ${f(b.copyMBps)} MB/s`,
-      `  backup:  ${f(b.backupMBps)} MB/s = ${r(b.backupRatio)} x the faster floor (aim: 0.5 or more)`,
-      `  restore: ${f(b.restoreMBps)} MB/s = ${r(b.restoreRatio)} x the faster floor (aim: 0.5 or more)`,
-      `  JS heap: ${f(b.heapBaseMB)} MB before, peak ${f(b.backupHeapPeakMB)} MB in a backup, ${f(b.restoreHeapPeakMB)} MB in a restore; array buffers peak ${f(b.buffersPeakMB)} MB`,
-    ].join('\n'),
-  );
+  const a = BACKUP_AIMS;
+  const size = b.kilobytes >= 1024 ? `${r(b.kilobytes / 1024)} MB` : `${b.kilobytes} kB`;
+  const bounds = (name, job) =>
+    `  ${name}: array buffers peak ${f(job.buffersPeakMB)} MB (aim: under ${a.buffersMB} MB, ${verdict(job.buffersPeakMB < a.buffersMB)}); ` +
+    `the browser's memory above its own ${f(job.memoryMB)} MB (aim: under ${a.memoryMB} MB, ${verdict(job.memoryMB < a.memoryMB)}); ` +
+    `files open at once ${job.openFiles} (aim: at most ${a.openFiles}, ${verdict(job.openFiles <= a.openFiles)}); JS heap peak ${f(job.heapPeakMB)} MB`;
+  return [
+    `backup and restore of ${b.photos.toLocaleString('en-US')} photos of ${size} (${f(b.photoBytes / MB)} MB), archive ${f(b.archiveBytes / MB)} MB, medians of ${b.repeats}:`,
+    `  plain reads: ${f(b.floorPageMBps)} MB/s on the page, ${f(b.floorWorkerMBps)} MB/s through the file worker`,
+    `  backup:  ${f(b.backupMBps)} MB/s; a plain copy of the photos into one file ${f(b.backupCopyMBps)} MB/s; ` +
+      `backup / copy = ${r(b.backupRatio)} (${f(b.backupMBps)} / ${f(b.backupCopyMBps)} MB/s; aim: ${a.ofCopy} or more, ${verdict(b.backupRatio >= a.ofCopy)})`,
+    `  restore: ${f(b.restoreMBps)} MB/s; a plain copy of the archive into files of the photos' sizes ${f(b.restoreCopyMBps)} MB/s; ` +
+      `restore / copy = ${r(b.restoreRatio)} (${f(b.restoreMBps)} / ${f(b.restoreCopyMBps)} MB/s; aim: ${a.ofCopy} or more, ${verdict(b.restoreRatio >= a.ofCopy)})`,
+    `  restore / the backup's plain copy (read through a file worker, which a picked file cannot be) = ${r(b.restoreToBackupCopy)} (${f(b.restoreMBps)} / ${f(b.backupCopyMBps)} MB/s)`,
+    bounds('backup', b.backup),
+    bounds('restore', b.restore),
+    `  the plain reads and copy themselves: array buffers peak ${f(b.floorBuffersPeakMB)} MB, the browser's memory above its own ${f(b.floorMemoryMB)} MB`,
+    `  (JS heap before: ${f(b.heapBaseMB)} MB; ratios are medians of each repeat's own ratio)`,
+  ];
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -141,5 +180,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     }),
   );
   const results = await benchBackup({ chromiumPath: requireChromium(), ...options });
-  printBackupReport(results);
+  console.log(`\n${backupLines(results).join('\n')}`);
 }

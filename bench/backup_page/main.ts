@@ -116,6 +116,39 @@ async function readFloors(): Promise<Record<string, number>> {
   return { pageMs, pageBytes, workerMs, workerBytes, copyMs, copyBytes: sink.written() };
 }
 
+/**
+ * The floor of a restore: a plain copy of as many bytes out of the archive, read
+ * as the page reads a picked file (a Blob, in blocks, one after another), into
+ * files of the photos' sizes written one after another through a file worker.
+ */
+async function restoreFloor(): Promise<Record<string, number>> {
+  if (!archive) throw new Error('no backup to copy out of');
+  const source = await privateFile(archive.path, archive.fileName);
+  const sizes: number[] = [];
+  for (const handle of await photoHandles()) sizes.push((await handle.getFile()).size);
+  const writer = new OpfsFileSystem();
+  await writer.ensureDirectory(`${DOCUMENTS}/floor`);
+  const t0 = performance.now();
+  let at = 0;
+  let bytes = 0;
+  for (let i = 0; i < sizes.length; i++) {
+    const sink = fileSink(writer, `${DOCUMENTS}/floor/${i}.jpg`, { limit: sizes[i] });
+    const into = sink.writable.getWriter();
+    for (let left = sizes[i]; left > 0; ) {
+      const block = new Uint8Array(await source.slice(at, at + Math.min(left, 4 << 20)).arrayBuffer());
+      at += block.length;
+      left -= block.length;
+      await into.write(block);
+    }
+    await into.close();
+    bytes += sink.written();
+  }
+  const ms = performance.now() - t0;
+  await writer.removeFolder(`${DOCUMENTS}/floor`);
+  writer.terminate();
+  return { ms, bytes, files: sizes.length };
+}
+
 let archive: { path: string; fileName: string } | null = null;
 
 async function backup(): Promise<Record<string, number>> {
@@ -136,7 +169,7 @@ async function restore(): Promise<Record<string, number>> {
   return { ms, bytes: file.size, photos: summary.counts.photos };
 }
 
-const api = { prepare, readFloors, backup, restore, clear: removeDocuments };
+const api = { prepare, readFloors, restoreFloor, backup, restore, clear: removeDocuments };
 
 declare global {
   interface Window {

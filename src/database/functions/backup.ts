@@ -39,7 +39,7 @@ import { openBox } from './store_access';
 export { OUTBOX } from './backup_names';
 
 /** Photos read and written together: a few, and at most this many bytes, which may wait in memory. */
-const PHOTO_WINDOW = { count: 6, bytes: 32 << 20 };
+const PHOTO_WINDOW = { count: 4, bytes: 16 << 20 };
 /** What an archive adds per file beyond its bytes: two headers with ZIP64 fields, a line of the manifest. */
 const ARCHIVE_BYTES_PER_FILE = 400;
 

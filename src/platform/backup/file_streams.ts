@@ -36,7 +36,7 @@ export function fileReadable(file: FileHandle, block = BLOCK_BYTES): ReadableStr
       cancel: () => close(),
     },
     // Blocks read ahead, so that the file is read while the blocks before are used.
-    { highWaterMark: 2 },
+    { highWaterMark: 1 },
   );
 }
 
@@ -90,7 +90,8 @@ export function fileSink(
   // A file of known size that fits in one block gets a block of its size: nothing is copied twice.
   const blockBytes = Math.max(1, Math.min(options.block ?? BLOCK_BYTES, limit));
   let file: FileHandle | null = null;
-  let block = new Uint8Array(blockBytes);
+  // Made at the first write that needs it: a sink filled by copyIn, or not at all, holds no memory.
+  let block = new Uint8Array(0);
   let filled = 0;
   let offset = 0;
   let taken = 0;
@@ -101,7 +102,7 @@ export function fileSink(
     if (filled === 0) return;
     const full = filled === block.length ? block : block.slice(0, filled);
     filled = 0;
-    block = new Uint8Array(blockBytes);
+    block = new Uint8Array(0);
     await writeBlock(handle, full);
   };
   const writeBlock = async (handle: FileHandle, full: Uint8Array) => {
@@ -155,6 +156,7 @@ export function fileSink(
         }
         let from = 0;
         while (from < chunk.length) {
+          if (block.length === 0) block = new Uint8Array(blockBytes);
           const n = Math.min(chunk.length - from, block.length - filled);
           block.set(chunk.subarray(from, from + n), filled);
           filled += n;

@@ -17,7 +17,7 @@ function loadZip(): Promise<Zip> {
     // be one more copy and one more pass through the library's streams.
     zip.configure({
       useWebWorkers: typeof Worker !== 'undefined',
-      maxWorkers: 6,
+      maxWorkers: 3,
       chunkSize: BLOCK_BYTES,
     });
     return zip;

@@ -15,8 +15,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, devices } from 'playwright';
-import { build } from 'vite';
 import { QUIET_BROWSER_ARGS, requireChromium } from '../scripts/chromium.mjs';
+import { quietBuild } from './quiet_build.mjs';
 import { serveDirectory } from './serve.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -165,7 +165,7 @@ export async function benchColdStart({ chromiumPath, runs = 3, dist = null } = {
   let server = null;
   try {
     if (dist) cpSync(dist, outDir, { recursive: true });
-    else await build({ root: ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    else await quietBuild({ root: ROOT, build: { outDir, emptyOutDir: true } });
     writeFileSync(join(outDir, FLOOR_PAGE), '<!doctype html><title>floor</title><h1>FARWEND</h1>');
     server = await serveDirectory(outDir, { gzip: true });
     const results = {};
@@ -188,6 +188,7 @@ export async function benchColdStart({ chromiumPath, runs = 3, dist = null } = {
 }
 
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+const verdict = (ok) => (ok ? 'met' : 'missed');
 const ms = (value) => `${Math.round(value).toLocaleString('en-US')} ms`;
 
 export function printColdStart(coldStart) {
@@ -198,12 +199,12 @@ export function printColdStart(coldStart) {
     console.log(
       `\ncold start, first visit, ${name}, ${coldStart.cpuSlowdown}x CPU slowdown (medians of ${r.runs} runs):\n` +
         `  splash painted after ${ms(r.splashPaintMs)} (a bare page with one heading: ${ms(r.floorFcpMs)}); ` +
-        `loaded by then: ${kb(atSplash.js + atSplash.player)} of JavaScript (aim: none), ${kb(total(atSplash))} in all\n` +
+        `loaded by then: ${kb(atSplash.js + atSplash.player)} of JavaScript (aim: none, ${verdict(atSplash.js + atSplash.player === 0)}), ${kb(total(atSplash))} in all\n` +
         `  the app took the splash over after ${ms(r.appTookOverMs)}, its animation playing after ${ms(r.animationMs)}; ` +
         `main thread blocked ${ms(r.blockingMs)} (long tasks beyond 50 ms, paint to onboarding)\n` +
         `  first onboarding page interactive after ${ms(r.onboardingMs)} (the splash stood ${ms(r.splashOnScreenMs)}); ` +
         `loaded by then: ${kb(atOnboarding.js + atOnboarding.player + atOnboarding.css)} of JavaScript and CSS ` +
-        `(aim: at most 150 kB), of which the splash's animation player ${kb(atOnboarding.player)}; ` +
+        `(aim: at most 150 kB, ${verdict(atOnboarding.js + atOnboarding.player + atOnboarding.css <= 150_000)}), of which the splash's animation player ${kb(atOnboarding.player)}; ` +
         `${kb(total(atOnboarding))} in all (fonts ${kb(atOnboarding.fonts)}, animation ${kb(atOnboarding.animation)}, ` +
         `page ${kb(atOnboarding.page)}, other ${kb(atOnboarding.other)})`,
     );

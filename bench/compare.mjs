@@ -11,9 +11,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { build } from 'vite';
 import { QUIET_BROWSER_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { median } from './plan.mjs';
+import { quietBuild } from './quiet_build.mjs';
 import { serveDirectory } from './serve.mjs';
 
 const args = process.argv.slice(2);
@@ -33,12 +33,11 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const work = mkdtempSync(join(tmpdir(), 'farwend-compare-'));
 
 async function buildPage(sourceRoot, outDir) {
-  await build({
+  await quietBuild({
     configFile: join(sourceRoot, 'bench/vite.config.ts'),
     root: join(sourceRoot, 'bench/page'),
     base: './',
     build: { outDir, emptyOutDir: true },
-    logLevel: 'warn',
   });
 }
 

@@ -333,7 +333,7 @@ async function profiled(cdp, wanted, step, act) {
   }
 }
 
-export async function benchMemories({ chromiumPath, baseUrl, profile = null } = {}) {
+export async function benchMemories({ chromiumPath, baseUrl, profile = null, rounds = ROUNDS } = {}) {
   const served = baseUrl
     ? null
     : await serveApp({ minify: profile === null || profile.startsWith('trace:') });
@@ -360,7 +360,7 @@ export async function benchMemories({ chromiumPath, baseUrl, profile = null } = 
 
     const memoriesTab = page.getByRole('tab', { name: 'Memories' });
     const tabTap = [];
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < rounds; round++) {
       await page.getByRole('tab', { name: 'Trips', exact: true }).click();
       const step = round === 0 ? 'tab' : 'tab-later';
       tabTap.push(
@@ -381,7 +381,7 @@ export async function benchMemories({ chromiumPath, baseUrl, profile = null } = 
     const viewer = [];
     const sharp = [];
     const sixty = page.getByRole('button', { name: 'Open Sixty photos' });
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < rounds; round++) {
       opened.push(await timed(page, 'click', 'thumbnails', () => sixty.click()));
       const cell = page.getByRole('button', { name: /^Open Photo 2/ });
       const [first, whole] = await profiled(cdp, round === 1 ? profile : null, 'viewer', () =>

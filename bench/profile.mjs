@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { build } from 'vite';
 import { QUIET_BROWSER_ARGS, requireChromium } from '../scripts/chromium.mjs';
+import { quietBuild } from './quiet_build.mjs';
 import { serveDirectory } from './serve.mjs';
 
 const [name = 'open-read', sizeText = '100000', runsText = '5'] = process.argv.slice(2);
@@ -19,10 +19,9 @@ const work = mkdtempSync(join(tmpdir(), 'farwend-profile-'));
 
 try {
   const outDir = join(work, 'page');
-  await build({
+  await quietBuild({
     configFile: join(root, 'bench/vite.config.ts'),
     build: { outDir, minify: false },
-    logLevel: 'warn',
   });
   const server = await serveDirectory(outDir);
   const context = await chromium.launchPersistentContext(join(work, 'profile'), {

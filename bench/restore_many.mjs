@@ -10,8 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { build } from 'vite';
 import { QUIET_BROWSER_ARGS, requireChromium } from '../scripts/chromium.mjs';
+import { quietBuild } from './quiet_build.mjs';
 import { serveDirectory } from './serve.mjs';
 
 const PAGE = fileURLToPath(new URL('./restore_page', import.meta.url));
@@ -25,9 +25,8 @@ const median = (values) => {
 export async function benchRestoreMany({ chromiumPath, photos = 70_008, bytes = 1000, repeats = 3 } = {}) {
   const work = mkdtempSync(join(tmpdir(), 'farwend-restore-many-'));
   const outDir = join(work, 'page');
-  await build({
+  await quietBuild({
     root: PAGE,
-    logLevel: 'warn',
     worker: { format: 'es' },
     build: { outDir, target: 'es2022', emptyOutDir: true },
   });
@@ -98,19 +97,30 @@ function summarise(prepared, runs) {
   };
 }
 
-export function printRestoreManyReport(b) {
+/** The check's aim for 70,008 photos, and the switch's for 15,000: each scaled to the photos at hand. */
+const CHECK_AIM = { ms: 60_000, photos: 70_008 };
+const SWITCH_AIM = { ms: 10_000, photos: 15_000 };
+
+export function restoreManyLines(b) {
   const s = (ms) => `${(ms / 1000).toFixed(1)} s`;
-  console.log(
-    [
-      `\nrestore of ${b.photos.toLocaleString('en-US')} small photos (archive ${(b.archiveBytes / 1e6).toFixed(0)} MB), medians of ${b.repeats} repeats:`,
-      `  check: ${s(b.checkMs)} (aim: under 60 s; all ${b.checkRuns.length} checks: ${b.checkRuns.map(s).join(', ')}); progress told at least every ${s(b.checkGapMs)}`,
-      `  floor: writing as many files of those sizes through 4 file workers ${s(b.writeFloorMs)} (through one, ${s(b.oneWorkerFloorMs)}); reading the archive ${s(b.readFloorMs)}`,
-      `  check / write floor = ${b.checkRatio.toFixed(2)} (${s(b.checkMs)} / ${s(b.writeFloorMs)})`,
-      `  switch at the next start: ${s(b.switchEmptyMs)} onto a phone without photos, ${s(b.switchFullMs)} onto one with as many (moved aside); progress told at least every ${s(b.switchGapMs)}`,
-      `  start after a check never confirmed: ${b.startAfterUnconfirmedMs.toFixed(0)} ms before the app; its staging removed by the tidy-up in ${s(b.tidyUnconfirmedMs)}, in the background`,
-      `  tidy-up after the switch (the old photos moved aside): ${s(b.tidyAfterSwitchMs)}, in the background`,
-    ].join('\n'),
-  );
+  const verdict = (ok) => (ok ? 'met' : 'MISSED');
+  const scaled = (aim) => (aim.ms * b.photos) / aim.photos;
+  const checkAim = scaled(CHECK_AIM);
+  const switchAim = scaled(SWITCH_AIM);
+  const aimText = (aim, label) =>
+    b.photos === aim.photos
+      ? `under ${s(aim.ms)}`
+      : `under ${s(scaled(aim))}, as ${s(aim.ms)} is for ${label}`;
+  return [
+    `restore of ${b.photos.toLocaleString('en-US')} small photos (archive ${(b.archiveBytes / 1e6).toFixed(0)} MB), medians of ${b.repeats} repeats:`,
+    `  check: ${s(b.checkMs)} (aim: ${aimText(CHECK_AIM, '70,008 photos')}, ${verdict(b.checkMs < checkAim)}; all ${b.checkRuns.length} checks: ${b.checkRuns.map(s).join(', ')}); progress told at least every ${s(b.checkGapMs)}`,
+    `  floor: writing as many files of those sizes through 4 file workers ${s(b.writeFloorMs)} (through one, ${s(b.oneWorkerFloorMs)}); reading the archive ${s(b.readFloorMs)}`,
+    `  check / write floor = ${b.checkRatio.toFixed(2)} (${s(b.checkMs)} / ${s(b.writeFloorMs)})`,
+    `  switch at the next start onto a phone without photos: ${s(b.switchEmptyMs)} (aim: ${aimText(SWITCH_AIM, '15,000 photos')}, ${verdict(b.switchEmptyMs < switchAim)})`,
+    `  switch onto one with as many, moved aside first: ${s(b.switchFullMs)} (aim: ${aimText(SWITCH_AIM, '15,000 photos')}, ${verdict(b.switchFullMs < switchAim)}); progress told at least every ${s(b.switchGapMs)}`,
+    `  start after a check never confirmed: ${b.startAfterUnconfirmedMs.toFixed(0)} ms before the app; its staging removed by the tidy-up in ${s(b.tidyUnconfirmedMs)}, in the background`,
+    `  tidy-up after the switch (the old photos moved aside): ${s(b.tidyAfterSwitchMs)}, in the background`,
+  ];
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -121,5 +131,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     }),
   );
   const results = await benchRestoreMany({ chromiumPath: requireChromium(), ...options });
-  printRestoreManyReport(results);
+  console.log(`\n${restoreManyLines(results).join('\n')}`);
 }

@@ -10,8 +10,9 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, devices } from 'playwright';
 import { register } from 'tsx/esm/api';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
 import { QUIET_BROWSER_ARGS, requireChromium } from '../scripts/chromium.mjs';
+import { quietBuild } from './quiet_build.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const TRIPS = 10_000;
@@ -113,7 +114,7 @@ function freePort() {
 /** Builds the app and serves it the way `npm start` does; gives its address and a stop function. */
 export async function serveApp({ minify = true } = {}) {
   const outDir = mkdtempSync(join(tmpdir(), 'farwend-upcoming-'));
-  await build({ root: ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true, minify } });
+  await quietBuild({ root: ROOT, build: { outDir, emptyOutDir: true, minify } });
   const port = await freePort();
   const server = await preview({
     root: ROOT,
@@ -123,6 +124,7 @@ export async function serveApp({ minify = true } = {}) {
   });
   return {
     url: `http://127.0.0.1:${port}/`,
+    outDir,
     stop: async () => {
       await server.close();
       rmSync(outDir, { recursive: true, force: true });
@@ -272,7 +274,7 @@ function armFloorTimer() {
   });
 }
 
-export async function benchUpcomingSearch({ chromiumPath, baseUrl } = {}) {
+export async function benchUpcomingSearch({ chromiumPath, baseUrl, rounds = ROUNDS } = {}) {
   const served = baseUrl ? null : await serveApp();
   const boxBase64 = await tripBoxBytes(TRIPS);
   const browser = await chromium.launch({
@@ -299,7 +301,7 @@ export async function benchUpcomingSearch({ chromiumPath, baseUrl } = {}) {
     const floorSamples = [];
     let previous = null;
     let unchanged = 0;
-    const keys = Array.from({ length: ROUNDS }, () => KEYS).flat();
+    const keys = Array.from({ length: rounds }, () => KEYS).flat();
     for (const [index, key] of keys.entries()) {
       await page.evaluate(armKeystrokeTimer);
       await page.keyboard.press(key);

@@ -13,9 +13,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright';
 import { register } from 'tsx/esm/api';
-import { build } from 'vite';
 import { QUIET_BROWSER_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { median } from './plan.mjs';
+import { quietBuild } from './quiet_build.mjs';
 import { serveDirectory } from './serve.mjs';
 import { serveApp, signUpToShell } from './upcoming_search.mjs';
 
@@ -97,15 +97,14 @@ function gazetteerBytes(dir) {
   };
 }
 
-async function benchGazetteer(browser) {
+async function benchGazetteer(browser, lookupRounds) {
   const unregister = register();
   const { placesData } = await import('../scripts/build/places_plugin.ts');
   unregister();
   const outDir = mkdtempSync(join(tmpdir(), 'farwend-places-'));
-  await build({
+  await quietBuild({
     configFile: false,
     root: join(ROOT, 'bench/places_page'),
-    logLevel: 'warn',
     plugins: [placesData()],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
@@ -121,12 +120,12 @@ async function benchGazetteer(browser) {
     const load = await page.evaluate(() => window.farwendPlaces.load());
     const resolved = await page.evaluate(
       ([texts, rounds]) => window.farwendPlaces.resolveEach(texts, rounds),
-      [DESTINATIONS, LOOKUP_ROUNDS],
+      [DESTINATIONS, lookupRounds],
     );
     const words = ['Lisbon', 'Paris, Texas', 'sao paulo', 'Reykjavík', 'Mexico City', 'Kyoto, Japan'];
     const suggested = await page.evaluate(
       ([words, rounds]) => window.farwendPlaces.suggestEach(words, rounds),
-      [words, LOOKUP_ROUNDS],
+      [words, lookupRounds],
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const lookups = resolved.map((r) => r.ms);
@@ -214,7 +213,7 @@ async function framesDuring(page, gesture) {
   };
 }
 
-async function benchWorldPage(browser, served) {
+async function benchWorldPage(browser, served, openCount) {
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
@@ -229,11 +228,11 @@ async function benchWorldPage(browser, served) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const opens = [];
-    for (let round = 0; round < OPENS; round++) {
+    for (let round = 0; round < openCount; round++) {
       await page.evaluate(armWorldTimer);
       await card.getByRole('button', { name: 'See the map' }).click();
       opens.push(await page.evaluate(() => window.__painted));
-      if (round < OPENS - 1) {
+      if (round < openCount - 1) {
         await page.getByRole('button', { name: 'Back' }).click();
         await page.waitForTimeout(500);
       }
@@ -266,16 +265,21 @@ async function benchWorldPage(browser, served) {
   }
 }
 
-export async function benchWorld({ chromiumPath } = {}) {
+export async function benchWorld({
+  chromiumPath,
+  baseUrl,
+  opens = OPENS,
+  lookupRounds = LOOKUP_ROUNDS,
+} = {}) {
   const browser = await chromium.launch({
     executablePath: chromiumPath ?? requireChromium(),
     headless: true,
     args: QUIET_BROWSER_ARGS,
   });
-  const served = await serveApp();
+  const served = baseUrl ? { url: baseUrl, stop: async () => {} } : await serveApp();
   try {
-    const gazetteer = await benchGazetteer(browser);
-    const page = await benchWorldPage(browser, served);
+    const gazetteer = await benchGazetteer(browser, lookupRounds);
+    const page = await benchWorldPage(browser, served, opens);
     return { cpuSlowdown: CPU_SLOWDOWN, trips: TRIPS, gazetteer, page };
   } finally {
     await browser.close();
@@ -285,21 +289,22 @@ export async function benchWorld({ chromiumPath } = {}) {
 
 const ms = (n) => `${n.toFixed(n < 1 ? 3 : n < 10 ? 2 : 1)} ms`;
 const kB = (n) => `${(n / 1024).toFixed(0)} kB`;
+const verdict = (ok) => (ok ? 'met' : 'missed');
 
 export function worldLines(r) {
   const g = r.gazetteer;
   const p = r.page;
   const frames = (name, f) =>
     `  ${name}: ${f.frames} frames, median ${ms(f.median)}, 95th percentile ${ms(f.p95)}, worst ${ms(f.worst)}, ` +
-    `${f.over33} over 33 ms (aim: under 33 ms); the redraw for the new zoom after it: worst frame ${ms(f.worstAfter)}`;
+    `${f.over33} over 33 ms (aim: none over 33 ms, ${verdict(f.over33 === 0)}); the redraw for the new zoom after it: worst frame ${ms(f.worstAfter)}`;
   return [
     `Your World, ${r.cpuSlowdown}x CPU slowdown:`,
     `  gazetteer: ${kB(g.bytes.gzipped)} gzipped (${kB(g.bytes.raw)} as built, ${g.bytes.files} files), ${g.load.countries} countries; ` +
       `loaded and read in ${ms(g.load.ms)}, longest task meanwhile ${ms(g.load.longestTaskMs)} (${g.load.longTasks} over 50 ms)`,
-    `  a look-up: median ${ms(g.lookup.median)}, worst ${ms(g.lookup.worst)} over ${g.lookup.texts} destinations (aim: under 5 ms)`,
+    `  a look-up: median ${ms(g.lookup.median)}, worst ${ms(g.lookup.worst)} over ${g.lookup.texts} destinations (aim: under 5 ms, ${verdict(g.lookup.median < 5)})`,
     `  suggestions for a keystroke: median ${ms(g.suggest.median)}, worst ${ms(g.suggest.worst)} over ${g.suggest.keystrokes} keystrokes`,
     `  the page with ${r.trips.toLocaleString('en-US')} trips, from the tap on "See the map" to painted: ` +
-      `median ${ms(p.median)} once its code, the shapes and the gazetteer are loaded (aim: under 500 ms); ` +
+      `median ${ms(p.median)} once its code, the shapes and the gazetteer are loaded (aim: under 500 ms, ${verdict(p.median < 500)}); ` +
       `${ms(p.first)} the first time`,
     frames('a pinch to 4x', p.pinch),
     frames('a wheel zoom', p.wheel),

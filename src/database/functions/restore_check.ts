@@ -317,7 +317,7 @@ async function copiedIn(
   let stored: Blob | null;
   let head: Uint8Array;
   try {
-    stored = await entry.storedBytes();
+    stored = (await entry.storedBytes?.()) ?? null;
     if (!stored) return false;
     head = new Uint8Array(await stored.slice(0, PICTURE_HEAD_BYTES).arrayBuffer());
   } catch (error) {

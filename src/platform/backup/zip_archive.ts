@@ -116,7 +116,7 @@ export interface ArchiveEntry {
    * checks them elsewhere; null for any other entry, which copyTo reads.
    * Fails with EntryDamagedError.
    */
-  storedBytes(): Promise<Blob | null>;
+  storedBytes?(): Promise<Blob | null>;
 }
 
 const BLOCK = 8 << 20;

@@ -61,7 +61,7 @@ export function printReport(results) {
       for (const g of size.goals.filter((goal) => (goal.section ?? '') === section)) {
         const verdict = g.met === null ? '' : g.met ? 'met' : 'MISSED';
         console.log(line([g.label, ratioText(g.value), goalText(g), verdict], goalWidths));
-        if (section) console.log(`  ${figureText(size.figures[g.a])}  /  ${figureText(size.figures[g.b])}`);
+        console.log(`  ${figureText(size.figures[g.a])}  /  ${figureText(size.figures[g.b])}`);
       }
     }
   }

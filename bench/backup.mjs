@@ -126,6 +126,10 @@ function summarise(prepared, runs) {
     restoreRatio: pick(
       (r) => rate(r.restore.bytes, r.restore.ms) / rate(r.restoreFloor.bytes, r.restoreFloor.ms),
     ),
+    // Stricter: against the backup's copy, whose reads go through a file worker, as no picked file's can.
+    restoreToBackupCopy: pick(
+      (r) => rate(r.restore.bytes, r.restore.ms) / rate(r.floors.copyBytes, r.floors.copyMs),
+    ),
     heapBaseMB: Math.min(...runs.map((r) => r.backup.heapBaseMB)),
     // The plain reads and copy, for comparison: what a job that holds nothing of its own still shows.
     floorBuffersPeakMB: most((r) => r.floors.buffersPeakMB),

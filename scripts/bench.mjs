@@ -197,15 +197,15 @@ try {
   app = null;
   if (options.backup && chosen(options, 'backup')) {
     const startedAt = Date.now();
-    const sized = options.quick ? { photos: 60, repeats: 1 } : {};
-    console.log(`\ntiming a backup and a restore of ${options.quick ? 180 : 600} MB of photos …`);
+    const sized = options.quick ? { photos: 40, repeats: 1 } : {};
+    console.log(`\ntiming a backup and a restore of ${options.quick ? 120 : 600} MB of photos …`);
     results.backup = await benchBackup({ chromiumPath: executablePath, ...sized });
     section('the backup', backupLines(results.backup), startedAt);
   }
   if (options.manyPhotos && chosen(options, 'restore-many')) {
     const startedAt = Date.now();
-    const sized = options.quick ? { photos: 5_000, repeats: 1 } : {};
-    console.log(`\ntiming a restore of ${options.quick ? '5,000' : '70,008'} small photos …`);
+    const sized = options.quick ? { photos: 2_000, repeats: 1 } : {};
+    console.log(`\ntiming a restore of ${options.quick ? '2,000' : '70,008'} small photos …`);
     results.restoreMany = await benchRestoreMany({ chromiumPath: executablePath, ...sized });
     section('the restore of many photos', restoreManyLines(results.restoreMany), startedAt);
   }
@@ -293,7 +293,7 @@ function parseArgs(args) {
   }
   // One size and one repeat: a check before a change lands, not a measurement to quote.
   if (parsed.quick) {
-    if (!args.some((arg) => arg.startsWith('--sizes='))) parsed.sizes = [10_000];
+    if (!args.some((arg) => arg.startsWith('--sizes='))) parsed.sizes = [2_000];
     parsed.repeats ??= 1;
   }
   return parsed;

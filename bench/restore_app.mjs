@@ -9,7 +9,7 @@
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, devices } from 'playwright';
 import { register } from 'tsx/esm/api';
 import { QUIET_BROWSER_ARGS, requireChromium } from '../scripts/chromium.mjs';
@@ -114,15 +114,17 @@ async function openDataEntry(page, entry) {
 
 export async function restoreInApp({ photos = 200, kilobytes = 3072, out }) {
   const work = mkdtempSync(join(tmpdir(), 'farwend-restore-app-'));
-  const shots = out ?? join(work, 'shots');
+  const shots = out ?? fileURLToPath(new URL('./results/restore-app', import.meta.url));
   mkdirSync(shots, { recursive: true });
   const shot = (page, name) => page.screenshot({ path: join(shots, `${name}.png`) });
   const served = await serveApp();
   const boxBase64 = await memoryBoxBytes(photos);
   const result = { photos, kilobytes, shots };
+  const open = [];
   try {
     const oldProfile = join(work, 'old-phone');
     const old = await phone(oldProfile);
+    open.push(old.context);
     await old.page.goto(served.url);
     await old.page.getByRole('heading', { name: 'FARWEND' }).waitFor();
     await seed(old.page, boxBase64, photos, kilobytes * 1024);
@@ -142,6 +144,7 @@ export async function restoreInApp({ photos = 200, kilobytes = 3072, out }) {
 
     const newProfile = join(work, 'new-phone');
     const fresh = await phone(newProfile);
+    open.push(fresh.context);
     const page = fresh.page;
     await page.goto(served.url);
     await page.getByRole('button', { name: 'Next' }).click({ timeout: 30_000 });
@@ -189,11 +192,9 @@ export async function restoreInApp({ photos = 200, kilobytes = 3072, out }) {
     await fresh.context.close();
     return result;
   } finally {
+    await Promise.all(open.map((context) => context.close().catch(() => {})));
     await served.stop();
-    if (!out) result.shotsKept = false;
-    rmSync(join(work, 'old-phone'), { recursive: true, force: true });
-    rmSync(join(work, 'new-phone'), { recursive: true, force: true });
-    rmSync(join(work, 'farwend-backup.zip'), { force: true });
+    rmSync(work, { recursive: true, force: true, maxRetries: 5 });
   }
 }
 

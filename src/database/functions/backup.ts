@@ -105,7 +105,7 @@ async function listPhotos(
       }
     } catch (error) {
       log(`Backup: ${folder} could not be listed: ${(error as Error)?.message ?? error}`);
-      throw backupErrors.unreadable(`the photos in ${folder}`);
+      throw backupErrors.unreadable("your photos' folder");
     }
   }
   const photos: PhotoFile[] = [];

@@ -130,12 +130,19 @@ export async function restoreInApp({ photos = 200, kilobytes = 3072, out }) {
     await seed(old.page, boxBase64, photos, kilobytes * 1024);
     await signUpToShell(old.page);
     await old.page.getByRole('tab', { name: 'Memories' }).click();
-    await old.page.getByRole('button', { name: 'Open Day 1' }).waitFor({ timeout: 60_000 });
+    await old.page.getByRole('button', { name: 'Open Day 1', exact: true }).waitFor({ timeout: 60_000 });
     await shot(old.page, '1-old-phone-memories');
     const download = old.page.waitForEvent('download', { timeout: 30 * 60_000 });
     const archive = join(work, 'farwend-backup.zip');
     result.backup = await counted(old, oldProfile, async () => {
       await openDataEntry(old.page, 'Back Up Data');
+      await old.page
+        .getByText('Your backup is ready')
+        .first()
+        .waitFor({ timeout: 30 * 60_000 });
+    });
+    // The browser's own part: the archive handed to its downloads and saved.
+    result.download = await counted(old, oldProfile, async () => {
       await (await download).saveAs(archive);
     });
     result.archiveBytes = statSync(archive).size;
@@ -182,10 +189,10 @@ export async function restoreInApp({ photos = 200, kilobytes = 3072, out }) {
     await page.getByLabel('Password').fill(ACCOUNT.password);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.getByRole('tab', { name: 'Memories' }).click();
-    await page.getByRole('button', { name: 'Open Day 1' }).waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Open Day 1', exact: true }).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1500);
     await shot(page, '8-restored-memories');
-    await page.getByRole('button', { name: 'Open Day 1' }).click();
+    await page.getByRole('button', { name: 'Open Day 1', exact: true }).click();
     await page.getByRole('list', { name: 'Memory photos' }).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(3000);
     await shot(page, '9-restored-photos');
@@ -207,7 +214,8 @@ export function restoreInAppLines(r) {
     `(aim: at most 48, ${j.openFiles <= 48 ? 'met' : 'missed'})`;
   return [
     `the built app at a Pixel 7's viewport, ${CPU_SLOWDOWN}x CPU slowdown: ${r.photos.toLocaleString('en-US')} photos of ${r.kilobytes} kB, archive ${mb(r.archiveBytes)}`,
-    job('backup from the side menu until the download', r.backup),
+    job('backup from the side menu until it says it is ready', r.backup),
+    job("then the browser's download of the archive, saved", r.download),
     job('restore from the welcome page: the check until its question', r.check),
     job('"Restore" until the sign-in screen (the restart and the switch)', r.switch),
     `  screenshots in ${r.shots}`,

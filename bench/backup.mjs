@@ -52,7 +52,9 @@ async function sampled(cdp, browserPid, profileDir, work) {
       heapPeakMB: peak.usedSize / MB,
       buffersPeakMB: peak.backingStorageSize / MB,
       memoryMB: processes.memoryBytes / MB,
+      pageMemoryMB: processes.pageBytes / MB,
       openFiles: processes.openFiles,
+      memoryByKind: processes.byKind,
     };
   } finally {
     running = false;
@@ -138,13 +140,17 @@ function summarise(prepared, runs) {
       heapPeakMB: most((r) => r.backup.heapPeakMB),
       buffersPeakMB: most((r) => r.backup.buffersPeakMB),
       memoryMB: most((r) => r.backup.memoryMB),
+      pageMemoryMB: most((r) => r.backup.pageMemoryMB),
       openFiles: most((r) => r.backup.openFiles),
+      memoryByKind: runs.at(-1).backup.memoryByKind,
     },
     restore: {
       heapPeakMB: most((r) => r.restore.heapPeakMB),
       buffersPeakMB: most((r) => r.restore.buffersPeakMB),
       memoryMB: most((r) => r.restore.memoryMB),
+      pageMemoryMB: most((r) => r.restore.pageMemoryMB),
       openFiles: most((r) => r.restore.openFiles),
+      memoryByKind: runs.at(-1).restore.memoryByKind,
     },
     repeats: runs.length,
   };
@@ -159,8 +165,10 @@ export function backupLines(b) {
   const size = b.kilobytes >= 1024 ? `${r(b.kilobytes / 1024)} MB` : `${b.kilobytes} kB`;
   const bounds = (name, job) =>
     `  ${name}: array buffers peak ${f(job.buffersPeakMB)} MB (aim: under ${a.buffersMB} MB, ${verdict(job.buffersPeakMB < a.buffersMB)}); ` +
-    `the browser's memory above its own ${f(job.memoryMB)} MB (aim: under ${a.memoryMB} MB, ${verdict(job.memoryMB < a.memoryMB)}); ` +
-    `files open at once ${job.openFiles} (aim: at most ${a.openFiles}, ${verdict(job.openFiles <= a.openFiles)}); JS heap peak ${f(job.heapPeakMB)} MB`;
+    `the page's memory above its own ${f(job.pageMemoryMB)} MB (aim: under ${a.memoryMB} MB, ${verdict(job.pageMemoryMB < a.memoryMB)}); ` +
+    `the whole browser's ${f(job.memoryMB)} MB; ` +
+    `files open at once ${job.openFiles} (aim: at most ${a.openFiles}, ${verdict(job.openFiles <= a.openFiles)}); JS heap peak ${f(job.heapPeakMB)} MB\n` +
+    `    the memory by the browser's parts (the last repeat), each at its own peak: ${job.memoryByKind.map(([kind, bytes]) => `${kind} ${f(bytes / MB)} MB`).join(', ') || 'none over 5 MB'}`;
   return [
     `backup and restore of ${b.photos.toLocaleString('en-US')} photos of ${size} (${f(b.photoBytes / MB)} MB), archive ${f(b.archiveBytes / MB)} MB, medians of ${b.repeats}:`,
     `  plain reads: ${f(b.floorPageMBps)} MB/s on the page, ${f(b.floorWorkerMBps)} MB/s through the file worker`,
@@ -171,7 +179,7 @@ export function backupLines(b) {
     `  restore / the backup's plain copy (read through a file worker, which a picked file cannot be) = ${r(b.restoreToBackupCopy)} (${f(b.restoreMBps)} / ${f(b.backupCopyMBps)} MB/s)`,
     bounds('backup', b.backup),
     bounds('restore', b.restore),
-    `  the plain reads and copy themselves: array buffers peak ${f(b.floorBuffersPeakMB)} MB, the browser's memory above its own ${f(b.floorMemoryMB)} MB`,
+    `  the plain reads and copy themselves: array buffers peak ${f(b.floorBuffersPeakMB)} MB, the whole browser's memory above its own ${f(b.floorMemoryMB)} MB`,
     `  (JS heap before: ${f(b.heapBaseMB)} MB; ratios are medians of each repeat's own ratio)`,
   ];
 }

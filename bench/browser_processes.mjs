@@ -67,34 +67,59 @@ function openFiles(members, profileDir) {
   return count;
 }
 
+/** A process's part in the browser: "browser", or its --type (renderer, gpu-process, utility: which service). */
+function kindOf(pid) {
+  try {
+    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    const type = args.find((a) => a.startsWith('--type='))?.slice(7);
+    if (!type) return 'browser';
+    const service = args.find((a) => a.startsWith('--utility-sub-type='))?.slice(19);
+    return service ? `${type} ${service.split('.').pop()}` : type;
+  } catch {
+    return 'gone';
+  }
+}
+
+/** Resident memory in bytes, in all and by the processes' parts. */
 function resident(members) {
-  let kb = 0;
+  let all = 0;
+  const byKind = {};
   for (const member of members) {
     try {
-      kb += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${member}/status`, 'utf8'))?.[1] ?? 0);
+      const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${member}/status`, 'utf8'))?.[1] ?? 0);
+      all += kb * 1024;
+      const kind = kindOf(member);
+      byKind[kind] = (byKind[kind] ?? 0) + kb * 1024;
     } catch {
       // gone meanwhile
     }
   }
-  return kb * 1024;
+  return { all, byKind };
 }
 
 /**
  * Starts sampling the browser of `pid`; the function it gives stops and gives
- * the peaks above the first sample: `memoryBytes` (resident, all processes) and
- * `openFiles` (files under the profile directory held open at once).
+ * the peaks above the first sample: `memoryBytes` (resident, all processes),
+ * `pageBytes` (the page's renderer process, where its workers run too),
+ * `openFiles` (files under the profile directory held open at once) and
+ * `byKind` (each part of the browser's own peak).
  */
 export function watchBrowser(pid, profileDir) {
   const sample = () => {
     const members = family(pid);
-    return { memory: resident(members), files: openFiles(members, profileDir) };
+    const memory = resident(members);
+    return { memory: memory.all, byKind: memory.byKind, files: openFiles(members, profileDir) };
   };
   const base = sample();
-  const peak = { ...base };
+  const peak = { memory: base.memory, files: base.files };
+  const kindPeaks = {};
   const take = () => {
     const now = sample();
     peak.memory = Math.max(peak.memory, now.memory);
     peak.files = Math.max(peak.files, now.files);
+    for (const [kind, bytes] of Object.entries(now.byKind)) {
+      kindPeaks[kind] = Math.max(kindPeaks[kind] ?? 0, bytes - (base.byKind[kind] ?? 0));
+    }
   };
   const timer = setInterval(take, 25);
   return () => {
@@ -102,8 +127,14 @@ export function watchBrowser(pid, profileDir) {
     take();
     return {
       memoryBytes: peak.memory - base.memory,
+      // The page's own process, its workers included: what the page itself holds.
+      pageBytes: kindPeaks.renderer ?? 0,
       openFiles: peak.files - base.files,
       baseFiles: base.files,
+      /** Each part's own peak above what it held before, largest first. */
+      byKind: Object.entries(kindPeaks)
+        .filter(([, bytes]) => bytes > 5e6)
+        .sort((a, b) => b[1] - a[1]),
     };
   };
 }

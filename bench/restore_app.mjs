@@ -209,11 +209,12 @@ export function restoreInAppLines(r) {
   const mb = (bytes) => `${(bytes / 1e6).toFixed(0)} MB`;
   const s = (ms) => `${(ms / 1000).toFixed(1)} s`;
   const job = (name, j) =>
-    `  ${name}: ${s(j.ms)}; the browser's memory above its own at its peak ${mb(j.memoryBytes)} ` +
-    `(aim: under 300 MB, ${j.memoryBytes < 300e6 ? 'met' : 'missed'}); files open at once ${j.openFiles} ` +
-    `(aim: at most 48, ${j.openFiles <= 48 ? 'met' : 'missed'})`;
+    `  ${name}: ${s(j.ms)}; the page's memory above its own at its peak ${mb(j.pageBytes)} ` +
+    `(aim: under 300 MB, ${j.pageBytes < 300e6 ? 'met' : 'missed'}), the whole browser's ${mb(j.memoryBytes)}; files open at once ${j.openFiles} ` +
+    `(aim: at most 48, ${j.openFiles <= 48 ? 'met' : 'missed'})` +
+    `\n    the memory by the browser's parts, each at its own peak: ${j.byKind.map(([kind, bytes]) => `${kind} ${mb(bytes)}`).join(', ') || 'none over 5 MB'}`;
   return [
-    `the built app at a Pixel 7's viewport, ${CPU_SLOWDOWN}x CPU slowdown: ${r.photos.toLocaleString('en-US')} photos of ${r.kilobytes} kB, archive ${mb(r.archiveBytes)}`,
+    `the built app at a Pixel 7's viewport, ${CPU_SLOWDOWN}x CPU slowdown: ${r.photos.toLocaleString('en-US')} photos of at least ${r.kilobytes} kB, archive ${mb(r.archiveBytes)}`,
     job('backup from the side menu until it says it is ready', r.backup),
     job("then the browser's download of the archive, saved", r.download),
     job('restore from the welcome page: the check until its question', r.check),

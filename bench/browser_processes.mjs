@@ -67,28 +67,35 @@ function openFiles(members, profileDir) {
   return count;
 }
 
-/** A process's part in the browser: "browser", or its --type (renderer, gpu-process, utility: which service). */
-function kindOf(pid) {
+/**
+ * A process's part in the browser: "browser", "renderer" (a page, its workers
+ * too), "gpu-process", or "utility" (the network, storage and other services).
+ * Chromium rewrites its children's command lines into one line, so their flags
+ * are looked for in the text.
+ */
+function kindOf(pid, browserPid) {
+  if (pid === browserPid) return 'browser';
   try {
-    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-    const type = args.find((a) => a.startsWith('--type='))?.slice(7);
-    if (!type) return 'browser';
-    const service = args.find((a) => a.startsWith('--utility-sub-type='))?.slice(19);
-    return service ? `${type} ${service.split('.').pop()}` : type;
+    const text = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
+    const type = /--type=(\S+)/.exec(text)?.[1];
+    if (type) return type;
+    if (text.includes('--renderer-client-id=')) return 'renderer';
+    if (text.includes('--gpu-preferences=')) return 'gpu-process';
+    return 'utility';
   } catch {
     return 'gone';
   }
 }
 
 /** Resident memory in bytes, in all and by the processes' parts. */
-function resident(members) {
+function resident(members, browserPid) {
   let all = 0;
   const byKind = {};
   for (const member of members) {
     try {
       const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${member}/status`, 'utf8'))?.[1] ?? 0);
       all += kb * 1024;
-      const kind = kindOf(member);
+      const kind = kindOf(member, browserPid);
       byKind[kind] = (byKind[kind] ?? 0) + kb * 1024;
     } catch {
       // gone meanwhile
@@ -107,7 +114,7 @@ function resident(members) {
 export function watchBrowser(pid, profileDir) {
   const sample = () => {
     const members = family(pid);
-    const memory = resident(members);
+    const memory = resident(members, pid);
     return { memory: memory.all, byKind: memory.byKind, files: openFiles(members, profileDir) };
   };
   const base = sample();

@@ -95,13 +95,17 @@ async function listPhotos(
   contents: BoxContents,
 ): Promise<{ photos: PhotoFile[]; missing: MissingPhoto[] }> {
   const sizes = new Map<string, number>();
+  // A folder where a photo's file should be: it is there, but cannot be read as a photo.
+  const folderNames = new Set<string>();
   const folders = new Set(
     contents.photos.map((entry) => entry.slice(0, Math.max(0, entry.lastIndexOf('/')))),
   );
   for (const folder of folders) {
     try {
       for (const file of await place.fs.entries(joinPath(place.documents, folder))) {
-        if (file.kind === 'file') sizes.set(folder ? `${folder}/${file.name}` : file.name, file.size);
+        const path = folder ? `${folder}/${file.name}` : file.name;
+        if (file.kind === 'file') sizes.set(path, file.size);
+        else folderNames.add(path);
       }
     } catch (error) {
       log(`Backup: ${folder} could not be listed: ${(error as Error)?.message ?? error}`);
@@ -111,6 +115,10 @@ async function listPhotos(
   const photos: PhotoFile[] = [];
   const missing: MissingPhoto[] = [];
   for (const entry of contents.photos) {
+    if (folderNames.has(entry)) {
+      log(`Backup: ${entry} is a folder, not a photo.`);
+      throw backupErrors.unreadable(photoName(entry));
+    }
     const size = sizes.get(entry);
     if (size !== undefined) photos.push({ entry, size });
     else missing.push(missingPhoto(contents, entry));

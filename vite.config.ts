@@ -38,6 +38,21 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // A trip file a fellow traveller sent comes in from the share sheet (a form the service
+        // worker answers: public/share_target.js) and from the file manager (the launch queue).
+        share_target: {
+          action: 'receive-trip',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: {
+            files: [
+              { name: 'trip', accept: ['.farwend', 'application/x-farwend', 'application/octet-stream'] },
+            ],
+          },
+        },
+        file_handlers: [{ action: './', accept: { 'application/x-farwend': ['.farwend'] } }],
+        // A file opened while the app is open goes to that window: one tab at a time owns the data.
+        launch_handler: { client_mode: ['focus-existing', 'auto'] },
       },
       // The manifest's icons come in through the globs below; listing them
       // again would put them twice in the precache list.
@@ -47,6 +62,7 @@ export default defineConfig({
         // The HEIF decoder's code too, so that a phone's HEIC photos are taken in offline as well.
         globPatterns: ['**/*.{js,css,html,json,woff2,png,svg,wasm}'],
         navigateFallback: 'index.html',
+        importScripts: ['share_target.js'],
         cleanupOutdatedCaches: true,
       },
     }),

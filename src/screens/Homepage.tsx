@@ -12,7 +12,8 @@ import { COLOURS } from '../components/theme_colours';
 import { startTidyUp } from '../database/functions/tidy_up';
 import { setMessageBottomInset } from '../platform/ui/messages';
 import { useIsTopScreen } from '../platform/ui/navigator';
-import { screens } from './screens';
+import { useReceivedFile } from '../platform/ui/use_received_file';
+import { screens, useScreens } from './screens';
 
 type Icon = ComponentType<{ sx?: object }>;
 
@@ -57,7 +58,10 @@ export function BottomNav({ tabs = SHELL_TABS }: { tabs?: readonly ShellTab[] })
   const [index, setIndex] = useState(0);
   const [pages] = useState(() => tabs.map((tab) => tab.build()));
   const isTop = useIsTopScreen();
+  const opener = useScreens();
   useEffect(() => startTidyUp(), []);
+  // A trip file the phone handed over (opened with FARWEND, or shared to it) opens once signed in.
+  useReceivedFile((file) => void opener.push('receive_trip', { file }));
   useEffect(() => {
     if (!isTop) return;
     setMessageBottomInset(BAR_HEIGHT);

@@ -16,6 +16,7 @@ export { MemoryFullview } from './memories/memory_fullview';
 export { DetailView } from './memories/one_memory';
 export { PastTripScreen } from './pasttrips';
 export { AddPlanScreen } from './plans/addplan';
+export { ReceiveTripScreen } from './receive_trip';
 export { AboutScreen } from './settings_screens/about_us';
 export { ContactScreen } from './settings_screens/contact_us';
 export { PrivacyPolicyScreen } from './settings_screens/privacy_policy';

@@ -15,6 +15,7 @@ import { useScreens } from './screens';
 import { InfoRow, type InfoRowLook } from './trip_parts/info_row';
 import { EASE_OUT, useEntrance } from './trip_parts/motion';
 import { TripPhoto } from './trip_parts/trip_photo';
+import { TripShareActions } from './trip_parts/trip_share_actions';
 import { tripText } from './trip_parts/trip_text';
 
 const ENTRANCE = [
@@ -160,6 +161,7 @@ export function ViewTripDetails({ trip }: { trip: TripModel }) {
             {buildInfoRow('Description:', tripListss.description ?? '', true)}
             {tripListss.actvityType === null ? buildAddPlanButton() : buildPlanCard()}
           </Stack>
+          <TripShareActions trip={tripListss} />
         </Box>
       </Box>
     </Box>

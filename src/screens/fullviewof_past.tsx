@@ -5,10 +5,14 @@ import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import Star from '@mui/icons-material/Star';
 import { Box, Stack, Typography } from '@mui/material';
 import { useRef } from 'react';
+import { SharePictureButton } from '../components/share_picture_button';
 import { DARK_GRADIENT } from '../components/theme_colours';
 import { TopBar } from '../components/top_bar';
 import type { DateTime, TripModel } from '../database/model/trip_model';
 import { formatDate } from '../platform/dates';
+import { fileNameOf } from '../platform/share/file_names';
+import { pictureOfElement } from '../platform/share/node_picture';
+import { SHARE_TEXTS } from '../texts/share';
 import { InfoRow, type InfoRowLook } from './trip_parts/info_row';
 import { EASE_IN_OUT, EASE_OUT_BACK, ELASTIC_OUT, type Track, useEntrance } from './trip_parts/motion';
 import { TripPhoto } from './trip_parts/trip_photo';
@@ -24,6 +28,8 @@ const OPENING: readonly Track[] = [
   },
   { keyframes: [{ scale: '0.8' }, { scale: '1' }], options: { duration: OPENING_MS, easing: ELASTIC_OUT } },
 ];
+
+const KEEPSAKE_PICTURE = { width: 1080, background: DARK_GRADIENT };
 
 /** A label column 110 wide; values cut after 2 lines, the description after 4. */
 const ROWS: InfoRowLook = { labelWidth: 110, maxLines: 2, descriptionMaxLines: 4, tone: 'dark' };
@@ -119,7 +125,18 @@ export function PastFullView({ trip }: { trip: TripModel }) {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: DARK_GRADIENT }}>
-      <TopBar title="Trip Memory" tone="gradient" />
+      <TopBar
+        title="Trip Memory"
+        tone="gradient"
+        actions={
+          <SharePictureButton
+            label={SHARE_TEXTS.shareKeepsake}
+            fileName={fileNameOf(trip.tripname ?? trip.destination, 'keepsake', 'jpg')}
+            // The card as it shows, on the page's gradient, 1080 pixels wide.
+            makePicture={() => pictureOfElement(body.current as HTMLElement, KEEPSAKE_PICTURE)}
+          />
+        }
+      />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
         <Box
           ref={body}

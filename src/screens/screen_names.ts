@@ -30,6 +30,8 @@ export interface ScreenArgs {
   privacy_policy: NoArgs;
   terms_conditions: NoArgs;
   world: NoArgs;
+  /** A trip file handed over by the phone, to check at once; without one the screen asks for it. */
+  receive_trip: { file?: File | null };
 }
 
 export type ScreenName = keyof ScreenArgs;

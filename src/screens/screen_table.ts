@@ -41,6 +41,7 @@ const TABLE: { readonly [N in keyof ScreenArgs]: ScreenSource<ScreenArgs[N]> } =
   contact_us: inAccountPart((p) => p.ContactScreen),
   privacy_policy: inAccountPart((p) => p.PrivacyPolicyScreen),
   terms_conditions: inAccountPart((p) => p.TermsconditionScreen),
+  receive_trip: inAccountPart((p) => p.ReceiveTripScreen),
   // A part of its own: the map's code is needed only once the page is opened.
   world: {
     part: () => import('./world/world_screen'),

@@ -14,6 +14,7 @@ import { COLOURS } from '../../components/theme_colours';
 import { TopBar } from '../../components/top_bar';
 import { MemoryModel } from '../../database/model/memories_model';
 import { screens } from '../screens';
+import { MemoryShareButton } from './memory_parts/memory_share_button';
 import { PhotoCell } from './memory_parts/photo_cell';
 import { PhotoGrid } from './memory_parts/photo_grid';
 import { usePushOnce } from './memory_parts/use_push_once';
@@ -117,9 +118,12 @@ export function MemoryFullview({ memory }: { memory: MemoryModel }) {
   }
 
   const editButton = (
-    <IconButton aria-label="Edit memory" onClick={() => void edit()} sx={editButtonStyle}>
-      <EditOutlined />
-    </IconButton>
+    <>
+      <MemoryShareButton memory={memoryListss} />
+      <IconButton aria-label="Edit memory" onClick={() => void edit()} sx={editButtonStyle}>
+        <EditOutlined />
+      </IconButton>
+    </>
   );
 
   return (

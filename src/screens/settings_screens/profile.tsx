@@ -128,7 +128,8 @@ export function ProfileScreen() {
   }
 
   function openPage(page: InformationPage) {
-    void screens.push(page);
+    if (page === 'receive_trip') void screens.push(page, {});
+    else void screens.push(page);
   }
 
   function buildAppBar() {

@@ -1,9 +1,10 @@
 // The side menu of the profile page: it slides in from the trailing edge and
 // leads to the map of the traveller's world, the four information pages and,
-// below them, to the backup and restore.
+// below them, to the backup and restore and to a trip a fellow traveller sent.
 import ContactSupportOutlined from '@mui/icons-material/ContactSupportOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import MoveToInboxOutlined from '@mui/icons-material/MoveToInboxOutlined';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import Public from '@mui/icons-material/Public';
 import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
@@ -13,6 +14,7 @@ import { Box, Drawer, List, ListItemButton, Typography } from '@mui/material';
 import type { ComponentType } from 'react';
 import { COLOURS } from '../../../components/theme_colours';
 import { useBackClose } from '../../../platform/ui/navigator';
+import { SHARE_TEXTS } from '../../../texts/share';
 import { WORLD_TEXTS } from '../../../texts/world';
 import { LastBackupLine } from '../backup_parts/last_backup_line';
 
@@ -21,8 +23,9 @@ interface DrawerEntry {
   icon: ComponentType<{ sx?: object }>;
 }
 
-/** The pages the menu leads to: the map of the traveller's world and the information pages. */
-export type InformationPage = 'world' | 'privacy_policy' | 'about_us' | 'contact_us' | 'terms_conditions';
+/** The pages the menu leads to: the map of the traveller's world, the information pages, a received trip. */
+export type InformationPage =
+  'world' | 'privacy_policy' | 'about_us' | 'contact_us' | 'terms_conditions' | 'receive_trip';
 
 interface PageEntry extends DrawerEntry {
   page: InformationPage;
@@ -42,6 +45,12 @@ const ENTRIES: readonly PageEntry[] = [
 ];
 
 const WORLD_ENTRY: PageEntry = { title: WORLD_TEXTS.title, icon: Public, page: 'world' };
+
+const RECEIVE_ENTRY: PageEntry = {
+  title: SHARE_TEXTS.receiveTrip,
+  icon: MoveToInboxOutlined,
+  page: 'receive_trip',
+};
 
 const DATA_ENTRIES: readonly DataEntry[] = [
   { title: 'Back Up Data', icon: SaveAltOutlined, job: 'backup' },
@@ -117,6 +126,7 @@ export function SettingsDrawer({ open, onClose, onOpenPage, onStartJob }: Settin
       <Box role="separator" sx={divider} />
       <List component="nav" aria-label="Your data">
         {DATA_ENTRIES.map((entry) => buildDrawerItem(entry, () => onStartJob(entry.job)))}
+        {buildDrawerItem(RECEIVE_ENTRY, () => onOpenPage(RECEIVE_ENTRY.page))}
       </List>
       <LastBackupLine
         onOpen={() => {

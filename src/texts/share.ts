@@ -51,6 +51,11 @@ export const TRIP_FILE_REFUSALS = {
   aBackup: () => refusal('This file is a FARWEND backup, not a trip: open it with “Restore Data” instead.'),
   newer: () =>
     refusal('This trip was sent from a newer version of FARWEND. Update the app, then open it again.'),
+  encrypted: () => refusal('This trip file is encrypted, and FARWEND cannot read an encrypted zip file.'),
+  compression: (method: string) =>
+    refusal(
+      `This trip file uses a compression FARWEND cannot read (${method}); a trip file FARWEND made is stored or compressed with Deflate.`,
+    ),
   tooLarge: (size: string, limit: string) =>
     refusal(`This file is too large to be a trip (${size}; a trip file is at most ${limit}).`),
   damaged: (what: string) => refusal(`This trip file is damaged: ${what} does not match its checksum.`),

@@ -5,7 +5,9 @@ import type { MemoryDisk } from '../../platform/files/memory_file_system';
 import { setPhotoStoreForTests } from '../../platform/photos/app_photos';
 import { extensionOf, PhotoStore } from '../../platform/photos/photo_store';
 import { crc32 } from '../../store/crc32';
+import { asBlob } from '../../testing/backup_archives';
 import { DOCUMENTS, deviceOver, fill, leaveDevice, savedArchive } from '../../testing/backup_env';
+import { rawZip } from '../../testing/raw_zip';
 import { NOTHING_CHANGED } from '../../texts/share';
 import { DateTime, TripModel } from '../model/trip_model';
 import { makeBackup } from './backup';
@@ -201,6 +203,25 @@ async function archiveOf(entries: Entry[], change: (manifest: Record<string, unk
   return new Blob(chunks);
 }
 
+/** A trip file whose record entry carries these zip flags and method, as no careful writer makes it. */
+function rawTripFile(flags: number, method: number): Blob {
+  const trip = record({ image: null });
+  const manifest = {
+    format: TRIP_FILE_FORMAT,
+    formatVersion: 1,
+    appVersion: '0.1.0',
+    createdAt: '2025-02-20T10:00:00.000Z',
+    files: [{ path: TRIP_ENTRY, size: trip.length, crc32: crcText(crc32(trip)) }],
+  };
+  const text = new TextEncoder().encode(JSON.stringify(manifest));
+  return asBlob(
+    rawZip([
+      { name: TRIP_ENTRY, data: trip, flags, method },
+      { name: MANIFEST_NAME, data: text },
+    ]),
+  );
+}
+
 const record = (fields: Partial<TripModel> = {}) => tripRecordBytes(NORTH.copyWith(fields));
 const PHOTO: Entry = ['photos/cover-1.png', pngBytes(10, 10)];
 
@@ -246,6 +267,17 @@ describe('a received file that is not a whole trip file', () => {
             ['photos/thumbs', pngBytes(4, 4)],
           ]),
         /holds a file it may not hold/,
+      ],
+      [
+        'two photos, under names one file system takes for one',
+        () => archiveOf([[TRIP_ENTRY, record()], PHOTO, ['photos/COVER-1.png', pngBytes(10, 10)]]),
+        /does not hold what its list of contents says/,
+      ],
+      ['an encrypted entry', async () => rawTripFile(1, 0), /encrypted/],
+      [
+        'a compression the reader cannot undo',
+        async () => rawTripFile(0, 12),
+        /compression FARWEND cannot read \(bzip2\)/,
       ],
       [
         'a photo that is no picture',

@@ -2,16 +2,25 @@
 // user sees anything of it, as a restore checks a backup: the archive, the
 // manifest, every entry's name against the few a trip file may hold, each
 // file's size and CRC-32, the record read as opening a box reads it, and the
-// photo's first bytes as a picture's. Nothing is written here.
+// photo's first bytes as a picture's. Names are held to the backup's rules
+// (none of the app's own places, no two one file system could take for one).
+// Nothing is written here.
 import { memorySink } from '../../platform/backup/file_streams';
-import { type ArchiveEntry, ArchiveUnreadableError, readArchive } from '../../platform/backup/zip_archive';
+import { PICTURE_HEAD_BYTES, pictureKind } from '../../platform/backup/picture_kinds';
+import {
+  type ArchiveEntry,
+  ArchiveUnreadableError,
+  methodName,
+  READABLE_METHODS,
+  readArchive,
+} from '../../platform/backup/zip_archive';
 import { log } from '../../platform/log';
-import { blobSource, readPictureHeader } from '../../platform/photos/picture_header';
 import { TRIP_BOX } from '../model/app_boxes';
 import type { TripModel } from '../model/trip_model';
 import { BoxUnreadableError, liveRecords, photoEntryName } from './backup_contents';
 import { sizeText } from './backup_errors';
 import { crcText, MANIFEST_NAME } from './backup_manifest';
+import { isOwnPlace, pathKey } from './backup_names';
 import {
   parseTripManifest,
   refuse,
@@ -39,10 +48,19 @@ const PICTURE_TYPES: Record<string, string> = {
   bmp: 'image/bmp',
   avif: 'image/avif',
   heif: 'image/heif',
+  icon: 'image/x-icon',
 };
 
 const isPhotoEntry = (name: string) => photoEntryName(name) === name;
-const mayHold = (name: string) => name === TRIP_ENTRY || isPhotoEntry(name);
+/** The trip's record, or a photo under a name a backup may hold too. */
+const mayHold = (name: string) => name === TRIP_ENTRY || (isPhotoEntry(name) && !isOwnPlace(name));
+
+/** Encryption and compression the zip reader cannot undo, told as such rather than as damage. */
+function readable(entries: readonly ArchiveEntry[]): void {
+  if (entries.some((entry) => entry.encrypted)) throw refuse.encrypted();
+  const other = entries.find((entry) => !READABLE_METHODS.has(entry.compression));
+  if (other) throw refuse.compression(methodName(other.compression));
+}
 
 function describe(name: string): string {
   if (name === MANIFEST_NAME) return 'its list of contents';
@@ -71,18 +89,23 @@ async function readManifest(entries: readonly ArchiveEntry[]): Promise<TripFileM
   const found = entries.filter((e) => e.name === MANIFEST_NAME);
   if (found.length === 0) throw refuse.foreign();
   if (found.length > 1) throw refuse.contentsDiffer();
+  readable(entries);
   const [entry] = found;
-  if (entry.encrypted || entry.directory || entry.size > TRIP_FILE_LIMITS.manifest) throw refuse.foreign();
+  if (entry.directory || entry.size > TRIP_FILE_LIMITS.manifest) throw refuse.foreign();
   return parseTripManifest(await entryBytes(entry));
 }
 
 /** The record's entry and the photo's: exactly what the manifest lists, with its sizes and checksums. */
 function matchEntries(entries: readonly ArchiveEntry[], manifest: TripFileManifest) {
   const byName = new Map<string, ArchiveEntry>();
+  const keys = new Set<string>();
   for (const entry of entries) {
     if (entry.name === MANIFEST_NAME) continue;
-    if (entry.directory || entry.encrypted || !mayHold(entry.name)) throw refuse.forbiddenName(entry.name);
-    if (byName.has(entry.name)) throw refuse.contentsDiffer();
+    if (entry.directory || !mayHold(entry.name)) throw refuse.forbiddenName(entry.name);
+    // Two names one file system could take for one file.
+    const key = pathKey(entry.name);
+    if (keys.has(key)) throw refuse.contentsDiffer();
+    keys.add(key);
     byName.set(entry.name, entry);
   }
   const listed = new Set<string>();
@@ -97,6 +120,7 @@ function matchEntries(entries: readonly ArchiveEntry[], manifest: TripFileManife
     if (entry.size > limitOf(file.path)) {
       throw refuse.tooLarge(sizeText(entry.size), sizeText(limitOf(file.path)));
     }
+    if (entry.size === 0 && isPhotoEntry(file.path)) throw refuse.notAPicture();
   }
   if (byName.size !== listed.size) throw refuse.contentsDiffer();
   const record = byName.get(TRIP_ENTRY);
@@ -157,11 +181,10 @@ export async function openTripFile(file: Blob): Promise<ReceivedTrip> {
     let photoBytes: Uint8Array | null = null;
     if (photo) {
       photoBytes = await entryBytes(photo);
-      const blob = new Blob([photoBytes as Uint8Array<ArrayBuffer>]);
-      const header = await readPictureHeader(blobSource(blob));
-      if (!header) throw refuse.notAPicture();
+      const kind = pictureKind(photoBytes.subarray(0, PICTURE_HEAD_BYTES));
+      if (!kind) throw refuse.notAPicture();
       const name = photo.name.slice(photo.name.indexOf('/') + 1);
-      photoFile = new File([blob], name, { type: PICTURE_TYPES[header.format] });
+      photoFile = new File([photoBytes as Uint8Array<ArrayBuffer>], name, { type: PICTURE_TYPES[kind] });
     }
     const sentAt = new Date(manifest.createdAt);
     return {

@@ -2,8 +2,9 @@
 // restore makes (names, manifest, bounds, every file's checksum, every box read
 // as the app reads it, every photo's first bytes), so that the tool reads from
 // a backup exactly what the app would restore, and refuses what it refuses.
-// With --force it skips the check and reads what it can of the box asked for,
-// still within the same bounds.
+// A trip file (.farwend) is read the same way, after the check the app makes
+// of a received trip. With --force it skips the check and reads what it can of
+// the box asked for, still within the same bounds.
 import { openAsBlob, statSync } from 'node:fs';
 import {
   BACKUP_BOXES,
@@ -12,6 +13,7 @@ import {
   liveRecords,
 } from '../src/database/functions/backup_contents';
 import { BackupError } from '../src/database/functions/backup_errors';
+import { MANIFEST_NAME } from '../src/database/functions/backup_manifest';
 import {
   describeEntry,
   entryBytes,
@@ -19,6 +21,13 @@ import {
   openBackup,
   verifyBackup,
 } from '../src/database/functions/restore_check';
+import {
+  namesTripFormat,
+  TRIP_FILE_EXTENSION,
+  TRIP_FILE_LIMITS,
+  TripFileError,
+} from '../src/database/functions/trip_share_format';
+import { openTripFile } from '../src/database/functions/trip_share_read';
 import { MEMORY_BOX, TRIP_BOX } from '../src/database/model/app_boxes';
 import type { MemoryModel } from '../src/database/model/memories_model';
 import type { TripModel } from '../src/database/model/trip_model';
@@ -32,6 +41,8 @@ export const EXIT_BAD_ARCHIVE = 2;
 
 /** What the tool reads a box from: the archive's entries, and the manifest once the check has passed. */
 export interface ReadArchive {
+  /** A backup of a phone's data, or a trip file one traveller sent another: it holds the trip box alone. */
+  kind: 'backup' | 'trip';
   entries: Map<string, ArchiveEntry>;
   manifest: { createdAt: string; appVersion: string } | null;
   /** The live records of each box, as the check read them; empty under --force. */
@@ -49,19 +60,46 @@ export async function openArchive(file: string, force = false): Promise<ReadArch
   if (!isFile) throw new ToolError(`farwend-box: ${file} is not a regular file, not a backup`, EXIT_NO_INPUT);
   const blob = await openAsBlob(file);
   try {
-    if (force) return await openUnchecked(blob);
+    const named = file.toLowerCase().endsWith(`.${TRIP_FILE_EXTENSION}`);
+    if (force) return await openUnchecked(blob, named);
+    if (named || (await saysTripFile(blob))) return await openTrip(blob);
     const opened = await openBackup(blob);
     const checked = await verifyBackup(opened, new ProgressCounter(opened.bytes));
-    return { entries: opened.entries, manifest: opened.manifest, live: checked.live };
+    return { kind: 'backup', entries: opened.entries, manifest: opened.manifest, live: checked.live };
   } catch (error) {
     throw toolError(file, error);
   }
 }
 
-async function openUnchecked(blob: Blob): Promise<ReadArchive> {
+/** True when the archive's manifest names the trip file's format; anything unreadable is left to the backup's check. */
+async function saysTripFile(blob: Blob): Promise<boolean> {
+  try {
+    const manifest = (await readArchive(blob)).find((e) => e.name === MANIFEST_NAME);
+    if (!manifest || manifest.size > TRIP_FILE_LIMITS.manifest) return false;
+    return namesTripFormat(await entryBytes(manifest));
+  } catch {
+    return false;
+  }
+}
+
+/** A trip file, once it passes the whole check the app makes of a received one. */
+async function openTrip(blob: Blob): Promise<ReadArchive> {
+  const received = await openTripFile(blob);
+  const entries = await readArchive(blob);
+  return {
+    kind: 'trip',
+    entries: new Map(entries.map((e) => [e.name, e])),
+    manifest: { createdAt: received.sentAt?.toISOString() ?? '', appVersion: received.appVersion },
+    live: new Map([[TRIP_BOX.name, [received.trip]]]),
+  };
+}
+
+async function openUnchecked(blob: Blob, named: boolean): Promise<ReadArchive> {
   try {
     const entries = await readArchive(blob);
-    return { entries: new Map(entries.map((e) => [e.name, e])), manifest: null, live: new Map() };
+    const byName = new Map(entries.map((e) => [e.name, e]));
+    const trip = named || (await saysTripFile(blob));
+    return { kind: trip ? 'trip' : 'backup', entries: byName, manifest: null, live: new Map() };
   } catch (error) {
     if (error instanceof ArchiveUnreadableError) {
       throw new BackupError('This file could not be opened as a zip file at all.');
@@ -71,7 +109,7 @@ async function openUnchecked(blob: Blob): Promise<ReadArchive> {
 }
 
 function toolError(file: string, error: unknown): unknown {
-  if (!(error instanceof BackupError)) return error;
+  if (!(error instanceof BackupError) && !(error instanceof TripFileError)) return error;
   // The app's words, less what only a restore on the phone can promise.
   return new ToolError(`farwend-box: ${file}: ${error.reason}`, EXIT_BAD_ARCHIVE);
 }
@@ -87,6 +125,12 @@ export function backedUpBox(name: string): BackedUpBox {
 
 /** One box file of the backup, its checksum checked, no larger than a box can be. */
 export async function archivedBox(file: string, backup: ReadArchive, box: BackedUpBox): Promise<Uint8Array> {
+  if (backup.kind === 'trip' && box !== TRIP_BOX) {
+    throw new ToolError(
+      `farwend-box: ${file} is a trip file, which holds the box ${TRIP_BOX.name} alone, not "${box.name}"`,
+      EXIT_USAGE,
+    );
+  }
   const entry = backup.entries.get(boxEntryName(box.name));
   if (!entry || entry.directory) {
     throw new ToolError(`farwend-box: ${file}: the backup has no ${box.name} box`, EXIT_BAD_ARCHIVE);
@@ -124,7 +168,7 @@ function memoryJson(m: MemoryModel): Json {
   return { id: m.id, name: m.name, date: m.date, experience: m.experience, photos: m.images ?? [] };
 }
 
-/** The trips and memories of a backup as plain JSON that any program can read. */
+/** The trips and memories of a backup (or the trip of a trip file) as plain JSON that any program can read. */
 export async function exportJson(file: string, force = false): Promise<Json> {
   const backup = await openArchive(file, force);
   const records = async (name: string) => {
@@ -139,10 +183,12 @@ export async function exportJson(file: string, force = false): Promise<Json> {
     }
   };
   const trips = (await records(TRIP_BOX.name)) as TripModel[];
-  const memories = (await records(MEMORY_BOX.name)) as MemoryModel[];
+  const memories = backup.kind === 'trip' ? [] : ((await records(MEMORY_BOX.name)) as MemoryModel[]);
   const made = backup.manifest;
   return {
-    backup: made ? { createdAt: made.createdAt, appVersion: made.appVersion } : null,
+    [backup.kind === 'trip' ? 'tripFile' : 'backup']: made
+      ? { createdAt: made.createdAt, appVersion: made.appVersion }
+      : null,
     trips: trips.map(tripJson),
     memories: memories.map(memoryJson),
   };

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { makeBackup } from '../src/database/functions/backup';
+import { makeTripFile, tripRecordBytes } from '../src/database/functions/trip_share_write';
 import { UserModel } from '../src/database/model/data_model';
 import { MemoryModel } from '../src/database/model/memories_model';
 import { appCodecRegistry } from '../src/database/model/register';
@@ -22,7 +23,7 @@ import {
   RecordRefs,
   TextList,
 } from '../src/store/values';
-import { bytesOf, withPhoto } from '../src/testing/backup_archives';
+import { bytesOf, rebuilt, withPhoto } from '../src/testing/backup_archives';
 import { DOCUMENTS, deviceOver, fill, leaveDevice, pictureBytes } from '../src/testing/backup_env';
 import { honestBomb } from '../src/testing/honest_bomb';
 
@@ -499,5 +500,86 @@ describe('a backup archive', () => {
     const peakKb = Number(r.stderr.trim().split('\n').at(-1));
     expect(peakKb).toBeGreaterThan(0);
     expect(peakKb).toBeLessThan(400_000);
+  });
+});
+
+describe('a trip file', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'farwend-trip-'));
+  const sent = join(dir, 'Lisbon.farwend');
+  const spoilt = join(dir, 'spoilt.farwend');
+  // Renamed, it is still known by its list of contents, and checked as a trip file.
+  const thumbs = join(dir, 'renamed.zip');
+  const record = join(dir, 'trip_data.box');
+
+  beforeAll(async () => {
+    const device = deviceOver();
+    await fill(device, { tag: 'lx', trips: 1, memories: 0 });
+    const [trip] = (await device.store.openBox('trip_data', TripModel)).values();
+    const file = await makeTripFile(trip);
+    leaveDevice();
+    const bytes = await bytesOf(file);
+    writeFileSync(sent, bytes);
+    writeFileSync(record, tripRecordBytes(trip.copyWith({ id: null })));
+    // A byte of the photo, which is stored as it is, after its name.
+    writeFileSync(spoilt, flipped(bytes, Buffer.from(bytes).indexOf('photos/lx-trip0.jpg') + 60));
+    const hostile = await rebuilt(file, (entries) => {
+      entries.push({ name: 'photos/thumbs', bytes: pictureBytes(1, 12) });
+    });
+    writeFileSync(thumbs, await bytesOf(hostile));
+  });
+
+  it('dumps its trip as dump shows a box file of that trip', () => {
+    const dumped = tool('dump', sent, 'trip_data');
+    expect(dumped.err).toBe('');
+    expect(dumped.code).toBe(0);
+    expect(lines(dumped.out)).toEqual(lines(tool('dump', record).out));
+  });
+
+  it('exports its trip, with its plan and photo, as plain JSON', () => {
+    const { code, out, err } = tool('export', sent);
+    expect(err).toBe('');
+    expect(code).toBe(0);
+    const exported = JSON.parse(out);
+    expect(exported.tripFile.appVersion).toBe(JSON.parse(readFileSync('package.json', 'utf8')).version);
+    expect(exported.trips).toEqual([
+      {
+        id: null,
+        name: 'lx trip 0',
+        destination: 'lx city 0',
+        start: new Date(Date.UTC(2025, 5, 1)).toISOString(),
+        end: new Date(Date.UTC(2025, 5, 3)).toISOString(),
+        description: null,
+        photo: 'photos/lx-trip0.jpg',
+        plan: { activity: 'Sightseeing', title: 'Old town walk', time: '9:30 AM' },
+      },
+    ]);
+    expect(exported.memories).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a box a trip file does not hold',
+      64,
+      () => ['dump', sent, 'memo_data'],
+      /holds the box trip_data alone/,
+    ],
+    [
+      'a changed byte in its photo',
+      2,
+      () => ['export', spoilt],
+      /spoilt\.farwend: This trip file is damaged: its photo does not match its checksum\.$/,
+    ],
+    [
+      'a renamed one holding a file it may not hold',
+      2,
+      () => ['dump', thumbs, 'trip_data'],
+      /renamed\.zip: This trip file holds a file it may not hold \(“photos\/thumbs”\), so it was not opened\.$/,
+    ],
+  ])('gets one clear line for %s, and exit %i', (_name, expected, args, message) => {
+    const { code, out, err } = tool(...args());
+    expect(err.trim()).toMatch(message);
+    expect(code).toBe(expected);
+    expect(out).toBe('');
+    expect(err.trim().split('\n')).toHaveLength(1);
   });
 });

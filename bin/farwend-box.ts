@@ -1,6 +1,6 @@
 // The box-file tool: dump, verify or compact one box file; dump a box of a
-// backup archive, or export a backup's trips and memories as JSON, once the
-// archive passes the app's own check (or anyway, with --force).
+// backup archive or a trip file, or export their trips and memories as JSON,
+// once the file passes the app's own check (or anyway, with --force).
 //   npm run --silent box -- dump FILE | dump [--force] ARCHIVE BOX | verify FILE | compact [--force] FILE
 //                           | export [--force] ARCHIVE
 import { constants, copyFileSync, statSync, unlinkSync } from 'node:fs';

@@ -2,7 +2,7 @@
 // backup is, holding the trip's record as a one-record trip box, its cover
 // photo under photos/, and a manifest last that names the format, its version,
 // and each file with its size and CRC-32.
-import { TRIP_FILE_REFUSALS } from '../../texts/share';
+import { NOTHING_CHANGED, TRIP_FILE_REFUSALS } from '../../texts/share';
 import { TRIP_BOX } from '../model/app_boxes';
 import { boxEntryName } from './backup_contents';
 import { BACKUP_FORMAT, type ManifestFile } from './backup_manifest';
@@ -35,6 +35,21 @@ export interface TripFileManifest {
 /** A received file refused, or a trip file that could not be made; the message is for the user. */
 export class TripFileError extends Error {
   override name = 'TripFileError';
+
+  /** The cause alone, without what it means for the phone: what a tool reading the file says. */
+  get reason(): string {
+    const tail = ` ${NOTHING_CHANGED}`;
+    return this.message.endsWith(tail) ? this.message.slice(0, -tail.length) : this.message;
+  }
+}
+
+/** True when the manifest's bytes name a trip file's format, whatever else they hold. */
+export function namesTripFormat(bytes: Uint8Array): boolean {
+  try {
+    return (JSON.parse(new TextDecoder().decode(bytes)) as { format?: unknown })?.format === TRIP_FILE_FORMAT;
+  } catch {
+    return false;
+  }
 }
 
 export const refuse = {

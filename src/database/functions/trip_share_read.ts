@@ -38,6 +38,8 @@ export interface ReceivedTrip {
   /** The same for the same trip sent again unchanged, and for the same file opened twice. */
   fingerprint: string;
   sentAt: Date | null;
+  /** The version of FARWEND that made the file. */
+  appVersion: string;
 }
 
 const PICTURE_TYPES: Record<string, string> = {
@@ -192,6 +194,7 @@ export async function openTripFile(file: Blob): Promise<ReceivedTrip> {
       photo: photoFile,
       fingerprint: await fingerprintOf(recordBytes, photoBytes),
       sentAt: Number.isNaN(sentAt.getTime()) ? null : sentAt,
+      appVersion: manifest.appVersion,
     };
   } catch (error) {
     if (error instanceof TripFileError) throw error;

@@ -1,14 +1,14 @@
 // Handing a file the user made to the phone's share sheet, or, where the
 // browser cannot share that kind of file (or cannot share at all), to the
 // downloads. The app itself sends nothing anywhere.
-import { downloadFile } from '../backup/browser_files';
+import { canShareFile, downloadFile, shareFile } from '../backup/browser_files';
 
 export type Offered = 'shared' | 'downloaded' | 'dismissed';
 
 /** True where the share sheet takes this file; a phone's browser takes pictures, not every type. */
-export function canShareFiles(file: File): boolean {
+function canShare(file: File): boolean {
   try {
-    return typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] });
+    return canShareFile(file);
   } catch {
     return false;
   }
@@ -20,17 +20,14 @@ export function canShareFiles(file: File): boolean {
  * its time) saves the file instead of failing.
  */
 export async function offerFile(file: File): Promise<Offered> {
-  if (!canShareFiles(file)) {
+  if (!canShare(file)) {
     downloadFile(file);
     return 'downloaded';
   }
   try {
-    await navigator.share({ files: [file], title: file.name });
-    return 'shared';
+    return (await shareFile(file)) ? 'shared' : 'dismissed';
   } catch (error) {
-    const name = (error as Error)?.name;
-    if (name === 'AbortError') return 'dismissed';
-    if (name !== 'NotAllowedError') throw error;
+    if ((error as Error)?.name !== 'NotAllowedError') throw error;
     downloadFile(file);
     return 'downloaded';
   }

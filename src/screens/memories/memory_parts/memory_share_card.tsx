@@ -16,8 +16,6 @@ export const SHARE_CARD_PHOTOS = 4;
 /** Far more than the lines shown: the rest of a long experience is not laid out at all. */
 const TEXT_CUT = 1500;
 const EXPERIENCE_LINES = 14;
-/** About what 14 lines hold at this width: a longer experience fades out at its last line. */
-const FADES_AFTER = 560;
 
 const clamp = (lines: number) =>
   ({
@@ -130,10 +128,6 @@ export function MemoryShareCard({ memory, photoUrls, ref }: MemoryShareCardProps
             color: 'rgba(1, 1, 19, 0.85)',
             whiteSpace: 'pre-line',
             ...clamp(EXPERIENCE_LINES),
-            // A picture shows no ellipsis for the lines cut off: the story fades out instead.
-            ...(experience.length > FADES_AFTER
-              ? { maskImage: 'linear-gradient(180deg, #000 80%, transparent)' }
-              : {}),
           }}
         >
           {cut(experience)}

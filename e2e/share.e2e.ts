@@ -26,6 +26,8 @@ test('the keepsake card and a memory of thirty photos and a long story are share
   await tab(page, 'Past Trips').click();
   await page.getByRole('button', { name: 'Open Porto', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Trip Memory', level: 1 })).toBeVisible();
+  // The page's entrance has played.
+  await page.clock.runFor(2000);
   await page.screenshot({ path: testInfo.outputPath('keepsake-page.png') });
 
   await page.getByRole('button', { name: 'Share keepsake' }).click();

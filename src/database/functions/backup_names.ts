@@ -7,6 +7,7 @@ import { STAGING_DIR } from '../../platform/backup/restore_switch';
 import { PARTIAL_SUFFIX } from '../../platform/files/file_system';
 import { PHOTO_DIR, RENDITIONS } from '../../platform/photos/photo_store';
 import { APP_BOXES } from '../model/app_boxes';
+import { RECEIVED_FILE } from './received_trips';
 
 /** Where finished archives wait for the browser to save them. */
 export const OUTBOX = 'backup';
@@ -39,6 +40,7 @@ const OWN_PLACES: readonly string[][] = [
   [STAGING_DIR],
   [OUTBOX],
   [BACKUP_RECORD],
+  [RECEIVED_FILE],
   ...Object.values(RENDITIONS).map((folder) => [PHOTO_DIR, folder]),
   ...APP_BOXES.flatMap((box) => [
     [BOX_FOLDER, `${box.name}.lock`],

@@ -98,7 +98,8 @@ test('the browser accepts the share target and file handler, and a trip shared o
       },
       { action: `${origin}/receive-trip`, name: sent.name, bytes: [...sent.bytes] },
     );
-    await shared.waitForURL(`${origin}/`);
+    // The service worker kept the file and opened the app.
+    await shared.waitForURL((url) => url.origin === origin && url.pathname === '/', { timeout: 30_000 });
     await signInToReceive(shared);
     const card = shared.getByRole('article', { name: 'Received trip' });
     await expect(card).toContainText('Azores');

@@ -8,7 +8,6 @@ import type { SwitchProgressValue } from './platform/backup/restore_switch';
 import { appFileSystem, getDocumentsDirectory, requestPersistentStorage } from './platform/documents';
 import { joinPath } from './platform/files/file_system';
 import { registerServiceWorker } from './platform/service_worker';
-import { receiveHandedFiles } from './platform/share/received_files';
 import { SharedValue } from './platform/shared_value';
 import { SPLASH_ANIMATION } from './screens/splash_animation';
 import { boxStore, codecRegistry } from './store/process_store';
@@ -18,8 +17,6 @@ import { boxStore, codecRegistry } from './store/process_store';
  * opened here. The page already shows the splash; the app takes it over.
  */
 export async function main(): Promise<void> {
-  // A trip file the phone opened the app with waits until the home shell can show it.
-  receiveHandedFiles();
   // React's renderer and the screens load at once, and each runs its code in a
   // task of its own rather than one long one; the splash's animation joins as
   // soon as its player has loaded.

@@ -59,12 +59,18 @@ function checkShared(): void {
     .catch((error) => console.error('A shared file could not be taken in:', error));
 }
 
+let listening = false;
+
 /**
- * Listens for files handed to the app from start-up on. The share target's
- * file is looked for at start and whenever the app comes back into view: the
- * phone may hand it to a window that was already open.
+ * Listens for files handed to the app, from the first call on (the launch
+ * queue keeps what it was given until then, and the service worker's cache
+ * keeps a shared file). The share target's file is looked for then and
+ * whenever the app comes back into view: the phone may hand it to a window
+ * that was already open.
  */
 export function receiveHandedFiles(): void {
+  if (listening) return;
+  listening = true;
   const queue = (window as unknown as { launchQueue?: LaunchQueue }).launchQueue;
   queue?.setConsumer((params) => {
     const [first] = params.files ?? [];

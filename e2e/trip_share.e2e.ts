@@ -87,11 +87,15 @@ async function downloadFrom(page: Page, action: string): Promise<{ name: string;
   return { name: saved.suggestedFilename(), bytes };
 }
 
-async function openReceive(page: Page): Promise<void> {
+async function openReceive(page: Page, screenshot?: string): Promise<void> {
   await page.getByRole('tab', { name: 'Profile', exact: true }).click();
   await page.getByRole('button', { name: 'Open settings menu' }).click();
+  if (screenshot) {
+    await settle(page);
+    await page.screenshot({ path: screenshot });
+  }
   await page
-    .getByRole('navigation', { name: 'Your data' })
+    .getByRole('navigation', { name: 'Shared with you' })
     .getByRole('button', { name: 'Receive a trip' })
     .click();
   await expect(page.getByRole('heading', { name: 'Receive a Trip' })).toBeVisible();
@@ -145,7 +149,7 @@ test('a trip typed in Lisbon goes to the calendar with its days, and to a fellow
 
   const receiver = await phoneIn(browser, 'America/New_York');
   await signUpToShell(receiver, RECEIVER);
-  await openReceive(receiver);
+  await openReceive(receiver, testInfo.outputPath('side-menu.png'));
   await choose(receiver, sent.name, sent.bytes);
   const card = receiver.getByRole('article', { name: 'Received trip' });
   await expect(card).toContainText('Madeira');

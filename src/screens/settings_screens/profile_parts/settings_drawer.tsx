@@ -126,7 +126,6 @@ export function SettingsDrawer({ open, onClose, onOpenPage, onStartJob }: Settin
       <Box role="separator" sx={divider} />
       <List component="nav" aria-label="Your data">
         {DATA_ENTRIES.map((entry) => buildDrawerItem(entry, () => onStartJob(entry.job)))}
-        {buildDrawerItem(RECEIVE_ENTRY, () => onOpenPage(RECEIVE_ENTRY.page))}
       </List>
       <LastBackupLine
         onOpen={() => {
@@ -134,6 +133,10 @@ export function SettingsDrawer({ open, onClose, onOpenPage, onStartJob }: Settin
           onStartJob('last-backup');
         }}
       />
+      <Box role="separator" sx={divider} />
+      <List component="nav" aria-label="Shared with you">
+        {buildDrawerItem(RECEIVE_ENTRY, () => onOpenPage(RECEIVE_ENTRY.page))}
+      </List>
     </Drawer>
   );
 }

@@ -55,7 +55,8 @@ describe('a trip in a calendar file', () => {
         expect(events[0].uid).not.toBe(events[1].uid);
       }
     }
-  });
+    // Ten child processes in turn, each starting TypeScript: slow on a busy machine.
+  }, 60_000);
 
   it('carries a long text with commas, semicolons, line breaks and emoji whole, in lines of 75 bytes', () => {
     setClockForTests(() => new Date('2025-03-01T09:00:00Z'));

@@ -39,7 +39,7 @@ describe('which page lists a trip', () => {
     // Damaged records: an end beyond what a date holds, before all days or after them.
     ['ending before any day a calendar shows', yesterday, new DateTime(-9e15), NOW, false, true, null],
     ['ending after any day a calendar shows', yesterday, new DateTime(9e15), NOW, false, false, null],
-  ])('a trip %s: upcoming %s, past %s, under way %j', (_name, start, end, now, upcoming, past, underWay) => {
+  ])('a trip %s', (_name, start, end, now, upcoming, past, underWay) => {
     const t = trip('X', start, end);
     expect(upcomingTrips([t], now)).toEqual(upcoming ? [t] : []);
     expect(pastTrips([t], now)).toEqual(past ? [t] : []);

@@ -164,7 +164,7 @@ test('after one visit, Your World draws the trips and a photo on the map with th
     );
     await expect(worldMap(page)).toHaveAttribute(
       'aria-label',
-      /3 countries visited and 1 ahead, 4 places and 1 photos/,
+      /3 countries visited and 1 ahead, 4 places and 1 photo pinned/,
     );
     await page.screenshot({ path: 'test-results/world/world-page.png', fullPage: true });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { figureRows, shareText } from './world';
+import { figureRows, mapLabel, shareText } from './world';
 
 describe('the figures as the page words them', () => {
   it.each([
@@ -55,5 +55,26 @@ describe('the figures as the page words them', () => {
       detail: 'Your home city is not on the map',
     });
     expect(figureRows(figures, null)[2]).toEqual({ label: 'Trips', value: '0', detail: undefined });
+  });
+});
+
+describe("the map's label", () => {
+  it.each([
+    [
+      1,
+      0,
+      1,
+      1,
+      'World map: 1 country visited and 0 ahead, 1 place and 1 photo pinned. The map in words follows.',
+    ],
+    [
+      3,
+      1,
+      1200,
+      0,
+      'World map: 3 countries visited and 1 ahead, 1,200 places and 0 photos pinned. The map in words follows.',
+    ],
+  ])('agrees with its numbers (%i, %i, %i, %i)', (visited, ahead, places, photos, text) => {
+    expect(mapLabel(visited, ahead, places, photos)).toBe(text);
   });
 });

@@ -68,3 +68,13 @@ export function figureRows(figures: CountedWorld, home: string | null): FigureRo
         },
   ];
 }
+
+const counted = (n: number, one: string, many: string) => `${whole.format(n)} ${n === 1 ? one : many}`;
+
+/** The map's label for a screen reader: what it shows, in words that agree with their numbers. */
+export function mapLabel(visited: number, ahead: number, places: number, photos: number): string {
+  return (
+    `World map: ${counted(visited, 'country', 'countries')} visited and ${whole.format(ahead)} ahead, ` +
+    `${counted(places, 'place', 'places')} and ${counted(photos, 'photo', 'photos')} pinned. The map in words follows.`
+  );
+}

@@ -12,7 +12,7 @@ import { formatDate } from '../../platform/dates';
 import type { Gazetteer } from '../../platform/places/gazetteer';
 import { projectPlace } from '../../platform/places/world_projection';
 import { useWorldShapes } from '../../platform/ui/use_places';
-import { figureRows, WORLD_TEXTS } from '../../texts/world';
+import { figureRows, mapLabel, WORLD_TEXTS } from '../../texts/world';
 import { useScreens } from '../screens';
 import { MapLegend } from './map_legend';
 import { PinChooser } from './pin_chooser';
@@ -89,10 +89,7 @@ export default function WorldPage() {
         visited={summary.visited}
         ahead={summary.ahead}
         pins={allPins}
-        label={
-          `World map: ${figures.countriesVisited} countries visited and ${summary.ahead.size} ahead, ` +
-          `${tripPins.length} places and ${memoryPins.length} photos pinned. The map in words follows.`
-        }
+        label={mapLabel(figures.countriesVisited, summary.ahead.size, tripPins.length, memoryPins.length)}
         onPinsTapped={choose}
       />
       <MapLegend />

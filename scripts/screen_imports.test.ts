@@ -66,11 +66,12 @@ describe('the imports among screens', () => {
   });
 
   it('never reach a registered screen except through the table of names', () => {
+    // Every screen the table registers: those of the account part, those at hand and those in parts of their own.
+    const notScreens = new Set(['screens.ts', 'screen_names.ts', ...REGISTRY]);
     const screenFiles = new Set(
-      [...readFileSync(join(SCREENS, 'account_part.ts'), 'utf8').matchAll(/from '\.\/([^']+)'/g)].map(
-        (m) =>
-          [join(SCREENS, `${m[1]}.tsx`), join(SCREENS, `${m[1]}.ts`)].find((p) => known.has(p)) as string,
-      ),
+      [...REGISTRY]
+        .flatMap((file) => graph.get(join(SCREENS, file)) ?? [])
+        .filter((file) => !notScreens.has(name(file))),
     );
     const reaching = files
       .filter((file) => !REGISTRY.has(name(file)))

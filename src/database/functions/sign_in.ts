@@ -1,6 +1,6 @@
 // Who gets in: the address and password typed on the sign-in screen against
-// the stored accounts. The password check runs in short turns, so the page
-// stays responsive while it works.
+// the stored accounts. The password is checked in a worker of its own (in short
+// turns where there are no workers), so the page stays responsive while it works.
 import { log, logError } from '../../platform/log';
 import type { UserModel } from '../model/data_model';
 import { checkPasswordAsync, getDetails, rememberSignedIn } from './user_db_functions';

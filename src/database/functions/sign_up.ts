@@ -1,5 +1,6 @@
 // Making an account: the four typed texts, trimmed, become one stored account,
-// its password kept only as a verifier made in short turns.
+// its password kept only as a verifier, made in a worker of its own (in short
+// turns where there are no workers).
 import { ACCOUNT_TEXTS } from '../../texts/accounts';
 import { UserModel } from '../model/data_model';
 import { addUserProfile, makePasswordVerifierAsync, rememberSignedIn } from './user_db_functions';

@@ -32,7 +32,7 @@ export function MissingPhotos({ photos, lead }: { photos: readonly MissingPhoto[
 
 /** "1 photo was missing on this phone and is not in this backup:" */
 export function missingLead(count: number, when: 'now' | 'then'): string {
-  const subject = count === 1 ? '1 photo was' : `${count} photos were`;
+  const subject = count === 1 ? '1 photo was' : `${count.toLocaleString('en-US')} photos were`;
   const verb = count === 1 ? 'is' : 'are';
   return when === 'now'
     ? `${subject} missing on this phone and ${verb} not in this backup:`

@@ -29,9 +29,9 @@ export function ProgressLine({ label, progress }: { label: string; progress: Pro
   );
 }
 
-/** "3 trips", "1 memory". */
+/** "3 trips", "1 memory", "15,000 photos". */
 export function counted(n: number, one: string, many = `${one}s`): string {
-  return `${n} ${n === 1 ? one : many}`;
+  return `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
 }
 
 /** "2 trips, 1 memory, 1 account, 5 photos". */

@@ -190,11 +190,11 @@ export function RestoreDialog({ open, onClose, onRestart = restartApp }: Restore
 
 function Summary({ summary }: { summary: BackupSummary }) {
   const { counts, createdAt, bytes, missingPhotos } = summary;
-  const rows: [string, number | string][] = [
-    ['Trips', counts.trips],
-    ['Memories', counts.memories],
-    ['Accounts', counts.accounts],
-    ['Photos', counts.photos],
+  const rows: [string, string][] = [
+    ['Trips', counts.trips.toLocaleString('en-US')],
+    ['Memories', counts.memories.toLocaleString('en-US')],
+    ['Accounts', counts.accounts.toLocaleString('en-US')],
+    ['Photos', counts.photos.toLocaleString('en-US')],
     ['Size', sizeText(bytes)],
   ];
   return (

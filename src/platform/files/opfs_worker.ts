@@ -192,6 +192,15 @@ function writeAll(h: SyncHandle, data: Uint8Array, offset: number): void {
   }
 }
 
+/**
+ * Frees a block this worker alone holds, once written. A worker's heap is small,
+ * so its collector leaves the blocks of a long write waiting: a backup's whole
+ * archive stayed in memory until the page closed.
+ */
+function letGo(data: Uint8Array): void {
+  (data.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer }).transfer?.(0);
+}
+
 /** The compaction copy, carried out here so that it costs one message however many ranges. */
 function copyRanges(source: SyncHandle, target: SyncHandle, packed: Float64Array, chunk: number): number {
   const ranges: ByteRange[] = [];
@@ -408,6 +417,7 @@ async function copyIn(path: string, source: Blob): Promise<CopiedIn> {
       crc = crc32(bytes, 0, bytes.length, crc);
       writeAll(h, bytes, size);
       size += bytes.length;
+      letGo(bytes);
     }
     h.flush();
   } finally {
@@ -498,7 +508,11 @@ function handleRequest(req: OpfsRequest): unknown {
     case 'ping':
       return undefined;
     case 'write':
-      writeAll(changing(req.handle), req.data, req.offset);
+      try {
+        writeAll(changing(req.handle), req.data, req.offset);
+      } finally {
+        letGo(req.data);
+      }
       return req.flush ? flush(req.handle) : undefined;
     case 'flush':
       return flush(req.handle);

@@ -58,4 +58,17 @@ describe('the page of a start that switches a restore in', () => {
     await expect.element(page.getByText('Restoring your photos… 4,200 of 15,000')).toBeVisible();
     await expect.element(bar).toHaveAttribute('aria-valuenow', '28');
   });
+
+  it('starts the bar of a new step where that step is, not sliding back from the end of the last', async () => {
+    const progress = new SharedValue<SwitchProgressValue>({ done: 15_003, total: 15_003, step: 'aside' });
+    mounted.push(mountScreen(<SwitchProgressApp progress={progress} />).unmount);
+    await expect.element(page.getByText('Moving your old data aside… 15,003 of 15,003')).toBeVisible();
+    progress.set({ done: 700, total: 15_000, step: 'photos' });
+    await expect.element(page.getByText('Restoring your photos… 700 of 15,000')).toBeVisible();
+    const track = document.querySelector('[role="progressbar"]') as HTMLElement;
+    const filled = track.firstElementChild as HTMLElement;
+    // The filled part is shifted left by what is still to do; at once, with no slide under way.
+    const shift = new DOMMatrix(getComputedStyle(filled).transform).m41;
+    expect(-shift / track.getBoundingClientRect().width).toBeCloseTo(1 - 700 / 15_000, 1);
+  });
 });

@@ -77,6 +77,8 @@ export function SwitchProgressApp({ progress }: { progress: SharedValue<SwitchPr
             Keep FARWEND open: your trips, memories and photos are being put in place.
           </Typography>
           <LinearProgress
+            // A bar of its own for each step: one bar would slide back from the last step's end.
+            key={shown.step ?? 'counting'}
             // Until the files are counted the bar only moves; then it measures.
             variant={total > 0 ? 'determinate' : 'indeterminate'}
             value={total > 0 ? (100 * done) / total : undefined}

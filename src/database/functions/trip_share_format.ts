@@ -5,7 +5,7 @@
 import { NOTHING_CHANGED, TRIP_FILE_REFUSALS } from '../../texts/share';
 import { TRIP_BOX } from '../model/app_boxes';
 import { boxEntryName } from './backup_contents';
-import { BACKUP_FORMAT, type ManifestFile } from './backup_manifest';
+import { BACKUP_FORMAT, isCount, type ManifestFile } from './backup_manifest';
 
 export const TRIP_FILE_FORMAT = 'farwend-trip';
 export const TRIP_FILE_VERSION = 1;
@@ -67,8 +67,6 @@ export const refuse = {
   notAPicture: () => new TripFileError(TRIP_FILE_REFUSALS.notAPicture()),
   unreadableFile: () => new TripFileError(TRIP_FILE_REFUSALS.unreadableFile()),
 };
-
-const isCount = (n: unknown): n is number => Number.isSafeInteger(n) && (n as number) >= 0;
 
 /**
  * The manifest of a trip file. A backup's is told apart, so that the user is

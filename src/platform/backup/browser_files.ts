@@ -45,10 +45,15 @@ export async function shareFile(file: File): Promise<boolean> {
 
 /** Opens the file picker for one zip file: the picked file, or null when it was dismissed. */
 export function pickArchiveFile(): Promise<File | null> {
+  return pickOneFile('.zip,application/zip,application/x-zip-compressed');
+}
+
+/** Opens the file picker for one file of the kinds `accept` names: the picked file, or null when it was dismissed. */
+export function pickOneFile(accept: string): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = '.zip,application/zip,application/x-zip-compressed';
+    input.accept = accept;
     input.style.display = 'none';
     let settled = false;
     const finish = (file: File | null) => {

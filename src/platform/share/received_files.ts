@@ -2,6 +2,7 @@
 // manager (the launch queue of the installed app), shared to it from the share
 // sheet (a form the service worker keeps in a cache of its own, then opens the
 // app), or picked in the app. One waits here until a screen takes it.
+import { pickOneFile } from '../backup/browser_files';
 
 /** Where the service worker keeps a shared file until the app takes it; share_target.js uses the same. */
 export const SHARE_CACHE = 'farwend-received';
@@ -93,22 +94,6 @@ export function receiveHandedFiles(): void {
 
 /** Opens the file picker for a trip file: the picked file, or null when it was dismissed. */
 export function pickTripFile(): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    // A phone's picker filters by type, and most know nothing of this one: any file may be picked.
-    input.accept = '.farwend,application/x-farwend,application/octet-stream,application/zip';
-    input.style.display = 'none';
-    let settled = false;
-    const finish = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
-    document.body.append(input);
-    input.click();
-  });
+  // A phone's picker filters by type, and most know nothing of this one: any file may be picked.
+  return pickOneFile('.farwend,application/x-farwend,application/octet-stream,application/zip');
 }

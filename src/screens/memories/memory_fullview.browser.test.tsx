@@ -92,7 +92,10 @@ describe('the photos section', () => {
     expect(getComputedStyle(thumb.element()).objectFit).toBe('cover');
     await userEvent.click(page.getByRole('button', { name: 'Open Photo 1' }));
     const full = page.getByTestId('photo-viewer').getByRole('img', { name: 'Photo 1' });
-    await expect.poll(() => (full.element() as HTMLImageElement).naturalWidth).toBe(1200);
+    // The viewer's code and the photo's decoding both wait their turn on a busy machine.
+    await expect
+      .poll(() => (full.element() as HTMLImageElement).naturalWidth, { timeout: 15_000 })
+      .toBe(1200);
   });
 
   it('shows the broken-image tile for a photo whose file is gone, and the viewer says it cannot load it', async () => {

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { QUIET_BROWSER_ARGS, requireChromium } from '../scripts/chromium.mjs';
-import { browserWithProfile, watchBrowser } from './browser_processes.mjs';
+import { browserWithProfile, settle, watchBrowser } from './browser_processes.mjs';
 import { quietBuild } from './quiet_build.mjs';
 import { serveDirectory } from './serve.mjs';
 
@@ -31,6 +31,7 @@ const median = (values) => {
 /** Runs `work` while sampling the page's heap and the browser's processes; gives its result and the peaks. */
 async function sampled(cdp, browserPid, profileDir, work) {
   await cdp.send('HeapProfiler.collectGarbage');
+  await settle(browserPid);
   const base = await cdp.send('Runtime.getHeapUsage');
   const peak = { usedSize: base.usedSize, backingStorageSize: base.backingStorageSize ?? 0 };
   let running = true;
@@ -165,10 +166,10 @@ export function backupLines(b) {
   const size = b.kilobytes >= 1024 ? `${r(b.kilobytes / 1024)} MB` : `${b.kilobytes} kB`;
   const bounds = (name, job) =>
     `  ${name}: array buffers peak ${f(job.buffersPeakMB)} MB (aim: under ${a.buffersMB} MB, ${verdict(job.buffersPeakMB < a.buffersMB)}); ` +
-    `the page's memory above its own ${f(job.pageMemoryMB)} MB (aim: under ${a.memoryMB} MB, ${verdict(job.pageMemoryMB < a.memoryMB)}); ` +
+    `the page's memory above its own (its climb from its lowest point) ${f(job.pageMemoryMB)} MB (aim: under ${a.memoryMB} MB, ${verdict(job.pageMemoryMB < a.memoryMB)}); ` +
     `the whole browser's ${f(job.memoryMB)} MB; ` +
     `files open at once ${job.openFiles} (aim: at most ${a.openFiles}, ${verdict(job.openFiles <= a.openFiles)}); JS heap peak ${f(job.heapPeakMB)} MB\n` +
-    `    the memory by the browser's parts (the last repeat), each at its own peak: ${job.memoryByKind.map(([kind, bytes]) => `${kind} ${f(bytes / MB)} MB`).join(', ') || 'none over 5 MB'}`;
+    `    the memory by the browser's parts (the last repeat), each one's climb: ${job.memoryByKind.map(([kind, bytes]) => `${kind} ${f(bytes / MB)} MB`).join(', ') || 'none over 5 MB'}`;
   return [
     `backup and restore of ${b.photos.toLocaleString('en-US')} photos of ${size} (${f(b.photoBytes / MB)} MB), archive ${f(b.archiveBytes / MB)} MB, medians of ${b.repeats}:`,
     `  plain reads: ${f(b.floorPageMBps)} MB/s on the page, ${f(b.floorWorkerMBps)} MB/s through the file worker`,

@@ -1,6 +1,6 @@
 // What a browser and all its processes (pages, workers, storage, GPU) hold from
 // the system while a benchmark runs: resident memory and open files, read from
-// /proc and sampled every 25 ms, as peaks above what they held just before.
+// /proc and sampled every 25 ms, as the most each climbed while the work ran.
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 
 function parents() {
@@ -105,11 +105,33 @@ function resident(members, browserPid) {
 }
 
 /**
+ * Waits until the browser of `pid` has given back what the work before left:
+ * its resident memory moves by less than 2 MB over half a second, or five
+ * seconds have passed. A step measured from a start still falling would be
+ * charged less than it holds, and one from a start left high would be charged
+ * nothing for the memory it reuses.
+ */
+export async function settle(pid, { quietBytes = 2e6, windowMs = 500, mostMs = 5000 } = {}) {
+  const started = Date.now();
+  const seen = [];
+  for (;;) {
+    seen.push(resident(family(pid), pid).all);
+    const window = seen.slice(-Math.ceil(windowMs / 100) - 1);
+    if (window.length > windowMs / 100 && Math.max(...window) - Math.min(...window) < quietBytes) return;
+    if (Date.now() - started > mostMs) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
  * Starts sampling the browser of `pid`; the function it gives stops and gives
- * the peaks above the first sample: `memoryBytes` (resident, all processes),
- * `pageBytes` (the page's renderer process, where its workers run too),
- * `openFiles` (files under the profile directory held open at once) and
- * `byKind` (each part of the browser's own peak).
+ * how far each figure climbed during the work, from its lowest sample so far
+ * to a later peak: `memoryBytes` (resident, all processes), `pageBytes` (the
+ * page's renderer process, where its workers run too), `byKind` (each part of
+ * the browser); and `openFiles`, files under the profile directory held open
+ * at once beyond those open at the start. The climb, not the peak above the
+ * first sample: memory the work before left behind and the work gives back
+ * in its first moments is not the work's, nor does it hide what the work takes.
  */
 export function watchBrowser(pid, profileDir) {
   const sample = () => {
@@ -118,14 +140,17 @@ export function watchBrowser(pid, profileDir) {
     return { memory: memory.all, byKind: memory.byKind, files: openFiles(members, profileDir) };
   };
   const base = sample();
-  const peak = { memory: base.memory, files: base.files };
-  const kindPeaks = {};
+  const low = { memory: base.memory, byKind: { ...base.byKind } };
+  const climb = { memory: 0, byKind: {} };
+  let files = base.files;
   const take = () => {
     const now = sample();
-    peak.memory = Math.max(peak.memory, now.memory);
-    peak.files = Math.max(peak.files, now.files);
+    files = Math.max(files, now.files);
+    low.memory = Math.min(low.memory, now.memory);
+    climb.memory = Math.max(climb.memory, now.memory - low.memory);
     for (const [kind, bytes] of Object.entries(now.byKind)) {
-      kindPeaks[kind] = Math.max(kindPeaks[kind] ?? 0, bytes - (base.byKind[kind] ?? 0));
+      low.byKind[kind] = Math.min(low.byKind[kind] ?? bytes, bytes);
+      climb.byKind[kind] = Math.max(climb.byKind[kind] ?? 0, bytes - low.byKind[kind]);
     }
   };
   const timer = setInterval(take, 25);
@@ -133,13 +158,13 @@ export function watchBrowser(pid, profileDir) {
     clearInterval(timer);
     take();
     return {
-      memoryBytes: peak.memory - base.memory,
+      memoryBytes: climb.memory,
       // The page's own process, its workers included: what the page itself holds.
-      pageBytes: kindPeaks.renderer ?? 0,
-      openFiles: peak.files - base.files,
+      pageBytes: climb.byKind.renderer ?? 0,
+      openFiles: files - base.files,
       baseFiles: base.files,
-      /** Each part's own peak above what it held before, largest first. */
-      byKind: Object.entries(kindPeaks)
+      /** Each part's own climb, largest first. */
+      byKind: Object.entries(climb.byKind)
         .filter(([, bytes]) => bytes > 5e6)
         .sort((a, b) => b[1] - a[1]),
     };

@@ -13,7 +13,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, devices } from 'playwright';
 import { register } from 'tsx/esm/api';
 import { QUIET_BROWSER_ARGS, requireChromium } from '../scripts/chromium.mjs';
-import { browserWithProfile, watchBrowser } from './browser_processes.mjs';
+import { browserWithProfile, settle, watchBrowser } from './browser_processes.mjs';
 import { serveApp, signUpToShell } from './upcoming_search.mjs';
 
 const CPU_SLOWDOWN = 4;
@@ -100,6 +100,7 @@ async function phone(profileDir) {
 
 /** Runs `work` while the browser's memory and open files are counted; gives its time too. */
 async function counted(device, profileDir, work) {
+  await settle(device.pid);
   const stop = watchBrowser(device.pid, profileDir);
   const started = Date.now();
   await work();
@@ -209,10 +210,10 @@ export function restoreInAppLines(r) {
   const mb = (bytes) => `${(bytes / 1e6).toFixed(0)} MB`;
   const s = (ms) => `${(ms / 1000).toFixed(1)} s`;
   const job = (name, j) =>
-    `  ${name}: ${s(j.ms)}; the page's memory above its own at its peak ${mb(j.pageBytes)} ` +
+    `  ${name}: ${s(j.ms)}; the page's memory above its own (its climb from its lowest point) ${mb(j.pageBytes)} ` +
     `(aim: under 300 MB, ${j.pageBytes < 300e6 ? 'met' : 'missed'}), the whole browser's ${mb(j.memoryBytes)}; files open at once ${j.openFiles} ` +
     `(aim: at most 48, ${j.openFiles <= 48 ? 'met' : 'missed'})` +
-    `\n    the memory by the browser's parts, each at its own peak: ${j.byKind.map(([kind, bytes]) => `${kind} ${mb(bytes)}`).join(', ') || 'none over 5 MB'}`;
+    `\n    the memory by the browser's parts, each one's climb: ${j.byKind.map(([kind, bytes]) => `${kind} ${mb(bytes)}`).join(', ') || 'none over 5 MB'}`;
   return [
     `the built app at a Pixel 7's viewport, ${CPU_SLOWDOWN}x CPU slowdown: ${r.photos.toLocaleString('en-US')} photos of at least ${r.kilobytes} kB, archive ${mb(r.archiveBytes)}`,
     job('backup from the side menu until it says it is ready', r.backup),

@@ -46,6 +46,9 @@ const KEYS = [
 
 const unit = (ms) => `${ms.toFixed(1)} ms`;
 
+const nextFrame = (timed, of) =>
+  timed.inNextFrame === undefined ? 'not counted' : `${timed.inNextFrame} of ${of}`;
+
 /** The figures of one run beside their aims. */
 export function searchLine(result) {
   const met = (ok) => (ok ? 'met' : 'missed');
@@ -53,10 +56,12 @@ export function searchLine(result) {
     `upcoming search, ${TRIPS.toLocaleString('en-US')} trips, ${CPU_SLOWDOWN}x CPU slowdown, ` +
     `${result.samples.length} keystrokes:\n` +
     `  keystroke to the letter painted in the field: median ${unit(result.field.median)}, ` +
-    `worst ${unit(result.field.worst)} (aim: within one frame, under 16 ms: ${met(result.field.median < 16)})\n` +
+    `worst ${unit(result.field.worst)} (aim: within one frame, under 16 ms: ${met(result.field.median < 16)}); ` +
+    `in the very next frame after its key: ${nextFrame(result.field, result.samples.length)}\n` +
     `  the same in a bare input of the page (the floor): median ${unit(result.floor.median)}, ` +
     `worst ${unit(result.floor.worst)}; field / floor ` +
-    `${(result.field.median / result.floor.median).toFixed(2)} (${unit(result.field.median)} / ${unit(result.floor.median)})\n` +
+    `${(result.field.median / result.floor.median).toFixed(2)} (${unit(result.field.median)} / ${unit(result.floor.median)}); ` +
+    `in the very next frame: ${nextFrame(result.floor, result.floor.samples.length)}\n` +
     `  keystroke to the redrawn list: median ${unit(result.median)}, worst ${unit(result.worst)} ` +
     `(aim: median under 50 ms: ${met(result.median < 50)})`
   );
@@ -205,11 +210,16 @@ function armKeystrokeTimer() {
     channel.port1.onmessage = then;
     channel.port2.postMessage(null);
   };
-  /** Checks `changed` in every frame from now on; gives the time after the first frame for which it holds. */
+  /**
+   * Checks `changed` in every frame from now on; gives the time after the first frame for which
+   * it holds, and which frame after the key that was (1: the very next).
+   */
   const firstFrameWhere = (start, changed) =>
     new Promise((resolve) => {
+      let frames = 0;
       const frame = () => {
-        if (changed()) afterPaint(() => resolve(performance.now() - start));
+        frames++;
+        if (changed()) afterPaint(() => resolve({ ms: performance.now() - start, frames }));
         else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
@@ -228,9 +238,9 @@ function armKeystrokeTimer() {
         const start = event.timeStamp;
         const field = firstFrameWhere(start, () => input.value !== typedBefore);
         const redrawn = firstFrameWhere(start, () => listed() !== listedBefore);
-        Promise.all([field, redrawn]).then(([fieldMs, ms]) => {
+        Promise.all([field, redrawn]).then(([letter, list]) => {
           clearTimeout(missed);
-          resolve({ fieldMs, ms, shown: listed() });
+          resolve({ fieldMs: letter.ms, fieldFrames: letter.frames, ms: list.ms, shown: listed() });
         });
       },
       { once: true, capture: true },
@@ -263,8 +273,11 @@ function armFloorTimer() {
       (event) => {
         const start = event.timeStamp;
         const before = input.value;
+        let frames = 0;
         const frame = () => {
-          if (input.value !== before) afterPaint(() => resolve({ fieldMs: performance.now() - start }));
+          frames++;
+          if (input.value !== before)
+            afterPaint(() => resolve({ fieldMs: performance.now() - start, fieldFrames: frames }));
           else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
@@ -299,18 +312,21 @@ export async function benchUpcomingSearch({ chromiumPath, baseUrl, rounds = ROUN
     const samples = [];
     const fieldSamples = [];
     const floorSamples = [];
+    const fieldFrameCounts = [];
+    const floorFrameCounts = [];
     let previous = null;
     let unchanged = 0;
     const keys = Array.from({ length: rounds }, () => KEYS).flat();
     for (const [index, key] of keys.entries()) {
       await page.evaluate(armKeystrokeTimer);
       await page.keyboard.press(key);
-      const { fieldMs, ms, shown } = await page.evaluate(() => window.__keystroke);
+      const { fieldMs, fieldFrames, ms, shown } = await page.evaluate(() => window.__keystroke);
       if (shown === previous) unchanged++;
       previous = shown;
       if (index >= KEYS.length) {
         samples.push(ms);
         fieldSamples.push(fieldMs);
+        fieldFrameCounts.push(fieldFrames);
       }
       // Let the photos of the new rows load before the next key, as a typist's pause would.
       await page.waitForTimeout(120);
@@ -318,7 +334,10 @@ export async function benchUpcomingSearch({ chromiumPath, baseUrl, rounds = ROUN
       await page.evaluate(armFloorTimer);
       await page.keyboard.press(index % 2 ? 'Backspace' : 'x');
       const floor = await page.evaluate(() => window.__keystroke);
-      if (index >= KEYS.length) floorSamples.push(floor.fieldMs);
+      if (index >= KEYS.length) {
+        floorSamples.push(floor.fieldMs);
+        floorFrameCounts.push(floor.fieldFrames);
+      }
       await search.focus();
       await page.waitForTimeout(120);
     }
@@ -328,8 +347,18 @@ export async function benchUpcomingSearch({ chromiumPath, baseUrl, rounds = ROUN
       median: median(samples),
       worst: Math.max(...samples),
       samples,
-      field: { median: median(fieldSamples), worst: Math.max(...fieldSamples), samples: fieldSamples },
-      floor: { median: median(floorSamples), worst: Math.max(...floorSamples), samples: floorSamples },
+      field: {
+        median: median(fieldSamples),
+        worst: Math.max(...fieldSamples),
+        samples: fieldSamples,
+        inNextFrame: fieldFrameCounts.filter((frames) => frames === 1).length,
+      },
+      floor: {
+        median: median(floorSamples),
+        worst: Math.max(...floorSamples),
+        samples: floorSamples,
+        inNextFrame: floorFrameCounts.filter((frames) => frames === 1).length,
+      },
     };
     console.log(searchLine(result));
     return result;

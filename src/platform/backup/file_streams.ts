@@ -76,7 +76,7 @@ export interface FileSink {
 /**
  * A stream into a new file (created, or emptied when it exists). Chunks are
  * copied into blocks, so callers may reuse theirs, and each block is handed
- * over to the file system whole, without waiting for the block before it
+ * over to the file system whole (and filled again once it comes back), without waiting for the block before it
  * unless two are still being written. Closing the stream writes the rest and
  * closes the file once every block is on file; an aborted stream closes the
  * file and leaves what was written.
@@ -91,7 +91,21 @@ export function fileSink(
   const blockBytes = Math.max(1, Math.min(options.block ?? BLOCK_BYTES, limit));
   let file: FileHandle | null = null;
   // Made at the first write that needs it: a sink filled by copyIn, or not at all, holds no memory.
-  let block = new Uint8Array(0);
+  let block: Uint8Array = new Uint8Array(0);
+  // Blocks the file system gave back once written, filled again instead of new ones: a new block
+  // per write leaves the page's collector a block's worth of garbage for every block written.
+  const spares: Uint8Array[] = [];
+  const keepSpare = (back: Uint8Array | void) => {
+    if (
+      back instanceof Uint8Array &&
+      back.byteOffset === 0 &&
+      back.length === blockBytes &&
+      back.buffer.byteLength === blockBytes &&
+      spares.length < WRITES_AHEAD
+    ) {
+      spares.push(back);
+    }
+  };
   let filled = 0;
   let offset = 0;
   let taken = 0;
@@ -108,7 +122,7 @@ export function fileSink(
   const writeBlock = async (handle: FileHandle, full: Uint8Array) => {
     const at = offset;
     offset += full.length;
-    const written = handle.write(at, full);
+    const written = handle.write(at, full).then(keepSpare);
     // Seen at once, so that a failed write is not left unhandled while later blocks fill.
     written.catch((error) => {
       failure ??= error;
@@ -156,7 +170,7 @@ export function fileSink(
         }
         let from = 0;
         while (from < chunk.length) {
-          if (block.length === 0) block = new Uint8Array(blockBytes);
+          if (block.length === 0) block = spares.pop() ?? new Uint8Array(blockBytes);
           const n = Math.min(chunk.length - from, block.length - filled);
           block.set(chunk.subarray(from, from + n), filled);
           filled += n;

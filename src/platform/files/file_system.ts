@@ -16,10 +16,12 @@ export interface FileHandle {
   /**
    * Writes all of `data` at `offset`. The adapter may take ownership of
    * `data`'s buffer (a worker transfers it), so callers must not reuse it.
-   * With `flush`, it resolves only once the file is flushed as well (one call
-   * instead of two).
+   * An adapter that is done with the buffer once written may give it back
+   * (the same bytes, in a view of the same length): the caller owns it again
+   * and may fill it for its next write. With `flush`, it resolves only once
+   * the file is flushed as well (one call instead of two).
    */
-  write(offset: number, data: Uint8Array, options?: { flush?: boolean }): Promise<void>;
+  write(offset: number, data: Uint8Array, options?: { flush?: boolean }): Promise<Uint8Array | void>;
   truncate(length: number): Promise<void>;
   /** Resolves once every write and cut made to this file so far would survive a power cut. */
   flush(): Promise<void>;

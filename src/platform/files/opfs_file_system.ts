@@ -171,7 +171,8 @@ class OpfsHandle implements FileHandle {
     return this.fs.call({ op: 'read', handle: this.handle, offset, length });
   }
 
-  write(offset: number, data: Uint8Array, options?: { flush?: boolean }): Promise<void> {
+  /** The worker gives the bytes back once written, for the caller to fill again or drop. */
+  write(offset: number, data: Uint8Array, options?: { flush?: boolean }): Promise<Uint8Array> {
     const buffer = data.buffer;
     return this.fs.call(
       { op: 'write', handle: this.handle, offset, data, flush: options?.flush ?? false },

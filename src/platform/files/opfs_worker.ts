@@ -192,15 +192,6 @@ function writeAll(h: SyncHandle, data: Uint8Array, offset: number): void {
   }
 }
 
-/**
- * Frees a block this worker alone holds, once written. A worker's heap is small,
- * so its collector leaves the blocks of a long write waiting: a backup's whole
- * archive stayed in memory until the page closed.
- */
-function letGo(data: Uint8Array): void {
-  (data.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer }).transfer?.(0);
-}
-
 /** The compaction copy, carried out here so that it costs one message however many ranges. */
 function copyRanges(source: SyncHandle, target: SyncHandle, packed: Float64Array, chunk: number): number {
   const ranges: ByteRange[] = [];
@@ -398,30 +389,66 @@ async function writeFile(
 /** What copyIn reads of its source at a time, the next piece read while this one is written. */
 const COPY_IN_PIECE = 4 << 20;
 
+/**
+ * A Blob's bytes, piece by piece, in two buffers that take turns: one is read
+ * into while the other is used. Every buffer the browser makes for a read
+ * (arrayBuffer(), a stream's own chunks) stays in this worker's memory until
+ * its collector runs, which in a worker doing little else is seldom: a copy of
+ * a large archive held all of it. A piece is only valid until the next is asked for.
+ */
+async function* blobPieces(source: Blob, pieceBytes: number): AsyncGenerator<Uint8Array> {
+  if (source.size === 0) return;
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = source.stream().getReader({ mode: 'byob' });
+  } catch {
+    // No byte stream for a Blob here: each piece read on its own.
+    for (let at = 0; at < source.size; at += pieceBytes) {
+      yield new Uint8Array(await source.slice(at, Math.min(source.size, at + pieceBytes)).arrayBuffer());
+    }
+    return;
+  }
+  const size = Math.min(pieceBytes, source.size);
+  const fill = async (buffer: ArrayBuffer): Promise<Uint8Array> => {
+    let filled = 0;
+    while (filled < buffer.byteLength) {
+      const { value, done } = await reader.read(new Uint8Array(buffer, filled));
+      if (value) buffer = value.buffer as ArrayBuffer;
+      filled += value?.byteLength ?? 0;
+      if (done) break;
+    }
+    return new Uint8Array(buffer, 0, filled);
+  };
+  let next: Promise<Uint8Array> | null = fill(new ArrayBuffer(size));
+  let spare = new ArrayBuffer(size);
+  try {
+    while (next) {
+      const piece: Uint8Array = await next;
+      if (piece.length === 0) return;
+      next = piece.length === size ? fill(spare) : null;
+      yield piece;
+      spare = piece.buffer as ArrayBuffer;
+    }
+  } finally {
+    next?.catch(() => {});
+    await reader.cancel().catch(() => {});
+  }
+}
+
 async function copyIn(path: string, source: Blob): Promise<CopiedIn> {
   const h = await createdFile(path);
-  const piece = (at: number) =>
-    source
-      .slice(at, Math.min(source.size, at + COPY_IN_PIECE))
-      .arrayBuffer()
-      .then((buffer) => new Uint8Array(buffer));
   let size = 0;
   let crc = 0;
-  let next: Promise<Uint8Array> | null = source.size > 0 ? piece(0) : null;
   try {
     h.truncate(0);
-    while (next) {
-      const bytes = await next;
-      if (bytes.length === 0) throw new Error('The source ended before its size.');
-      next = size + bytes.length < source.size ? piece(size + bytes.length) : null;
+    for await (const bytes of blobPieces(source, COPY_IN_PIECE)) {
       crc = crc32(bytes, 0, bytes.length, crc);
       writeAll(h, bytes, size);
       size += bytes.length;
-      letGo(bytes);
     }
+    if (size !== source.size) throw new Error('The source ended before its size.');
     h.flush();
   } finally {
-    next?.catch(() => {});
     h.close();
   }
   return { size, crc32: crc };
@@ -508,12 +535,13 @@ function handleRequest(req: OpfsRequest): unknown {
     case 'ping':
       return undefined;
     case 'write':
-      try {
-        writeAll(changing(req.handle), req.data, req.offset);
-      } finally {
-        letGo(req.data);
-      }
-      return req.flush ? flush(req.handle) : undefined;
+      // The bytes go back with the reply: a buffer handed to this worker and
+      // dropped here stays in memory until the worker's collector runs, which
+      // it seldom does (a backup's writer held the whole archive); on the page
+      // it is collected, or filled again by the caller.
+      writeAll(changing(req.handle), req.data, req.offset);
+      if (req.flush) flush(req.handle);
+      return req.data;
     case 'flush':
       return flush(req.handle);
     case 'read':
@@ -566,7 +594,9 @@ function handleRequest(req: OpfsRequest): unknown {
 
 function reply(id: number, value: OpfsValue | undefined): void {
   if (value === undefined) scope.postMessage(id);
-  else if (value instanceof Uint8Array) scope.postMessage([id, value], [value.buffer]);
+  else if (value instanceof Uint8Array) {
+    scope.postMessage([id, value], value.buffer instanceof ArrayBuffer ? [value.buffer] : []);
+  }
   else if (value instanceof Blob) scope.postMessage([id, value]);
   else if (typeof value === 'object' && !Array.isArray(value) && 'bytes' in value && value.bytes) {
     scope.postMessage([id, value], [value.bytes.buffer]);

@@ -95,7 +95,7 @@ export function fileSink(
   // Blocks the file system gave back once written, filled again instead of new ones: a new block
   // per write leaves the page's collector a block's worth of garbage for every block written.
   const spares: Uint8Array[] = [];
-  const keepSpare = (back: Uint8Array | void) => {
+  const keepSpare = (back: Uint8Array | undefined) => {
     if (
       back instanceof Uint8Array &&
       back.byteOffset === 0 &&

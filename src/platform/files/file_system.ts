@@ -21,7 +21,7 @@ export interface FileHandle {
    * and may fill it for its next write. With `flush`, it resolves only once
    * the file is flushed as well (one call instead of two).
    */
-  write(offset: number, data: Uint8Array, options?: { flush?: boolean }): Promise<Uint8Array | void>;
+  write(offset: number, data: Uint8Array, options?: { flush?: boolean }): Promise<Uint8Array | undefined>;
   truncate(length: number): Promise<void>;
   /** Resolves once every write and cut made to this file so far would survive a power cut. */
   flush(): Promise<void>;

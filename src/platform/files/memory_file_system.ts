@@ -558,7 +558,8 @@ class MemoryHandle implements FileHandle {
     return this.file.data.slice(Math.min(offset, end), end);
   }
 
-  async write(offset: number, data: Uint8Array, options?: { flush?: boolean }): Promise<void> {
+  /** Keeps `data` itself until it is safe, so nothing is given back. */
+  async write(offset: number, data: Uint8Array, options?: { flush?: boolean }): Promise<undefined> {
     if (this.closed) throw new Error('File handle is closed.');
     if (this.fs.handleStep('write')) {
       const torn = Math.max(0, Math.min(data.length, this.fs.faults.tear?.(data.length) ?? 0));

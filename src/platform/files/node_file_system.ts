@@ -209,7 +209,7 @@ class NodeHandle implements FileHandle {
     return done === n ? out : out.subarray(0, done);
   }
 
-  async write(offset: number, data: Uint8Array, options?: { flush?: boolean }): Promise<void> {
+  async write(offset: number, data: Uint8Array, options?: { flush?: boolean }): Promise<undefined> {
     let done = 0;
     this.dirty = true;
     while (done < data.length) done += writeSync(this.fd, data, done, data.length - done, offset + done);

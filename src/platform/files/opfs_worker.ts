@@ -592,11 +592,13 @@ function handleRequest(req: OpfsRequest): unknown {
   }
 }
 
+/** A buffer that can be handed over with a reply: a shared one cannot, and is copied instead. */
+const transferable = (bytes: Uint8Array): Transferable[] =>
+  bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : [];
+
 function reply(id: number, value: OpfsValue | undefined): void {
   if (value === undefined) scope.postMessage(id);
-  else if (value instanceof Uint8Array) {
-    scope.postMessage([id, value], value.buffer instanceof ArrayBuffer ? [value.buffer] : []);
-  }
+  else if (value instanceof Uint8Array) scope.postMessage([id, value], transferable(value));
   else if (value instanceof Blob) scope.postMessage([id, value]);
   else if (typeof value === 'object' && !Array.isArray(value) && 'bytes' in value && value.bytes) {
     scope.postMessage([id, value], [value.bytes.buffer]);

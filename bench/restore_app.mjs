@@ -2,9 +2,11 @@
 // viewport with the CPU slowed down four times: a phone holding many photos
 // backs up from the side menu, and a new phone restores the archive from its
 // welcome page, switches it in at the next start and signs in to the restored
-// account. The browser's memory and open files are counted during each job,
-// and screenshots of every step are kept for a person to look at.
-//   node bench/restore_app.mjs [--photos=200] [--kilobytes=3072] [--out=DIR]
+// account; or, with --onto=same, the phone itself restores it from the side
+// menu over all the photos it already holds. The browser's memory and open
+// files are counted during each job, and screenshots of every step are kept
+// for a person to look at.
+//   node bench/restore_app.mjs [--photos=200] [--kilobytes=3072] [--onto=same] [--out=DIR]
 // For a lifetime of small photos: --photos=15000 --kilobytes=40.
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -113,14 +115,14 @@ async function openDataEntry(page, entry) {
   await page.getByRole('navigation', { name: 'Your data' }).getByRole('button', { name: entry }).click();
 }
 
-export async function restoreInApp({ photos = 200, kilobytes = 3072, out }) {
+export async function restoreInApp({ photos = 200, kilobytes = 3072, onto = 'new', out }) {
   const work = mkdtempSync(join(tmpdir(), 'farwend-restore-app-'));
   const shots = out ?? fileURLToPath(new URL('./results/restore-app', import.meta.url));
   mkdirSync(shots, { recursive: true });
   const shot = (page, name) => page.screenshot({ path: join(shots, `${name}.png`) });
   const served = await serveApp();
   const boxBase64 = await memoryBoxBytes(photos);
-  const result = { photos, kilobytes, shots };
+  const result = { photos, kilobytes, onto, shots };
   const open = [];
   try {
     const oldProfile = join(work, 'old-phone');
@@ -148,21 +150,29 @@ export async function restoreInApp({ photos = 200, kilobytes = 3072, out }) {
     });
     result.archiveBytes = statSync(archive).size;
     await shot(old.page, '2-backup-ready');
-    await old.context.close();
 
-    const newProfile = join(work, 'new-phone');
-    const fresh = await phone(newProfile);
-    open.push(fresh.context);
-    const page = fresh.page;
-    await page.goto(served.url);
-    await page.getByRole('button', { name: 'Next' }).click({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Next' }).click();
-    await page.getByRole('button', { name: 'Restore from a backup' }).click();
-    await shot(page, '3-welcome-restore');
+    // The same phone, full of the photos the backup brings back, or a new one restoring from its welcome page.
+    let target = old;
+    let targetProfile = oldProfile;
+    if (onto === 'same') {
+      await old.page.getByRole('button', { name: 'Done' }).click();
+      await openDataEntry(old.page, 'Restore Data');
+    } else {
+      await old.context.close();
+      targetProfile = join(work, 'new-phone');
+      target = await phone(targetProfile);
+      open.push(target.context);
+      await target.page.goto(served.url);
+      await target.page.getByRole('button', { name: 'Next' }).click({ timeout: 30_000 });
+      await target.page.getByRole('button', { name: 'Next' }).click();
+      await target.page.getByRole('button', { name: 'Restore from a backup' }).click();
+    }
+    const page = target.page;
+    await shot(page, '3-restore-start');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Choose Backup File' }).click();
     const question = page.getByRole('dialog', { name: 'Restore This Backup?' });
-    result.check = await counted(fresh, newProfile, async () => {
+    result.check = await counted(target, targetProfile, async () => {
       await (await chooser).setFiles(archive);
       await page
         .getByText('Checking the backup…')
@@ -174,7 +184,7 @@ export async function restoreInApp({ photos = 200, kilobytes = 3072, out }) {
     await shot(page, '5-restore-question');
     const welcomeBack = page.getByRole('heading', { name: 'Welcome Back' });
     let progressShot = null;
-    result.switch = await counted(fresh, newProfile, async () => {
+    result.switch = await counted(target, targetProfile, async () => {
       await question.getByRole('button', { name: 'Restore' }).click();
       // The page of the moves, midway through them if they last long enough to be seen; not waited for.
       progressShot = page
@@ -197,7 +207,7 @@ export async function restoreInApp({ photos = 200, kilobytes = 3072, out }) {
     await page.getByRole('list', { name: 'Memory photos' }).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(3000);
     await shot(page, '9-restored-photos');
-    await fresh.context.close();
+    await target.context.close();
     return result;
   } finally {
     await Promise.all(open.map((context) => context.close().catch(() => {})));
@@ -218,7 +228,12 @@ export function restoreInAppLines(r) {
     `the built app at a Pixel 7's viewport, ${CPU_SLOWDOWN}x CPU slowdown: ${r.photos.toLocaleString('en-US')} photos of at least ${r.kilobytes} kB, archive ${mb(r.archiveBytes)}`,
     job('backup from the side menu until it says it is ready', r.backup),
     job("then the browser's download of the archive, saved", r.download),
-    job('restore from the welcome page: the check until its question', r.check),
+    job(
+      r.onto === 'same'
+        ? 'restore from the side menu onto the same phone: the check until its question'
+        : 'restore from the welcome page: the check until its question',
+      r.check,
+    ),
     job('"Restore" until the sign-in screen (the restart and the switch)', r.switch),
     `  screenshots in ${r.shots}`,
   ];
@@ -229,6 +244,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const result = await restoreInApp({
     photos: Number(option('photos') ?? 200),
     kilobytes: Number(option('kilobytes') ?? 3072),
+    onto: option('onto') === 'same' ? 'same' : 'new',
     out: resolve(option('out') ?? 'bench/results/restore-app'),
   });
   console.log(restoreInAppLines(result).join('\n'));

@@ -145,13 +145,19 @@ export async function settle(page: Page): Promise<void> {
  * Moves the stopped clock on in small steps until `locator` matches `count`
  * elements. React schedules some work (a lazy part appearing, a transition
  * after a timer) on timers of its own, which run only while the clock moves.
+ * Polled at a steady pace, so that the clock moves on as far whether the page
+ * was quick or the machine slow: with the poll's own growing pauses, a
+ * message shown late had only a second of the clock left to run out in.
  */
 export async function runClockUntil(page: Page, locator: Locator, count: number): Promise<void> {
   await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return locator.count();
-    })
+    .poll(
+      async () => {
+        await page.clock.runFor(100);
+        return locator.count();
+      },
+      { intervals: [100], timeout: 15_000 },
+    )
     .toBe(count);
 }
 

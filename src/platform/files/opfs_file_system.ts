@@ -45,6 +45,7 @@ export class OpfsFileSystem implements FileSystem {
 
   private settle(res: OpfsResponse): void {
     const id = typeof res === 'number' ? res : Array.isArray(res) ? res[0] : res.id;
+    // No request waits for NO_REQUEST: those bytes are only handed over to be let go here.
     const p = this.pending.get(id);
     if (!p) return;
     this.pending.delete(id);

@@ -67,3 +67,6 @@ export interface OpfsFailure {
  * A pair: it succeeded with that value. An object: it failed.
  */
 export type OpfsResponse = number | [id: number, value: OpfsValue] | OpfsFailure;
+
+/** The id of a pair that answers no request: bytes the worker hands to the page only to be let go there. */
+export const NO_REQUEST = -1;

@@ -14,7 +14,14 @@ import {
   partialPath,
   pathSegments,
 } from './file_system';
-import type { OpfsFailure, OpfsLockedRead, OpfsRequest, OpfsResponse, OpfsValue } from './opfs_protocol';
+import {
+  NO_REQUEST,
+  type OpfsFailure,
+  type OpfsLockedRead,
+  type OpfsRequest,
+  type OpfsResponse,
+  type OpfsValue,
+} from './opfs_protocol';
 import { copyRangesSync } from './range_copy';
 
 interface SyncHandle {
@@ -390,65 +397,39 @@ async function writeFile(
 const COPY_IN_PIECE = 4 << 20;
 
 /**
- * A Blob's bytes, piece by piece, in two buffers that take turns: one is read
- * into while the other is used. Every buffer the browser makes for a read
- * (arrayBuffer(), a stream's own chunks) stays in this worker's memory until
- * its collector runs, which in a worker doing little else is seldom: a copy of
- * a large archive held all of it. A piece is only valid until the next is asked for.
+ * Sends a buffer the browser made in this worker (a Blob's read) to the page
+ * once it is used: dropped here, it would stay in memory until this worker's
+ * collector runs, which in a worker doing little else is seldom (a copy of a
+ * large archive held all of it, even detached). The page's collector frees it.
  */
-async function* blobPieces(source: Blob, pieceBytes: number): AsyncGenerator<Uint8Array> {
-  if (source.size === 0) return;
-  let reader: ReadableStreamBYOBReader;
-  try {
-    reader = source.stream().getReader({ mode: 'byob' });
-  } catch {
-    // No byte stream for a Blob here: each piece read on its own.
-    for (let at = 0; at < source.size; at += pieceBytes) {
-      yield new Uint8Array(await source.slice(at, Math.min(source.size, at + pieceBytes)).arrayBuffer());
-    }
-    return;
-  }
-  const size = Math.min(pieceBytes, source.size);
-  const fill = async (buffer: ArrayBuffer): Promise<Uint8Array> => {
-    let filled = 0;
-    while (filled < buffer.byteLength) {
-      const { value, done } = await reader.read(new Uint8Array(buffer, filled));
-      if (value) buffer = value.buffer as ArrayBuffer;
-      filled += value?.byteLength ?? 0;
-      if (done) break;
-    }
-    return new Uint8Array(buffer, 0, filled);
-  };
-  let next: Promise<Uint8Array> | null = fill(new ArrayBuffer(size));
-  let spare = new ArrayBuffer(size);
-  try {
-    while (next) {
-      const piece: Uint8Array = await next;
-      if (piece.length === 0) return;
-      next = piece.length === size ? fill(spare) : null;
-      yield piece;
-      spare = piece.buffer as ArrayBuffer;
-    }
-  } finally {
-    next?.catch(() => {});
-    await reader.cancel().catch(() => {});
-  }
+function giveAway(bytes: Uint8Array): void {
+  if (bytes.buffer instanceof ArrayBuffer) scope.postMessage([NO_REQUEST, bytes], [bytes.buffer]);
 }
 
 async function copyIn(path: string, source: Blob): Promise<CopiedIn> {
   const h = await createdFile(path);
+  const piece = (at: number) =>
+    source
+      .slice(at, Math.min(source.size, at + COPY_IN_PIECE))
+      .arrayBuffer()
+      .then((buffer) => new Uint8Array(buffer));
   let size = 0;
   let crc = 0;
+  let next: Promise<Uint8Array> | null = source.size > 0 ? piece(0) : null;
   try {
     h.truncate(0);
-    for await (const bytes of blobPieces(source, COPY_IN_PIECE)) {
+    while (next) {
+      const bytes = await next;
+      if (bytes.length === 0) throw new Error('The source ended before its size.');
+      next = size + bytes.length < source.size ? piece(size + bytes.length) : null;
       crc = crc32(bytes, 0, bytes.length, crc);
       writeAll(h, bytes, size);
       size += bytes.length;
+      giveAway(bytes);
     }
-    if (size !== source.size) throw new Error('The source ended before its size.');
     h.flush();
   } finally {
+    next?.catch(() => {});
     h.close();
   }
   return { size, crc32: crc };

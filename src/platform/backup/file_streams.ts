@@ -76,8 +76,8 @@ export interface FileSink {
 /**
  * A stream into a new file (created, or emptied when it exists). Chunks are
  * copied into blocks, so callers may reuse theirs, and each block is handed
- * over to the file system whole (and filled again once it comes back), without waiting for the block before it
- * unless two are still being written. Closing the stream writes the rest and
+ * over to the file system whole (and filled again once it comes back),
+ * without waiting for the block before it unless two are still being written. Closing the stream writes the rest and
  * closes the file once every block is on file; an aborted stream closes the
  * file and leaves what was written.
  */

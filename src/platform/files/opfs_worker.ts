@@ -403,7 +403,7 @@ const COPY_IN_PIECE = 4 << 20;
  * large archive held all of it, even detached). The page's collector frees it.
  */
 function giveAway(bytes: Uint8Array): void {
-  if (bytes.buffer instanceof ArrayBuffer) scope.postMessage([NO_REQUEST, bytes], [bytes.buffer]);
+  reply(NO_REQUEST, bytes);
 }
 
 async function copyIn(path: string, source: Blob): Promise<CopiedIn> {

@@ -30,10 +30,15 @@ export class ObservableList<T> {
     return this.used;
   }
 
-  /** Makes `items` the list's content, as a new frozen snapshot, and notifies. */
+  /**
+   * Makes `items` the list's content, as a new frozen snapshot, and notifies. A
+   * list of the same items in the same order (a reload that found nothing
+   * changed) keeps the snapshot, so what followers derived from it still holds.
+   */
   publish(items: Iterable<T>): void {
     this.used = true;
-    this.snapshot = Object.freeze([...items]);
+    const next = [...items];
+    if (!sameItems(this.snapshot, next)) this.snapshot = Object.freeze(next);
     this.notify();
   }
 
@@ -67,4 +72,10 @@ export class ObservableList<T> {
     this.used = true;
     this.load?.();
   }
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

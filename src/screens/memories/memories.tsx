@@ -21,7 +21,8 @@ import { usePushOnce } from './memory_parts/use_push_once';
 
 export function MemoryScreen() {
   const openOnce = usePushOnce();
-  const version = useListVersion(memoryNotifier);
+  // Redraws on every notify; the grid's rows stay as they are while the list is the same.
+  useListVersion(memoryNotifier);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [deleting, setDeleting] = useState<{ id: number | null } | null>(null);
   useReloadOnOpen(memoryNotifier, updateMemories);
@@ -48,7 +49,7 @@ export function MemoryScreen() {
   );
 
   function buildMemoryGrid(memories: readonly MemoryModel[]) {
-    return <MemoryGrid memories={memories} version={version} renderCard={buildMemoryCard} />;
+    return <MemoryGrid memories={memories} renderCard={buildMemoryCard} />;
   }
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: made once, so that the page's redraws leave it alone

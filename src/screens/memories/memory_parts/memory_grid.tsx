@@ -12,23 +12,21 @@ const TOP_MARGIN = 16;
 const BOTTOM_MARGIN = 16;
 
 interface MemoryGridProps {
+  /** A new array on every change of the stored memories; a reload that changed nothing keeps it, and the rows. */
   memories: readonly MemoryModel[];
-  /** Goes up on every change of the stored memories, so that every row is drawn again. */
-  version: number;
   renderCard: (memory: MemoryModel, cell: { width: number; height: number }) => ReactNode;
 }
 
-export function MemoryGrid({ memories, version, renderCard }: MemoryGridProps) {
+export function MemoryGrid({ memories, renderCard }: MemoryGridProps) {
   const frame = useRef<HTMLDivElement>(null);
-  const width = useContentWidth(frame);
+  const width = useContentWidth(frame, 'memory-grid');
   const layout = memoryGridLayout(Math.max(0, width - 2 * SIDE_MARGIN));
   const { columns } = layout;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the list is one array; its version tells a change
   const rows = useMemo(() => {
     const out: MemoryModel[][] = [];
     for (let i = 0; i < memories.length; i += columns) out.push(memories.slice(i, i + columns));
     return out;
-  }, [memories, columns, version]);
+  }, [memories, columns]);
 
   return (
     <Box ref={frame} sx={frameStyle}>

@@ -15,7 +15,7 @@ interface PhotoGridProps {
 
 export function PhotoGrid({ paths, renderCell }: PhotoGridProps) {
   const frame = useRef<HTMLDivElement>(null);
-  const width = useContentWidth(frame);
+  const width = useContentWidth(frame, 'memory-photos');
   const layout = photoGridLayout(width, paths.length);
   const { columns, cell, gap, height } = layout;
   // The rows that fit whole; one at least, cut off, where a single cell is taller than the grid.

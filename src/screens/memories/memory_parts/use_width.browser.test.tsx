@@ -10,19 +10,20 @@ afterEach(async () => {
   document.body.innerHTML = '';
 });
 
+function Probe({ width, place, seen }: { width: number; place?: string; seen: number[] }) {
+  const ref = useRef<HTMLDivElement>(null);
+  seen.push(useContentWidth(ref, place));
+  return <div ref={ref} style={{ width, paddingLeft: 10, paddingRight: 10 }} />;
+}
+
 /** Mounts a box of that width and gives the width its first draw saw and the one it settled on. */
 async function drawsAt(width: number, place?: string): Promise<[number, number]> {
   const seen: number[] = [];
-  function Probe() {
-    const ref = useRef<HTMLDivElement>(null);
-    seen.push(useContentWidth(ref, place));
-    return <div ref={ref} style={{ width, paddingLeft: 10, paddingRight: 10 }} />;
-  }
   await act(async () => root?.unmount());
   const host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
-  await act(async () => root?.render(<Probe />));
+  await act(async () => root?.render(<Probe width={width} place={place} seen={seen} />));
   return [seen[0], seen[seen.length - 1]];
 }
 

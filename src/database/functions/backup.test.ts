@@ -286,6 +286,44 @@ function stopAtTheEnd() {
   return { signal: controller.signal, onProgress };
 }
 
+describe('a backup that cannot read a photo', () => {
+  /** Acts at the first read after the photos were listed: a read of a photo. */
+  const atFirstPhotoRead = (act: () => boolean) => {
+    let listed = false;
+    let done = false;
+    return (_n: number, operation: string) => {
+      if (operation === 'entries') listed = true;
+      if (operation !== 'read' || !listed || done) return false;
+      done = true;
+      return act();
+    };
+  };
+  /** Every photo three bytes longer, as if changed after the listing. */
+  const growPhotos = (disk: MemoryDisk) => () => {
+    for (const [path, file] of disk.files) {
+      if (!path.startsWith(`${DOCUMENTS}/photos/`)) continue;
+      const data = new Uint8Array(file.size + 3);
+      data.set(file.data.subarray(0, file.size));
+      file.data = data;
+      file.size = data.length;
+    }
+    return false;
+  };
+  it.each([
+    ['its read fails', (_disk: MemoryDisk) => () => true],
+    ['it grew after the listing', growPhotos],
+  ])('stops when %s, naming the photo, and leaves no archive', async (_case, act) => {
+    const device = deviceOver();
+    await fill(device, { tag: 'new' });
+    device.fs.faults = { fails: atFirstPhotoRead(act(device.disk)) };
+    await expect(quietly(() => makeBackup())).rejects.toThrow(
+      /^The backup could not be made: the photo new-[\w-]+\.jpg could not be read\.$/,
+    );
+    device.fs.faults = {};
+    expect(outboxFiles(device.disk)).toEqual([]);
+  });
+});
+
 describe('a backup or a check stopped by the user', () => {
   it('leaves no archive when stopped as its last bytes are written', async () => {
     const device = deviceOver();

@@ -4,7 +4,7 @@
 // grows, and that file is then handed to the browser to save. The archive stays
 // there until a newer backup replaces it or the user removes it.
 
-import { fileReadable, fileSink } from '../../platform/backup/file_streams';
+import { BLOCK_BYTES, fileReadable, fileSink } from '../../platform/backup/file_streams';
 import { ProgressCounter, type ProgressListener } from '../../platform/backup/progress';
 import { freeSpace, isStorageFull, roomToWrite } from '../../platform/backup/storage_space';
 import { runInWindow } from '../../platform/backup/work_window';
@@ -230,12 +230,25 @@ export async function makeBackup(
           throw backupErrors.unreadable(photoName(photo.entry));
         }
         let entry: AddedEntry;
-        const stream = fileReadable(file);
-        reading.add(stream);
         try {
-          entry = await archive.add(photo.entry, stream, { compress: false, onProgress: progress.piece() });
-          reading.delete(stream);
+          if (photo.size <= BLOCK_BYTES) {
+            // Read whole in one go (a byte more, to see a photo that grew since the listing).
+            let bytes: Uint8Array;
+            try {
+              bytes = await file.read(0, photo.size + 1);
+            } finally {
+              await file.close();
+            }
+            if (bytes.length !== photo.size) throw backupErrors.unreadable(photoName(photo.entry));
+            entry = await archive.add(photo.entry, bytes, { compress: false, onProgress: progress.piece() });
+          } else {
+            const stream = fileReadable(file);
+            reading.add(stream);
+            entry = await archive.add(photo.entry, stream, { compress: false, onProgress: progress.piece() });
+            reading.delete(stream);
+          }
         } catch (error) {
+          if (error instanceof BackupError) throw error;
           // A failure of the archive file is told below; one of reading the photo names the photo.
           if (sink.failure() !== null || (error as Error)?.name === 'AbortError') throw error;
           log(`Backup: ${photo.entry} could not be read: ${(error as Error)?.message ?? error}`);

@@ -51,6 +51,20 @@ export async function createArchiveWriter(
   const writer = new zip.ZipWriter(target, { zip64: true, keepOrder: true, lastModDate: date });
   return {
     async add(name, data, { compress, onProgress }) {
+      if (data instanceof Uint8Array && !compress) {
+        // Bytes at hand are checksummed here and written as they are, past the library's
+        // workers: a worker keeps every buffer it was handed until its collector runs, which
+        // for thousands of small photos came to hundreds of megabytes.
+        const crc = crc32(data, 0, data.length) >>> 0;
+        const entry = await writer.add(name, new zip.Uint8ArrayReader(data), {
+          passThrough: true,
+          compressionMethod: 0,
+          uncompressedSize: data.length,
+          crc32: crc,
+        });
+        onProgress?.(data.length);
+        return { name, size: entry.uncompressedSize, crc32: crc };
+      }
       const reader = data instanceof Uint8Array ? new zip.Uint8ArrayReader(data) : data;
       const entry = await writer.add(name, reader, {
         level: compress ? 6 : 0,
@@ -264,8 +278,10 @@ async function copySmallStored(
     if (crc32(bytes, 0, bytes.length) !== (entry.signature ?? 0) >>> 0) {
       throw new Error('Its CRC-32 does not match.');
     }
-    if (bytes.length > 0) await writer.write(bytes);
-    onProgress?.(bytes.length);
+    const size = bytes.length;
+    // A copy of its own, read by no one once written: the target may take it over as it is.
+    if (size > 0) await writer.write(handOver(bytes));
+    onProgress?.(size);
     await writer.close();
   } catch (error) {
     await writer.abort(error).catch(() => {});

@@ -176,7 +176,7 @@ export async function makeBackup(
   let fingerprint: string;
   try {
     contents = readBoxContents(boxes);
-    fingerprint = fingerprintOf(boxes).fingerprint;
+    fingerprint = (await fingerprintOf(boxes)).fingerprint;
   } catch (error) {
     if (error instanceof BoxUnreadableError) throw backupErrors.unreadable(error.box.backupWords);
     throw error;

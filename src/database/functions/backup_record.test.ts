@@ -3,11 +3,20 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setClockForTests } from '../../platform/clock';
 import type { MemoryDisk } from '../../platform/files/memory_file_system';
+import { nextTask } from '../../platform/next_task';
 import { DOCUMENTS, deviceOver, fill, leaveDevice } from '../../testing/backup_env';
 import { quietly } from '../../testing/memory_store';
-import { TripModel } from '../model/trip_model';
+import { MemoryModel } from '../model/memories_model';
+import { DateTime, TripModel } from '../model/trip_model';
 import { makeBackup, removeEarlierBackups, removeKeptBackup } from './backup';
-import { backupRecord, daysUnbackedUp, noteBackupState, readBackupRecord } from './backup_record';
+import {
+  backupRecord,
+  currentBoxFiles,
+  daysUnbackedUp,
+  fingerprintOf,
+  noteBackupState,
+  readBackupRecord,
+} from './backup_record';
 
 afterEach(() => {
   leaveDevice();
@@ -99,5 +108,57 @@ describe('what has gone unbacked-up', () => {
     await fill(device, { tag: 'mine', trips: 1, memories: 0 });
     expect(daysUnbackedUp(await noteBackupState(at(20)), at(20))).toBeNull();
     expect(daysUnbackedUp(await noteBackupState(at(35)), at(35))).toBe(30);
+  });
+});
+
+describe('the fingerprint of the records', () => {
+  it('is what earlier versions stored for the same records, so a backup made before an update still counts', async () => {
+    const { store } = deviceOver();
+    const trips = await store.openBox('trip_data', TripModel);
+    const memories = await store.openBox('memo_data', MemoryModel);
+    await trips.add(
+      new TripModel({
+        destination: 'Bergen',
+        tripname: 'Fjords "north"',
+        startdate: new DateTime(Date.UTC(2026, 5, 1), true),
+        enddate: new DateTime(Date.UTC(2026, 5, 9)),
+      }),
+    );
+    await trips.add(new TripModel({ destination: 'Kyoto' }));
+    await trips.delete(1);
+    await trips.add(new TripModel({ destination: 'Lima', description: 'Ceviche, twice' }));
+    await memories.add(
+      new MemoryModel({
+        id: 0,
+        images: ['photos/a.jpg'],
+        name: 'Ærø',
+        date: '2025-01-01',
+        experience: 'A day 🌊',
+      }),
+    );
+    expect(await fingerprintOf(await currentBoxFiles())).toEqual({ fingerprint: '645642d1', empty: false });
+  });
+
+  it('gives the page turns while it works through thousands of records', async () => {
+    const { store } = deviceOver();
+    const trips = await store.openBox('trip_data', TripModel);
+    await Promise.all(
+      Array.from({ length: 3000 }, (_, i) =>
+        trips.add(new TripModel({ destination: `City ${i}`, tripname: 'A trip' })),
+      ),
+    );
+    const files = await currentBoxFiles();
+    let done = false;
+    let turns = 0;
+    const counting = (async () => {
+      while (!done) {
+        await nextTask();
+        turns++;
+      }
+    })();
+    await fingerprintOf(files);
+    done = true;
+    await counting;
+    expect(turns).toBeGreaterThanOrEqual(6);
   });
 });

@@ -5,6 +5,7 @@
 import { crc32 } from '../../platform/crc32';
 import { joinPath } from '../../platform/files/file_system';
 import { log } from '../../platform/log';
+import { nextTask } from '../../platform/next_task';
 import { SharedValue } from '../../platform/shared_value';
 import { APP_BOXES } from '../model/app_boxes';
 import { BoxScanner } from './backup_box_stream';
@@ -91,25 +92,46 @@ export async function writeBackupRecord(record: BackupRecord): Promise<void> {
   backupRecord.set(record);
 }
 
+/** Bytes of a box file scanned, and records written out, between turns given back to the page. */
+const SCAN_SLICE = 256 << 10;
+const RECORDS_PER_TURN = 500;
+
 /**
  * A fingerprint of the live records of whole box files, read as opening the
  * boxes reads them: it changes with any change of a record, and not when a box
- * is compacted. Fails with BoxUnreadableError.
+ * is compacted. Worked out in slices, the page getting its turn between them:
+ * thousands of records took one long task, a visible stall. The text it
+ * checksums is each box's name and records as one JSON array, as it always was,
+ * so the fingerprint a record holds stays comparable. Fails with BoxUnreadableError.
  */
-export function fingerprintOf(files: ReadonlyMap<string, Uint8Array>): {
+export async function fingerprintOf(files: ReadonlyMap<string, Uint8Array>): Promise<{
   fingerprint: string;
   empty: boolean;
-} {
+}> {
   let crc = 0;
   let empty = true;
   const encoder = new TextEncoder();
+  const add = (text: string) => {
+    const bytes = encoder.encode(text);
+    crc = crc32(bytes, 0, bytes.length, crc);
+  };
   for (const box of APP_BOXES) {
     const scanner = new BoxScanner(box);
-    scanner.push(files.get(box.name) ?? new Uint8Array(0));
+    const bytes = files.get(box.name) ?? new Uint8Array(0);
+    for (let at = 0; at < bytes.length; at += SCAN_SLICE) {
+      scanner.push(bytes.subarray(at, at + SCAN_SLICE));
+      await nextTask();
+    }
     const entries = scanner.finishEntries();
     if (entries.length > 0) empty = false;
-    const bytes = encoder.encode(JSON.stringify([box.name, entries]));
-    crc = crc32(bytes, 0, bytes.length, crc);
+    // The same text as JSON.stringify([box.name, entries]), a few hundred records at a time.
+    add(`[${JSON.stringify(box.name)},[`);
+    for (let i = 0; i < entries.length; i += RECORDS_PER_TURN) {
+      const part = entries.slice(i, i + RECORDS_PER_TURN).map((entry) => JSON.stringify(entry));
+      add(`${i > 0 ? ',' : ''}${part.join(',')}`);
+      await nextTask();
+    }
+    add(']]');
   }
   return { fingerprint: (crc >>> 0).toString(16).padStart(8, '0'), empty };
 }
@@ -131,7 +153,7 @@ export async function currentBoxFiles(): Promise<Map<string, Uint8Array>> {
 export async function noteBackupState(at: Date): Promise<BackupRecord | null> {
   if (anyBoxUnreadable()) return backupRecord.read() ?? null;
   const record = await readBackupRecord();
-  const { fingerprint, empty } = fingerprintOf(await currentBoxFiles());
+  const { fingerprint, empty } = await fingerprintOf(await currentBoxFiles());
   const same = record?.last ? record.last.fingerprint === fingerprint : empty || record === null;
   if (!same) return record;
   const next: BackupRecord = { last: record?.last ?? null, sameSince: at.toISOString() };

@@ -1,9 +1,10 @@
 // The gazetteer and the map's shapes are large, and most visits need neither:
 // each is fetched from the app's own files (the service worker keeps them for
 // offline use) only when a screen first asks, read once, and kept.
+
+import { nextTask } from '../next_task';
 import type { Gazetteer } from './gazetteer';
 import { GazetteerReader } from './gazetteer';
-import { nextTask } from './next_task';
 import type { WorldShapes } from './world_projection';
 
 /** How long a slice of the reading may take before the page gets a turn, and at most how many lines. */

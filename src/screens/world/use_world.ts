@@ -11,7 +11,7 @@ import type { MemoryModel } from '../../database/model/memories_model';
 import { now } from '../../platform/clock';
 import { type PhotoLocation, photoLocation } from '../../platform/photos';
 import type { Gazetteer } from '../../platform/places/gazetteer';
-import { nextTask } from '../../platform/places/next_task';
+import { nextTask } from '../../platform/next_task';
 import { useListVersion } from '../../platform/ui/use_list';
 import { type Loading, useGazetteerLoad } from '../../platform/ui/use_places';
 

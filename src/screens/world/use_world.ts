@@ -9,9 +9,9 @@ import { accountShown, signedInAddress, userListNotifier } from '../../database/
 import { summariseWorld, type WorldSummary } from '../../database/functions/world';
 import type { MemoryModel } from '../../database/model/memories_model';
 import { now } from '../../platform/clock';
+import { nextTask } from '../../platform/next_task';
 import { type PhotoLocation, photoLocation } from '../../platform/photos';
 import type { Gazetteer } from '../../platform/places/gazetteer';
-import { nextTask } from '../../platform/next_task';
 import { useListVersion } from '../../platform/ui/use_list';
 import { type Loading, useGazetteerLoad } from '../../platform/ui/use_places';
 

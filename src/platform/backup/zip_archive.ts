@@ -25,6 +25,18 @@ function loadZip(): Promise<Zip> {
   return library;
 }
 
+/**
+ * Bytes the library reads as views of the caller's buffer: its own reader hands
+ * out a copy of each piece, one more photo's worth of garbage for the page's
+ * collector per photo.
+ */
+function lentBytes(zip: Zip, bytes: Uint8Array): ZipLibrary.Reader<Uint8Array> {
+  const reader = new zip.Reader(bytes);
+  reader.size = bytes.length;
+  reader.readUint8Array = (index, length) => bytes.subarray(index, Math.min(bytes.length, index + length));
+  return reader;
+}
+
 export interface AddedEntry {
   name: string;
   size: number;
@@ -32,7 +44,10 @@ export interface AddedEntry {
 }
 
 export interface ArchiveWriter {
-  /** Adds one entry; entries are written one after another, in the order added. */
+  /**
+   * Adds one entry; entries are written one after another, in the order added.
+   * Bytes given are read in place, not copied: leave them as they are.
+   */
   add(
     name: string,
     data: ReadableStream<Uint8Array> | Uint8Array,
@@ -56,7 +71,7 @@ export async function createArchiveWriter(
         // workers: a worker keeps every buffer it was handed until its collector runs, which
         // for thousands of small photos came to hundreds of megabytes.
         const crc = crc32(data, 0, data.length) >>> 0;
-        const entry = await writer.add(name, new zip.Uint8ArrayReader(data), {
+        const entry = await writer.add(name, lentBytes(zip, data), {
           passThrough: true,
           compressionMethod: 0,
           uncompressedSize: data.length,

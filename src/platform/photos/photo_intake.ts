@@ -2,6 +2,7 @@
 // many run together) and copied into the photo store as soon as it is checked,
 // each told to the screen the moment its thumbnail is made; and the pick taken
 // whole or not at all.
+import { nextTask } from '../next_task';
 import { asPhotoError } from './photo_error';
 import { extensionOf, type PhotoStore, type Rendition } from './photo_store';
 
@@ -41,7 +42,7 @@ export async function takeInPhotos(
   onTaken?: TakenListener,
 ): Promise<string[]> {
   // The pick's first answer (its places on the screen) is drawn before any work is handed out.
-  await nextTask();
+  await nextTurn();
   const stop = new AbortController();
   const writing = gate(COPIES_AT_ONCE);
   const paths: (string | null)[] = files.map(() => null);
@@ -92,17 +93,9 @@ function gate(size: number) {
 }
 
 /** Resolves in a task of its own, after what the current one set in motion (a redraw) has run. */
-function nextTask(): Promise<void> {
+function nextTurn(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
+  return scheduler?.yield ? scheduler.yield() : nextTask();
 }
 
 /** Checks and copies one picked file; gives the path a record keeps. Fails with a PhotoError, leaving nothing. */

@@ -106,6 +106,10 @@ class TimedHandle implements FileHandle {
     return this.fs.time('read', () => this.inner.read(offset, length));
   }
 
+  readInto(offset: number, into: Uint8Array) {
+    return this.fs.time('read', () => this.inner.readInto(offset, into));
+  }
+
   write(offset: number, data: Uint8Array, options?: { flush?: boolean }) {
     return this.fs.time(options?.flush ? 'write+flush' : 'write', () =>
       this.inner.write(offset, data, options),

@@ -4,6 +4,7 @@
 // grows, and that file is then handed to the browser to save. The archive stays
 // there until a newer backup replaces it or the user removes it.
 
+import { BufferPool } from '../../platform/backup/buffer_pool';
 import { BLOCK_BYTES, fileReadable, fileSink } from '../../platform/backup/file_streams';
 import { ProgressCounter, type ProgressListener } from '../../platform/backup/progress';
 import { freeSpace, isStorageFull, roomToWrite } from '../../platform/backup/storage_space';
@@ -197,6 +198,9 @@ export async function makeBackup(
   const sink = fileSink(fs, path);
   const progress = new ProgressCounter(total, options.onProgress);
   const files: AddedEntry[] = [];
+  // A photo of a block or less is read whole into one of these (a byte more, to see a photo
+  // that grew since the listing), one per photo under way.
+  const readBuffers = new BufferPool(BLOCK_BYTES + 1, PHOTO_WINDOW.count);
   // Photo streams handed to the archive and not yet read to their end: a failure cancels them, closing their files.
   const reading = new Set<ReadableStream<Uint8Array>>();
   try {
@@ -232,15 +236,19 @@ export async function makeBackup(
         let entry: AddedEntry;
         try {
           if (photo.size <= BLOCK_BYTES) {
-            // Read whole in one go (a byte more, to see a photo that grew since the listing).
             let bytes: Uint8Array;
             try {
-              bytes = await file.read(0, photo.size + 1);
+              bytes = await file.readInto(0, readBuffers.take().subarray(0, photo.size + 1));
             } finally {
               await file.close();
             }
-            if (bytes.length !== photo.size) throw backupErrors.unreadable(photoName(photo.entry));
-            entry = await archive.add(photo.entry, bytes, { compress: false, onProgress: progress.piece() });
+            try {
+              if (bytes.length !== photo.size) throw backupErrors.unreadable(photoName(photo.entry));
+              // The writer has copied the bytes once it is done with them: the buffer can serve the next photo.
+              entry = await archive.add(photo.entry, bytes, { compress: false, onProgress: progress.piece() });
+            } finally {
+              readBuffers.give(bytes);
+            }
           } else {
             const stream = fileReadable(file);
             reading.add(stream);

@@ -3,6 +3,7 @@
 // and say yes. The switch itself happens at the next start (restore_switch.ts),
 // so the data in use is never touched here.
 
+import { BufferPool } from '../../platform/backup/buffer_pool';
 import { fileSink } from '../../platform/backup/file_streams';
 import { ProgressCounter, type ProgressListener } from '../../platform/backup/progress';
 import { RestoreStaging, removeLeftoverStaging } from '../../platform/backup/restore_switch';
@@ -22,6 +23,9 @@ export type { BackupSummary, MissingPhoto } from './restore_check';
 
 /** Photos checked and written together, per staging file system: enough that their waits overlap. */
 const TOGETHER_PER_WRITER = 8;
+
+/** Photos up to this size are staged through blocks shared between them. */
+const SMALL_PHOTO_BLOCK = 1 << 20;
 
 /** True while this page has a check under way or a checked backup waiting for the user's answer. */
 let stagingInUse = false;
@@ -75,6 +79,9 @@ export async function checkBackup(
   if (free !== null && free < needed) throw restoreErrors.noSpace(needed, free);
 
   const staging = new RestoreStaging(place.fs, place.documents);
+  // The small photos' blocks, shared: each goes to a staging worker and comes back once written,
+  // where a new one per photo left a buffer in the page's garbage, and in a worker's, for each.
+  const smallBlocks = new BufferPool(SMALL_PHOTO_BLOCK, 2 * together);
   const progress = new ProgressCounter(opened.bytes, options.onProgress);
   stagingInUse = true;
   try {
@@ -87,7 +94,7 @@ export async function checkBackup(
       sinkFor: (name, size, index) => {
         // The boxes through the app's file worker, the photos a share through each staging one.
         const writer = index < 0 ? place.fs : place.stagingFs[index % place.stagingFs.length];
-        return fileSink(writer, staging.stagedPath(name), { limit: size });
+        return fileSink(writer, staging.stagedPath(name), { limit: size, pool: smallBlocks });
       },
     });
     return checked.summary;

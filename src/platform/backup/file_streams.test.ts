@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FileHandle, FileSystem } from '../files/file_system';
 import { MemoryFileSystem } from '../files/memory_file_system';
+import { BufferPool } from './buffer_pool';
 import { fileSink, handOver } from './file_streams';
 
 /**
@@ -55,5 +56,41 @@ describe('a file sink whose file system gives the blocks back', () => {
     const copied = sizes.filter((s) => s > 0).reduce((a, b) => a + b, 0);
     // A few blocks serve the whole file, not one per block written.
     if (copied > BLOCK * 8) expect(buffers.size).toBeLessThanOrEqual(4);
+  });
+});
+
+describe('small files written at once through blocks shared between their sinks', () => {
+  it.each([
+    ['each in one chunk', [[7], [16], [1], [12], [16], [3]]],
+    ['each in several chunks', [[3, 4], [8, 8], [5, 5, 5], [16], [2, 9]]],
+  ])('writes every file as it came, %s', async (_, files) => {
+    const { fs, inner, buffers } = givingBack();
+    const pool = new BufferPool(BLOCK, 2);
+    // Several rounds of files under way together, as a restore stages its small photos.
+    const written = await Promise.all(
+      Array.from({ length: 4 }, async (_, round) => {
+        const out: [string, number[]][] = [];
+        for (const [n, chunks] of files.entries()) {
+          const path = `f${round}-${n}`;
+          const total = chunks.reduce((a, b) => a + b, 0);
+          const sink = fileSink(fs, path, { limit: total, pool });
+          const writer = sink.writable.getWriter();
+          const expected: number[] = [];
+          for (const size of chunks) {
+            const chunk = Uint8Array.from({ length: size }, (_, i) => (round * 50 + n * 7 + expected.length + i) & 0xff);
+            expected.push(...chunk);
+            await writer.write(chunk);
+          }
+          await writer.close();
+          out.push([path, expected]);
+        }
+        return out;
+      }),
+    );
+    for (const [path, expected] of written.flat()) {
+      expect([...(await (await inner.open(path)).readAll())], path).toEqual(expected);
+    }
+    // The pool's few buffers served them, not one per file.
+    expect(buffers.size).toBeLessThanOrEqual(8);
   });
 });

@@ -2,6 +2,7 @@
 // file-system port in large blocks, so that a file of any size passes through
 // a few megabytes of memory.
 import type { CopiedIn, FileHandle, FileSystem } from '../files/file_system';
+import type { BufferPool } from './buffer_pool';
 
 /** What is read or written per call: large enough that the round trips to the file worker do not show. */
 export const BLOCK_BYTES = 4 << 20;
@@ -79,12 +80,14 @@ export interface FileSink {
  * over to the file system whole (and filled again once it comes back),
  * without waiting for the block before it unless two are still being written. Closing the stream writes the rest and
  * closes the file once every block is on file; an aborted stream closes the
- * file and leaves what was written.
+ * file and leaves what was written. With `pool`, blocks of a file that fits
+ * in one of its buffers come from it and go back to it once written, so that
+ * thousands of small files share a few buffers.
  */
 export function fileSink(
   fs: FileSystem,
   path: string,
-  options: { limit?: number; block?: number } = {},
+  options: { limit?: number; block?: number; pool?: BufferPool } = {},
 ): FileSink {
   const limit = options.limit ?? Number.POSITIVE_INFINITY;
   // A file of known size that fits in one block gets a block of its size: nothing is copied twice.
@@ -95,8 +98,12 @@ export function fileSink(
   // Blocks the file system gave back once written, filled again instead of new ones: a new block
   // per write leaves the page's collector a block's worth of garbage for every block written.
   const spares: Uint8Array[] = [];
+  const pool = options.pool && blockBytes <= options.pool.bytes ? options.pool : null;
+  const newBlock = () =>
+    spares.pop() ?? (pool ? pool.take().subarray(0, blockBytes) : new Uint8Array(blockBytes));
   const keepSpare = (back: Uint8Array | undefined) => {
-    if (
+    if (pool) pool.give(back);
+    else if (
       back instanceof Uint8Array &&
       back.byteOffset === 0 &&
       back.length === blockBytes &&
@@ -114,7 +121,10 @@ export function fileSink(
   const writing: Promise<void>[] = [];
   const flush = async (handle: FileHandle) => {
     if (filled === 0) return;
-    const full = filled === block.length ? block : block.slice(0, filled);
+    const whole = filled === block.length;
+    const full = whole ? block : block.slice(0, filled);
+    // A block only partly filled was copied: it serves again at once.
+    if (!whole) keepSpare(block);
     filled = 0;
     block = new Uint8Array(0);
     await writeBlock(handle, full);
@@ -170,7 +180,7 @@ export function fileSink(
         }
         let from = 0;
         while (from < chunk.length) {
-          if (block.length === 0) block = spares.pop() ?? new Uint8Array(blockBytes);
+          if (block.length === 0) block = newBlock();
           const n = Math.min(chunk.length - from, block.length - filled);
           block.set(chunk.subarray(from, from + n), filled);
           filled += n;

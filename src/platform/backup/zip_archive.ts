@@ -183,7 +183,10 @@ class ArchiveBlocks {
     return block;
   }
 
-  /** The bytes from `start` to `end` (at most the archive's end). */
+  /**
+   * The bytes from `start` to `end` (at most the archive's end): a view of a
+   * block when they lie in one, which the caller must not hand over or change.
+   */
   async read(start: number, end: number): Promise<Uint8Array> {
     end = Math.min(end, this.source.size);
     const first = Math.floor(start / BLOCK);
@@ -193,6 +196,7 @@ class ArchiveBlocks {
       void this.block(last + 1);
     const parts = [];
     for (let index = first; index <= last; index++) parts.push(await this.block(index));
+    if (first === last) return parts[0].subarray(start - first * BLOCK, end - first * BLOCK);
     const out = new Uint8Array(end - start);
     let at = 0;
     for (let index = first; index <= last; index++) {
@@ -294,8 +298,9 @@ async function copySmallStored(
       throw new Error('Its CRC-32 does not match.');
     }
     const size = bytes.length;
-    // A copy of its own, read by no one once written: the target may take it over as it is.
-    if (size > 0) await writer.write(handOver(bytes));
+    // Mostly a view of the archive's block: the target copies it (into a block of its own, which
+    // for many small files is one of a few used again and again).
+    if (size > 0) await writer.write(bytes);
     onProgress?.(size);
     await writer.close();
   } catch (error) {

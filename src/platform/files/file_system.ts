@@ -14,6 +14,14 @@ export interface FileHandle {
   /** Up to `length` bytes from `offset`; fewer at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
   /**
+   * Reads from `offset` into `into`, as far as it reaches or the file goes, and
+   * gives the bytes read: a view from the start of `into` over the same buffer.
+   * The adapter may take the buffer over until it resolves (a worker transfers
+   * it and sends it back), so callers use the view it gives, not `into`. For a
+   * caller that reads many files through a few buffers of its own.
+   */
+  readInto(offset: number, into: Uint8Array): Promise<Uint8Array>;
+  /**
    * Writes all of `data` at `offset`. The adapter may take ownership of
    * `data`'s buffer (a worker transfers it), so callers must not reuse it.
    * An adapter that is done with the buffer once written may give it back

@@ -558,6 +558,14 @@ class MemoryHandle implements FileHandle {
     return this.file.data.slice(Math.min(offset, end), end);
   }
 
+  async readInto(offset: number, into: Uint8Array): Promise<Uint8Array> {
+    this.guard('read');
+    const end = Math.min(this.file.size, offset + into.length);
+    const from = Math.min(offset, end);
+    into.set(this.file.data.subarray(from, end));
+    return into.subarray(0, end - from);
+  }
+
   /** Keeps `data` itself until it is safe, so nothing is given back. */
   async write(offset: number, data: Uint8Array, options?: { flush?: boolean }): Promise<undefined> {
     if (this.closed) throw new Error('File handle is closed.');

@@ -209,6 +209,16 @@ class NodeHandle implements FileHandle {
     return done === n ? out : out.subarray(0, done);
   }
 
+  async readInto(offset: number, into: Uint8Array): Promise<Uint8Array> {
+    let done = 0;
+    while (done < into.length) {
+      const got = readSync(this.fd, into, done, into.length - done, offset + done);
+      if (got === 0) break;
+      done += got;
+    }
+    return into.subarray(0, done);
+  }
+
   async write(offset: number, data: Uint8Array, options?: { flush?: boolean }): Promise<undefined> {
     let done = 0;
     this.dirty = true;

@@ -172,6 +172,19 @@ class OpfsHandle implements FileHandle {
     return this.fs.call({ op: 'read', handle: this.handle, offset, length });
   }
 
+  /**
+   * The page's buffer goes to the worker and back: one the worker made for every
+   * read would stay in memory until that worker's collector ran, which for
+   * thousands of small photos came to hundreds of megabytes.
+   */
+  readInto(offset: number, into: Uint8Array): Promise<Uint8Array> {
+    const buffer = into.buffer;
+    return this.fs.call(
+      { op: 'readInto', handle: this.handle, offset, into },
+      buffer instanceof ArrayBuffer ? [buffer] : undefined,
+    );
+  }
+
   /** The worker gives the bytes back once written, for the caller to fill again or drop. */
   write(offset: number, data: Uint8Array, options?: { flush?: boolean }): Promise<Uint8Array> {
     const buffer = data.buffer;

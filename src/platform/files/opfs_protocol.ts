@@ -22,6 +22,8 @@ export type OpfsRequest =
   | { id: number; op: 'rename'; from: string; to: string }
   | { id: number; op: 'size' | 'readAll' | 'flush' | 'close' | 'unlock'; handle: number }
   | { id: number; op: 'read'; handle: number; offset: number; length: number }
+  /** `into` is transferred, read into and sent back. */
+  | { id: number; op: 'readInto'; handle: number; offset: number; into: Uint8Array }
   /** `flush`: the reply waits until the write is safe from a power cut. */
   | { id: number; op: 'write'; handle: number; offset: number; data: Uint8Array; flush: boolean }
   /** A Blob is passed by reference, a stream is transferred, bytes are transferred. */

@@ -527,6 +527,8 @@ function handleRequest(req: OpfsRequest): unknown {
       return flush(req.handle);
     case 'read':
       return readRange(handle(req.handle), req.offset, req.length);
+    case 'readInto':
+      return req.into.subarray(0, readInto(handle(req.handle), req.into, req.offset));
     case 'readAll': {
       const h = handle(req.handle);
       return readRange(h, 0, h.getSize());

@@ -245,7 +245,10 @@ export async function makeBackup(
             try {
               if (bytes.length !== photo.size) throw backupErrors.unreadable(photoName(photo.entry));
               // The writer has copied the bytes once it is done with them: the buffer can serve the next photo.
-              entry = await archive.add(photo.entry, bytes, { compress: false, onProgress: progress.piece() });
+              entry = await archive.add(photo.entry, bytes, {
+                compress: false,
+                onProgress: progress.piece(),
+              });
             } finally {
               readBuffers.give(bytes);
             }

@@ -77,7 +77,10 @@ describe('small files written at once through blocks shared between their sinks'
           const writer = sink.writable.getWriter();
           const expected: number[] = [];
           for (const size of chunks) {
-            const chunk = Uint8Array.from({ length: size }, (_, i) => (round * 50 + n * 7 + expected.length + i) & 0xff);
+            const chunk = Uint8Array.from(
+              { length: size },
+              (_, i) => (round * 50 + n * 7 + expected.length + i) & 0xff,
+            );
             expected.push(...chunk);
             await writer.write(chunk);
           }

@@ -26,6 +26,42 @@ function lastRecord(bytes: Uint8Array, signature: number): number {
   return -1;
 }
 
+describe('small stored entries read out of the archive together', () => {
+  it('come out whole, though the blocks they lie in are used again while slow targets still take them', async () => {
+    // Entries of up to 1 MB over several of the reader's 8 MB blocks, so that blocks are dropped and
+    // their buffers serve later blocks while earlier entries are still on their way.
+    const content = (i: number) => {
+      const bytes = new Uint8Array(700_000 + i * 997);
+      for (let k = 0; k < bytes.length; k++) bytes[k] = (k + i * 13) & 0xff;
+      return bytes;
+    };
+    const chunks: Uint8Array[] = [];
+    const writer = await createArchiveWriter(
+      new WritableStream({ write: (chunk) => void chunks.push(chunk.slice()) }),
+      new Date(2026, 0, 1),
+    );
+    for (let i = 0; i < 40; i++) await writer.add(`photos/p${i}.jpg`, content(i), { compress: false });
+    await writer.close();
+    const entries = await readArchive(new Blob(chunks as BlobPart[]));
+    const copies = entries.map(async (entry, i) => {
+      const parts: Uint8Array[] = [];
+      await entry.copyTo(
+        new WritableStream({
+          // The target takes the chunk only a while later, as a file sink that waits for its file.
+          write: async (c) => {
+            await new Promise((done) => setTimeout(done, 5 + (i % 7) * 3));
+            parts.push(c.slice());
+          },
+        }),
+      );
+      return Buffer.from(await new Blob(parts as BlobPart[]).arrayBuffer());
+    });
+    const copied = await Promise.all(copies);
+    const wrong = copied.flatMap((bytes, i) => (bytes.equals(content(i)) ? [] : [i]));
+    expect(wrong).toEqual([]);
+  });
+});
+
 describe('an archive', () => {
   it('ends with the ZIP64 records, so that more than 65,535 entries and 4 GB stay countable', async () => {
     const bytes = await archiveOf(5);

@@ -154,13 +154,31 @@ const BLOCKS_KEPT = 3;
 /** Stored entries up to this size are read out of the archive's blocks rather than each on its own. */
 const SMALL_ENTRY = 1 << 20;
 
+/** One block of the archive and the entries still copying out of it. */
+interface Block {
+  readonly bytes: Promise<Uint8Array>;
+  users: number;
+  /** No longer kept: its buffer serves another block once no entry uses it. */
+  dropped: boolean;
+}
+
+/** Bytes handed out of a block, the block's until released. */
+export interface Lease {
+  readonly bytes: Uint8Array;
+  release(): void;
+}
+
 /**
  * The archive read in large blocks, kept for a moment: many small entries one
  * after another are served from memory instead of each costing a read of its
- * own, which for a picked file is a round trip to the browser.
+ * own, which for a picked file is a round trip to the browser. The blocks are
+ * read into a few buffers used again: a new one per block left the page's
+ * collector the whole archive to gather, and it let well over a hundred
+ * megabytes wait.
  */
 class ArchiveBlocks {
-  private readonly blocks = new Map<number, Promise<Uint8Array>>();
+  private readonly blocks = new Map<number, Block>();
+  private readonly spares: ArrayBuffer[] = [];
 
   constructor(private readonly source: Blob) {}
 
@@ -168,46 +186,116 @@ class ArchiveBlocks {
     return this.source.size;
   }
 
-  private block(index: number): Promise<Uint8Array> {
+  private block(index: number): Block {
     let block = this.blocks.get(index);
     if (!block) {
       const start = index * BLOCK;
-      block = this.source
-        .slice(start, Math.min(this.source.size, start + BLOCK))
-        .arrayBuffer()
-        .then((buffer) => new Uint8Array(buffer));
+      const slice = this.source.slice(start, Math.min(this.source.size, start + BLOCK));
+      block = {
+        bytes: readBlobInto(slice, this.spares.pop() ?? new ArrayBuffer(BLOCK)),
+        users: 0,
+        dropped: false,
+      };
       this.blocks.set(index, block);
       // The oldest block goes first: entries are read in the order they lie in the archive.
-      while (this.blocks.size > BLOCKS_KEPT) this.blocks.delete(this.blocks.keys().next().value as number);
+      while (this.blocks.size > BLOCKS_KEPT) {
+        const oldest = this.blocks.keys().next().value as number;
+        const gone = this.blocks.get(oldest) as Block;
+        this.blocks.delete(oldest);
+        gone.dropped = true;
+        this.reuse(gone);
+      }
     }
     return block;
   }
 
+  private reuse(block: Block): void {
+    if (!block.dropped || block.users > 0) return;
+    block.bytes.then(
+      (bytes) => {
+        if (
+          bytes.buffer instanceof ArrayBuffer &&
+          bytes.buffer.byteLength === BLOCK &&
+          this.spares.length < BLOCKS_KEPT
+        ) {
+          this.spares.push(bytes.buffer);
+        }
+      },
+      () => {},
+    );
+  }
+
   /**
    * The bytes from `start` to `end` (at most the archive's end): a view of a
-   * block when they lie in one, which the caller must not hand over or change.
+   * block when they lie in one, which stays as it is until released and must
+   * not be handed over or changed.
    */
-  async read(start: number, end: number): Promise<Uint8Array> {
+  async read(start: number, end: number): Promise<Lease> {
     end = Math.min(end, this.source.size);
     const first = Math.floor(start / BLOCK);
     const last = Math.floor(Math.max(start, end - 1) / BLOCK);
     if (end - start > BLOCK * 2) throw new Error('A read too large for the blocks.');
     if ((start % BLOCK) + SMALL_ENTRY * 2 > BLOCK && last + 1 < this.source.size / BLOCK)
-      void this.block(last + 1);
-    const parts = [];
-    for (let index = first; index <= last; index++) parts.push(await this.block(index));
-    if (first === last) return parts[0].subarray(start - first * BLOCK, end - first * BLOCK);
-    const out = new Uint8Array(end - start);
-    let at = 0;
+      this.block(last + 1).bytes.catch(() => {});
+    const blocks: Block[] = [];
     for (let index = first; index <= last; index++) {
-      const part = parts[index - first];
-      const from = index === first ? start - first * BLOCK : 0;
-      const to = index === last ? end - last * BLOCK : part.length;
-      out.set(part.subarray(from, to), at);
-      at += to - from;
+      const block = this.block(index);
+      block.users++;
+      blocks.push(block);
     }
-    return out;
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      for (const block of blocks) {
+        block.users--;
+        this.reuse(block);
+      }
+    };
+    try {
+      const parts = [];
+      for (const block of blocks) parts.push(await block.bytes);
+      if (first === last)
+        return { bytes: parts[0].subarray(start - first * BLOCK, end - first * BLOCK), release };
+      const out = new Uint8Array(end - start);
+      let at = 0;
+      for (let index = first; index <= last; index++) {
+        const part = parts[index - first];
+        const from = index === first ? start - first * BLOCK : 0;
+        const to = index === last ? end - last * BLOCK : part.length;
+        out.set(part.subarray(from, to), at);
+        at += to - from;
+      }
+      release();
+      return { bytes: out, release: () => {} };
+    } catch (error) {
+      release();
+      throw error;
+    }
   }
+}
+
+/** Reads the whole of `blob` into `buffer` (at least its size), through a byte stream where it has one. */
+async function readBlobInto(blob: Blob, buffer: ArrayBuffer): Promise<Uint8Array> {
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = blob.stream().getReader({ mode: 'byob' });
+  } catch {
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+  let at = 0;
+  try {
+    while (at < blob.size) {
+      const { value, done } = await reader.read(new Uint8Array(buffer, at, blob.size - at));
+      // The buffer comes back with every read, as a new object.
+      if (value) buffer = value.buffer as ArrayBuffer;
+      if (done) break;
+      at += value?.byteLength ?? 0;
+    }
+  } finally {
+    reader.cancel().catch(() => {});
+  }
+  return new Uint8Array(buffer, 0, at);
 }
 
 /** The entries of the archive, from its central directory; nothing of their data is read yet. */
@@ -289,8 +377,18 @@ async function copySmallStored(
 ): Promise<void> {
   const { offset, compressedSize } = entry;
   const head = await blocks.read(offset, offset + LOCAL_HEADER_BYTES);
-  const start = storedStart(new DataView(head.buffer, head.byteOffset, head.byteLength), entry, blocks.size);
-  const bytes = await blocks.read(start, start + compressedSize);
+  let start: number;
+  try {
+    start = storedStart(
+      new DataView(head.bytes.buffer, head.bytes.byteOffset, head.bytes.byteLength),
+      entry,
+      blocks.size,
+    );
+  } finally {
+    head.release();
+  }
+  const lease = await blocks.read(start, start + compressedSize);
+  const { bytes } = lease;
   const writer = target.getWriter();
   try {
     if (bytes.length !== entry.uncompressedSize) throw new Error('Its size does not match.');
@@ -301,11 +399,14 @@ async function copySmallStored(
     // Mostly a view of the archive's block: the target copies it (into a block of its own, which
     // for many small files is one of a few used again and again).
     if (size > 0) await writer.write(bytes);
+    lease.release();
     onProgress?.(size);
     await writer.close();
   } catch (error) {
     await writer.abort(error).catch(() => {});
     throw error;
+  } finally {
+    lease.release();
   }
 }
 

@@ -128,6 +128,26 @@ export function fileSystemContract(adapter: string, setup: ContractSetup): void 
       expect(await fs.entries(`${root}/missing`)).toEqual([]);
     });
 
+    it('reads a file into a buffer of its own, as far as the buffer reaches or the file goes', async () => {
+      const { fs, root } = await setup.fresh();
+      await fs.writeFile(`${root}/f`, bytes(1, 2, 3, 4, 5));
+      const f = await fs.open(`${root}/f`);
+      // An adapter may take the buffer over: each read goes into the buffer the one before gave back.
+      let buffer = new Uint8Array(8).fill(9).buffer;
+      const cases: [number, number, number[]][] = [
+        [0, 3, [1, 2, 3]],
+        [2, 8, [3, 4, 5]],
+        [5, 4, []],
+      ];
+      for (const [offset, length, expected] of cases) {
+        const read = await f.readInto(offset, new Uint8Array(buffer, 0, length));
+        expect([...read], `${length} from ${offset}`).toEqual(expected);
+        expect(read.byteOffset).toBe(0);
+        buffer = read.buffer as ArrayBuffer;
+      }
+      await f.close();
+    });
+
     it('keeps what a handle wrote once it is flushed, and on closing', async () => {
       const { fs, root } = await setup.fresh();
       await fs.ensureDirectory(root);

@@ -24,6 +24,12 @@ export interface DataPlace {
 /** File workers that stage a restore's photos together. */
 const STAGING_WORKERS = 4;
 
+/**
+ * Files a staging worker opens before a fresh one takes over: each leaves it
+ * memory that only its seldom-running collector frees.
+ */
+const STAGED_FILES_PER_WORKER = 500;
+
 let replacement: DataPlace | null = null;
 let archiveWorker: FileSystem | null = null;
 let stagingWorkers: FileSystem[] | null = null;
@@ -32,7 +38,10 @@ export async function dataPlace(): Promise<DataPlace> {
   if (replacement) return replacement;
   archiveWorker ??= new OpfsFileSystem();
   // Each worker starts with its first file operation, so the pool costs nothing until a restore.
-  stagingWorkers ??= Array.from({ length: STAGING_WORKERS }, () => new OpfsFileSystem());
+  stagingWorkers ??= Array.from(
+    { length: STAGING_WORKERS },
+    () => new OpfsFileSystem({ renewAfter: STAGED_FILES_PER_WORKER }),
+  );
   return {
     fs: appFileSystem(),
     documents: await getDocumentsDirectory(),

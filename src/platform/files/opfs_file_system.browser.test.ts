@@ -7,8 +7,8 @@ import { OpfsFileSystem } from './opfs_file_system';
 const bytes = (...b: number[]) => Uint8Array.from(b);
 const systems: OpfsFileSystem[] = [];
 
-function fileSystem(): OpfsFileSystem {
-  const fs = new OpfsFileSystem();
+function fileSystem(options?: { renewAfter?: number }): OpfsFileSystem {
+  const fs = new OpfsFileSystem(options);
   systems.push(fs);
   return fs;
 }
@@ -46,6 +46,22 @@ describe('the OPFS file system', () => {
     expect(data.buffer.byteLength).toBe(0);
     expect(await f.readAll()).toEqual(bytes(9, 9, 9));
     await f.close();
+  });
+
+  it('goes on with the files a worker holds open after a fresh one takes the new files over', async () => {
+    const fs = fileSystem({ renewAfter: 2 });
+    await fs.ensureDirectory('/t');
+    const files = [];
+    // The third and fourth are opened by the fresh worker, while the first two stay open on the old one.
+    for (const n of [1, 2, 3, 4]) files.push(await fs.open(`/t/f${n}`, { create: true }));
+    for (const [i, f] of files.entries()) await f.write(0, bytes(i + 1, i + 1));
+    for (const [i, f] of files.entries()) {
+      expect(await f.readInto(0, new Uint8Array(4))).toEqual(bytes(i + 1, i + 1));
+      await f.close();
+    }
+    for (const n of [1, 2, 3, 4]) {
+      expect(new Uint8Array(await (await fs.readFile(`/t/f${n}`)).arrayBuffer())).toEqual(bytes(n, n));
+    }
   });
 
   it('renames over an existing file and deletes files', async () => {

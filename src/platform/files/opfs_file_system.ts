@@ -24,45 +24,89 @@ import type {
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
+/** One worker and what waits on it. */
+class WorkerLink {
+  readonly pending = new Map<number, Pending>();
+  /** Files and locks it holds open. */
+  open = 0;
+  /** Files it has opened in all. */
+  opened = 0;
+  /** New work goes to a fresh worker: this one ends once it holds nothing open and owes no reply. */
+  retired = false;
+
+  constructor(readonly worker: Worker) {}
+
+  endIfDone(): void {
+    if (this.retired && this.open === 0 && this.pending.size === 0) this.worker.terminate();
+  }
+}
+
 export class OpfsFileSystem implements FileSystem {
-  private worker: Worker | null = null;
-  private readonly pending = new Map<number, Pending>();
+  private link: WorkerLink | null = null;
   private nextId = 1;
 
+  /**
+   * With `renewAfter`, a worker that has opened that many files hands new work
+   * to a fresh one and ends once its own is done. Each file opened leaves
+   * memory in the worker that only its collector frees, and a worker that
+   * does nothing but file work seldom collects: staging thousands of small
+   * photos kept tens of kilobytes per photo.
+   */
+  constructor(private readonly options: { renewAfter?: number } = {}) {}
+
   /** The worker starts with the first file operation, not before. */
-  private start(): Worker {
-    if (this.worker) return this.worker;
+  private start(): WorkerLink {
+    if (this.link) return this.link;
     const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<OpfsResponse>) => this.settle(event.data);
+    const link = new WorkerLink(worker);
+    worker.onmessage = (event: MessageEvent<OpfsResponse>) => this.settle(link, event.data);
     worker.onerror = (event) => {
       const error = new Error(`The file worker failed: ${event.message}`);
-      for (const p of this.pending.values()) p.reject(error);
-      this.pending.clear();
+      for (const p of link.pending.values()) p.reject(error);
+      link.pending.clear();
     };
-    this.worker = worker;
-    return worker;
+    this.link = link;
+    return link;
   }
 
-  private settle(res: OpfsResponse): void {
+  private settle(link: WorkerLink, res: OpfsResponse): void {
     const id = typeof res === 'number' ? res : Array.isArray(res) ? res[0] : res.id;
     // No request waits for NO_REQUEST: those bytes are only handed over to be let go here.
-    const p = this.pending.get(id);
+    const p = link.pending.get(id);
     if (!p) return;
-    this.pending.delete(id);
+    link.pending.delete(id);
     if (typeof res === 'number') p.resolve(undefined);
     else if (Array.isArray(res)) p.resolve(res[1]);
     else p.reject(toError(res));
+    link.endIfDone();
   }
 
   /** Sends one request; `body` is the caller's own object and gets the request id. */
-  call<T>(body: OpfsRequestBody, transfer?: Transferable[]): Promise<T> {
+  call<T>(body: OpfsRequestBody, transfer?: Transferable[], link: WorkerLink = this.start()): Promise<T> {
     const request = body as OpfsRequest;
     request.id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(request.id, { resolve: resolve as (v: unknown) => void, reject });
-      if (transfer) this.start().postMessage(request, transfer);
-      else this.start().postMessage(request);
+      link.pending.set(request.id, { resolve: resolve as (v: unknown) => void, reject });
+      if (transfer) link.worker.postMessage(request, transfer);
+      else link.worker.postMessage(request);
     });
+  }
+
+  /** A file or lock now held open on `link`, and one more opened there. */
+  private held(link: WorkerLink): void {
+    link.open++;
+    link.opened++;
+    const { renewAfter } = this.options;
+    if (renewAfter !== undefined && link.opened >= renewAfter && this.link === link) {
+      link.retired = true;
+      this.link = null;
+    }
+  }
+
+  /** A file or lock of `link` let go of (or failed to be). */
+  released(link: WorkerLink): void {
+    link.open--;
+    link.endIfDone();
   }
 
   /** A bare round trip to the worker, for measuring the protocol's floor. */
@@ -79,31 +123,45 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async open(path: string, options: { create?: boolean; truncate?: boolean } = {}): Promise<FileHandle> {
-    const handle = await this.call<number>({
-      op: 'open',
-      path,
-      create: options.create ?? false,
-      truncate: options.truncate ?? false,
-    });
-    return new OpfsHandle(this, handle);
+    const link = this.start();
+    const handle = await this.call<number>(
+      { op: 'open', path, create: options.create ?? false, truncate: options.truncate ?? false },
+      undefined,
+      link,
+    );
+    this.held(link);
+    return new OpfsHandle(this, link, handle);
   }
 
   async lock(path: string): Promise<FileLock> {
-    return this.lockOf(await this.call<number>({ op: 'lock', path }));
+    const link = this.start();
+    const handle = await this.call<number>({ op: 'lock', path }, undefined, link);
+    this.held(link);
+    return this.lockOf(link, handle);
   }
 
   /** The steps of a box opening that wait for the browser, in one message instead of five. */
   async lockAndRead(request: LockAndRead): Promise<LockedRead> {
-    const read = await this.call<OpfsLockedRead>({ op: 'lockAndRead', ...request });
+    const link = this.start();
+    const read = await this.call<OpfsLockedRead>({ op: 'lockAndRead', ...request }, undefined, link);
+    this.held(link);
+    if (read.file !== null) this.held(link);
     return {
-      lock: this.lockOf(read.lock),
-      file: read.file === null ? null : new OpfsHandle(this, read.file),
+      lock: this.lockOf(link, read.lock),
+      file: read.file === null ? null : new OpfsHandle(this, link, read.file),
       bytes: read.bytes,
     };
   }
 
-  private lockOf(handle: number): FileLock {
-    return { release: () => this.call({ op: 'unlock', handle }) };
+  private lockOf(link: WorkerLink, handle: number): FileLock {
+    let held = true;
+    return {
+      release: () =>
+        this.call<void>({ op: 'unlock', handle }, undefined, link).finally(() => {
+          if (held) this.released(link);
+          held = false;
+        }),
+    };
   }
 
   rename(from: string, to: string): Promise<void> {
@@ -149,27 +207,35 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   terminate(): void {
-    this.worker?.terminate();
-    this.worker = null;
+    this.link?.worker.terminate();
+    this.link = null;
   }
 }
 
 class OpfsHandle implements FileHandle {
+  private closed = false;
+
   constructor(
     readonly fs: OpfsFileSystem,
+    readonly link: WorkerLink,
     readonly handle: number,
   ) {}
 
+  /** Every request about this file goes to the worker that holds it. */
+  private call<T>(body: OpfsRequestBody, transfer?: Transferable[]): Promise<T> {
+    return this.fs.call<T>(body, transfer, this.link);
+  }
+
   size(): Promise<number> {
-    return this.fs.call({ op: 'size', handle: this.handle });
+    return this.call({ op: 'size', handle: this.handle });
   }
 
   readAll(): Promise<Uint8Array> {
-    return this.fs.call({ op: 'readAll', handle: this.handle });
+    return this.call({ op: 'readAll', handle: this.handle });
   }
 
   read(offset: number, length: number): Promise<Uint8Array> {
-    return this.fs.call({ op: 'read', handle: this.handle, offset, length });
+    return this.call({ op: 'read', handle: this.handle, offset, length });
   }
 
   /**
@@ -179,7 +245,7 @@ class OpfsHandle implements FileHandle {
    */
   readInto(offset: number, into: Uint8Array): Promise<Uint8Array> {
     const buffer = into.buffer;
-    return this.fs.call(
+    return this.call(
       { op: 'readInto', handle: this.handle, offset, into },
       buffer instanceof ArrayBuffer ? [buffer] : undefined,
     );
@@ -188,23 +254,23 @@ class OpfsHandle implements FileHandle {
   /** The worker gives the bytes back once written, for the caller to fill again or drop. */
   write(offset: number, data: Uint8Array, options?: { flush?: boolean }): Promise<Uint8Array> {
     const buffer = data.buffer;
-    return this.fs.call(
+    return this.call(
       { op: 'write', handle: this.handle, offset, data, flush: options?.flush ?? false },
       buffer instanceof ArrayBuffer ? [buffer] : undefined,
     );
   }
 
   flush(): Promise<void> {
-    return this.fs.call({ op: 'flush', handle: this.handle });
+    return this.call({ op: 'flush', handle: this.handle });
   }
 
   truncate(length: number): Promise<void> {
-    return this.fs.call({ op: 'truncate', handle: this.handle, length });
+    return this.call({ op: 'truncate', handle: this.handle, length });
   }
 
   /** The whole copy runs in the worker: one message however many ranges. */
   copyRanges(target: FileHandle, ranges: readonly ByteRange[], chunk: number): Promise<number> {
-    if (!(target instanceof OpfsHandle) || target.fs !== this.fs) {
+    if (!(target instanceof OpfsHandle) || target.link !== this.link) {
       return Promise.reject(new TypeError('Ranges can only be copied to a file of the same file system.'));
     }
     const packed = new Float64Array(ranges.length * 2);
@@ -212,14 +278,17 @@ class OpfsHandle implements FileHandle {
       packed[2 * i] = ranges[i].offset;
       packed[2 * i + 1] = ranges[i].length;
     }
-    return this.fs.call(
+    return this.call(
       { op: 'copyRanges', handle: this.handle, target: target.handle, ranges: packed, chunk },
       [packed.buffer],
     );
   }
 
   close(): Promise<void> {
-    return this.fs.call({ op: 'close', handle: this.handle });
+    return this.call<void>({ op: 'close', handle: this.handle }).finally(() => {
+      if (!this.closed) this.fs.released(this.link);
+      this.closed = true;
+    });
   }
 }
 

@@ -456,6 +456,7 @@ async function lock(path: string): Promise<number> {
 async function open(path: string, create: boolean, truncate: boolean): Promise<number> {
   const h = await openSync(path, create);
   if (truncate) h.truncate(0);
+  files.delete(splitPath(path).key);
   return keep(h);
 }
 

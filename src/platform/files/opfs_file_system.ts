@@ -198,7 +198,12 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   copyIn(path: string, source: Blob): Promise<CopiedIn> {
-    return this.call({ op: 'copyIn', path, source });
+    const link = this.start();
+    const copied = this.call<CopiedIn>({ op: 'copyIn', path, source }, undefined, link);
+    // A file it opens and closes itself: it counts towards the worker's renewal as well.
+    this.held(link);
+    this.released(link);
+    return copied;
   }
 
   /** A File the worker took from the browser: its bytes stay on disk until they are read. */

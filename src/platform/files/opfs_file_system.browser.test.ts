@@ -64,6 +64,25 @@ describe('the OPFS file system', () => {
     }
   });
 
+  it('keeps the worker of a file still being opened when all else on it is done', async () => {
+    // With a fresh worker after every file, the second open's reply can come after the first file
+    // was closed: the old worker, idle by then, must not end before the file it opened is counted.
+    await fileSystem().ensureDirectory('/t/a/b/c/d');
+    const fs = fileSystem({ renewAfter: 1 });
+    const stuck = () => new Promise<string>((done) => setTimeout(() => done('no reply'), 3000));
+    for (let round = 0; round < 20; round++) {
+      const first = fs.open(`/t/f${round}`, { create: true });
+      const second = fs.open(`/t/a/b/c/d/g${round}`, { create: true });
+      await (await first).close();
+      const file = await second;
+      const written = file
+        .write(0, bytes(round))
+        .then(() => file.close())
+        .then(() => 'written');
+      expect(await Promise.race([written, stuck()])).toBe('written');
+    }
+  });
+
   it('renames over an existing file and deletes files', async () => {
     const fs = fileSystem();
     await fs.ensureDirectory('/t');

@@ -92,15 +92,31 @@ export class OpfsFileSystem implements FileSystem {
     });
   }
 
-  /** A file or lock now held open on `link`, and one more opened there. */
-  private held(link: WorkerLink): void {
+  /**
+   * The link for an open, counted as held from the moment it is asked for: the
+   * reply may come when all else on a retired worker is done, and it must not
+   * end that worker before the file it opened is counted.
+   */
+  private opening(): WorkerLink {
+    const link = this.start();
     link.open++;
+    return link;
+  }
+
+  /** One more file opened on `link`: past `renewAfter`, new work goes to a fresh worker. */
+  private held(link: WorkerLink): void {
     link.opened++;
     const { renewAfter } = this.options;
     if (renewAfter !== undefined && link.opened >= renewAfter && this.link === link) {
       link.retired = true;
       this.link = null;
     }
+  }
+
+  /** An open asked for on `link` that failed: nothing is held. */
+  private failed(link: WorkerLink, error: unknown): never {
+    this.released(link);
+    throw error;
   }
 
   /** A file or lock of `link` let go of (or failed to be). */
@@ -123,29 +139,36 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async open(path: string, options: { create?: boolean; truncate?: boolean } = {}): Promise<FileHandle> {
-    const link = this.start();
+    const link = this.opening();
     const handle = await this.call<number>(
       { op: 'open', path, create: options.create ?? false, truncate: options.truncate ?? false },
       undefined,
       link,
-    );
+    ).catch((error) => this.failed(link, error));
     this.held(link);
     return new OpfsHandle(this, link, handle);
   }
 
   async lock(path: string): Promise<FileLock> {
-    const link = this.start();
-    const handle = await this.call<number>({ op: 'lock', path }, undefined, link);
+    const link = this.opening();
+    const handle = await this.call<number>({ op: 'lock', path }, undefined, link).catch((error) =>
+      this.failed(link, error),
+    );
     this.held(link);
     return this.lockOf(link, handle);
   }
 
   /** The steps of a box opening that wait for the browser, in one message instead of five. */
   async lockAndRead(request: LockAndRead): Promise<LockedRead> {
-    const link = this.start();
-    const read = await this.call<OpfsLockedRead>({ op: 'lockAndRead', ...request }, undefined, link);
+    const link = this.opening();
+    const read = await this.call<OpfsLockedRead>({ op: 'lockAndRead', ...request }, undefined, link).catch(
+      (error) => this.failed(link, error),
+    );
     this.held(link);
-    if (read.file !== null) this.held(link);
+    if (read.file !== null) {
+      link.open++;
+      this.held(link);
+    }
     return {
       lock: this.lockOf(link, read.lock),
       file: read.file === null ? null : new OpfsHandle(this, link, read.file),
@@ -202,7 +225,6 @@ export class OpfsFileSystem implements FileSystem {
     const copied = this.call<CopiedIn>({ op: 'copyIn', path, source }, undefined, link);
     // A file it opens and closes itself: it counts towards the worker's renewal as well.
     this.held(link);
-    this.released(link);
     return copied;
   }
 

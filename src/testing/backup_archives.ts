@@ -5,7 +5,8 @@
 // The manifest's shape only: its module reads the app's version from package.json, which
 // the journeys' loader cannot import.
 import type { Manifest } from '../database/functions/backup_manifest';
-import { createArchiveWriter, readArchive } from '../platform/backup/zip_archive';
+import { readArchive } from '../platform/backup/zip_archive';
+import { createArchiveWriter } from '../platform/backup/zip_writer';
 import { crc32 } from '../platform/crc32';
 import { type RawEntry, rawZip } from './raw_zip';
 

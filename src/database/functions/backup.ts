@@ -9,7 +9,7 @@ import { BLOCK_BYTES, fileReadable, fileSink } from '../../platform/backup/file_
 import { ProgressCounter, type ProgressListener } from '../../platform/backup/progress';
 import { freeSpace, isStorageFull, roomToWrite } from '../../platform/backup/storage_space';
 import { runInWindow } from '../../platform/backup/work_window';
-import { type AddedEntry, createArchiveWriter } from '../../platform/backup/zip_archive';
+import { type AddedEntry, createArchiveWriter } from '../../platform/backup/zip_writer';
 import { now } from '../../platform/clock';
 import { type FileHandle, FileNotFoundError, joinPath } from '../../platform/files/file_system';
 import { log } from '../../platform/log';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createArchiveWriter } from '../../platform/backup/zip_archive';
+import { createArchiveWriter } from '../../platform/backup/zip_writer';
 import { setClockForTests } from '../../platform/clock';
 import type { MemoryDisk } from '../../platform/files/memory_file_system';
 import { setPhotoStoreForTests } from '../../platform/photos/app_photos';

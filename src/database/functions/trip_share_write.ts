@@ -1,7 +1,7 @@
 // Making the trip file a traveller sends: the trip's record with its plan, its
 // cover photo as it is on the phone, and the manifest, written by the backup's
 // archive code. It is small enough to be made in memory.
-import { createArchiveWriter } from '../../platform/backup/zip_archive';
+import { createArchiveWriter } from '../../platform/backup/zip_writer';
 import { now } from '../../platform/clock';
 import { FileNotFoundError, joinPath } from '../../platform/files/file_system';
 import { log } from '../../platform/log';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SOAK } from '../../testing/soak';
-import { createArchiveWriter, EntryDamagedError, readArchive } from './zip_archive';
+import { EntryDamagedError, readArchive } from './zip_archive';
+import { createArchiveWriter } from './zip_writer';
 
 async function archiveOf(entries: number, bytes = (i: number) => Uint8Array.of(i & 0xff, i >> 8)) {
   const chunks: Uint8Array[] = [];

@@ -1,6 +1,7 @@
-// Zip archives written and read as streams, with ZIP64 records, so that an
-// archive past 4 GB or 65,535 entries stays valid. The zip library is loaded on
-// first use: only a backup or a restore needs it.
+// Zip archives read as streams (zip_writer.ts writes them). The zip library
+// reads the central directory and inflates what is compressed; stored entries,
+// the photos, are read here straight from the archive. It is loaded on first
+// use: only a restore or a received trip needs it.
 import type * as ZipLibrary from '@zip.js/zip.js';
 import { crc32 } from '../crc32';
 import { BLOCK_BYTES, handOver } from './file_streams';
@@ -23,74 +24,6 @@ function loadZip(): Promise<Zip> {
     return zip;
   });
   return library;
-}
-
-/**
- * Bytes the library reads as views of the caller's buffer: its own reader hands
- * out a copy of each piece, one more photo's worth of garbage for the page's
- * collector per photo.
- */
-function lentBytes(zip: Zip, bytes: Uint8Array): ZipLibrary.Reader<Uint8Array> {
-  const reader = new zip.Reader(bytes);
-  reader.size = bytes.length;
-  reader.readUint8Array = (index, length) => bytes.subarray(index, Math.min(bytes.length, index + length));
-  return reader;
-}
-
-export interface AddedEntry {
-  name: string;
-  size: number;
-  crc32: number;
-}
-
-export interface ArchiveWriter {
-  /**
-   * Adds one entry; entries are written one after another, in the order added.
-   * Bytes given are read in place, not copied: leave them as they are.
-   */
-  add(
-    name: string,
-    data: ReadableStream<Uint8Array> | Uint8Array,
-    options: { compress: boolean; onProgress?: (bytes: number) => void },
-  ): Promise<AddedEntry>;
-  /** Writes the central directory and closes the target. */
-  close(): Promise<void>;
-}
-
-/** An archive written into `target`, every entry dated `date`. */
-export async function createArchiveWriter(
-  target: WritableStream<Uint8Array>,
-  date: Date,
-): Promise<ArchiveWriter> {
-  const zip = await loadZip();
-  const writer = new zip.ZipWriter(target, { zip64: true, keepOrder: true, lastModDate: date });
-  return {
-    async add(name, data, { compress, onProgress }) {
-      if (data instanceof Uint8Array && !compress) {
-        // Bytes at hand are checksummed here and written as they are, past the library's
-        // workers: a worker keeps every buffer it was handed until its collector runs, which
-        // for thousands of small photos came to hundreds of megabytes.
-        const crc = crc32(data, 0, data.length) >>> 0;
-        const entry = await writer.add(name, lentBytes(zip, data), {
-          passThrough: true,
-          compressionMethod: 0,
-          uncompressedSize: data.length,
-          crc32: crc,
-        });
-        onProgress?.(data.length);
-        return { name, size: entry.uncompressedSize, crc32: crc };
-      }
-      const reader = data instanceof Uint8Array ? new zip.Uint8ArrayReader(data) : data;
-      const entry = await writer.add(name, reader, {
-        level: compress ? 6 : 0,
-        onprogress: onProgress ? (done) => onProgress(done) : undefined,
-      });
-      return { name, size: entry.uncompressedSize, crc32: (entry.signature ?? 0) >>> 0 };
-    },
-    async close() {
-      await writer.close();
-    },
-  };
 }
 
 /** The archive could not be read as a zip file at all: damaged, cut short, or something else. */

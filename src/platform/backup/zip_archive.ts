@@ -244,42 +244,69 @@ export async function readArchive(source: Blob): Promise<ArchiveEntry[]> {
     throw new ArchiveUnreadableError((error as Error)?.message ?? String(error));
   }
   const blocks = new ArchiveBlocks(source);
-  return entries.map((entry) => ({
-    name: entry.filename,
-    size: entry.uncompressedSize,
-    crc32: (entry.signature ?? 0) >>> 0,
-    directory: entry.directory,
-    encrypted: entry.encrypted,
-    compression: entry.compressionMethod,
+  return entries.map((entry) => archiveEntry(source, blocks, entry));
+}
+
+/**
+ * Where a stored entry lies and what it must come out as. Only this is kept of
+ * a stored entry: the library's own record of an entry holds about 8 kB, which
+ * for 15,000 photos came to over 100 MB of the page's heap while a check ran.
+ */
+interface StoredPlace {
+  readonly offset: number;
+  readonly compressedSize: number;
+  readonly uncompressedSize: number;
+  readonly crc32: number;
+}
+
+function archiveEntry(source: Blob, blocks: ArchiveBlocks, entry: ZipLibrary.Entry): ArchiveEntry {
+  const { filename: name, directory, encrypted, compressionMethod: compression } = entry;
+  const crc = (entry.signature ?? 0) >>> 0;
+  const stored = compression === STORED && !encrypted && !directory;
+  const place: StoredPlace = {
+    offset: entry.offset,
+    compressedSize: entry.compressedSize,
+    uncompressedSize: entry.uncompressedSize,
+    crc32: crc,
+  };
+  // The library inflates the few compressed entries (the boxes, the manifest): only they keep its record.
+  const inflatable = stored || entry.directory ? null : entry;
+  return {
+    name,
+    size: place.uncompressedSize,
+    crc32: crc,
+    directory,
+    encrypted,
+    compression,
     async storedBytes() {
-      if (entry.directory || entry.encrypted || entry.compressionMethod !== STORED) return null;
-      if (entry.compressedSize <= SMALL_ENTRY) return null;
+      if (!stored || place.compressedSize <= SMALL_ENTRY) return null;
       try {
-        const { offset } = entry;
-        const head = new DataView(await source.slice(offset, offset + LOCAL_HEADER_BYTES).arrayBuffer());
-        const start = storedStart(head, entry, source.size);
-        return source.slice(start, start + entry.compressedSize);
+        const head = new DataView(
+          await source.slice(place.offset, place.offset + LOCAL_HEADER_BYTES).arrayBuffer(),
+        );
+        const start = storedStart(head, place, source.size);
+        return source.slice(start, start + place.compressedSize);
       } catch (error) {
-        throw new EntryDamagedError(entry.filename, error);
+        throw new EntryDamagedError(name, error);
       }
     },
     async copyTo(target, onProgress) {
-      if (entry.directory) throw new EntryDamagedError(entry.filename, 'it is a folder');
+      if (directory) throw new EntryDamagedError(name, 'it is a folder');
       try {
-        if (entry.compressionMethod === STORED && !entry.encrypted) {
-          if (entry.compressedSize <= SMALL_ENTRY) await copySmallStored(blocks, entry, target, onProgress);
-          else await copyStored(source, entry, target, onProgress);
+        if (stored) {
+          if (place.compressedSize <= SMALL_ENTRY) await copySmallStored(blocks, place, target, onProgress);
+          else await copyStored(source, place, target, onProgress);
         } else {
-          await entry.getData(target, {
+          await (inflatable as ZipLibrary.FileEntry).getData(target, {
             checkCrc32: true,
-            onprogress: onProgress ? (done) => onProgress(done) : undefined,
+            onprogress: onProgress ? (done: number) => onProgress(done) : undefined,
           });
         }
       } catch (error) {
-        throw new EntryDamagedError(entry.filename, error);
+        throw new EntryDamagedError(name, error);
       }
     },
-  }));
+  };
 }
 
 const STORED = 0;
@@ -287,7 +314,7 @@ const LOCAL_HEADER = 0x04034b50;
 const LOCAL_HEADER_BYTES = 30;
 
 /** Where a stored entry's bytes lie, from its local header, which must agree with the central directory. */
-function storedStart(head: DataView, entry: ZipLibrary.Entry, archiveSize: number): number {
+function storedStart(head: DataView, entry: StoredPlace, archiveSize: number): number {
   if (
     head.byteLength < LOCAL_HEADER_BYTES ||
     head.getUint32(0, true) !== LOCAL_HEADER ||
@@ -304,7 +331,7 @@ function storedStart(head: DataView, entry: ZipLibrary.Entry, archiveSize: numbe
 /** A small stored entry, out of the archive's blocks, checked against its CRC-32 and size. */
 async function copySmallStored(
   blocks: ArchiveBlocks,
-  entry: ZipLibrary.Entry,
+  entry: StoredPlace,
   target: WritableStream<Uint8Array>,
   onProgress?: (bytes: number) => void,
 ): Promise<void> {
@@ -325,7 +352,7 @@ async function copySmallStored(
   const writer = target.getWriter();
   try {
     if (bytes.length !== entry.uncompressedSize) throw new Error('Its size does not match.');
-    if (crc32(bytes, 0, bytes.length) !== (entry.signature ?? 0) >>> 0) {
+    if (crc32(bytes, 0, bytes.length) !== entry.crc32) {
       throw new Error('Its CRC-32 does not match.');
     }
     const size = bytes.length;
@@ -353,7 +380,7 @@ async function copySmallStored(
  */
 async function copyStored(
   source: Blob,
-  entry: ZipLibrary.Entry,
+  entry: StoredPlace,
   target: WritableStream<Uint8Array>,
   onProgress?: (bytes: number) => void,
 ): Promise<void> {
@@ -382,7 +409,7 @@ async function copyStored(
       onProgress?.(done);
     }
     if (done !== uncompressedSize) throw new Error('Its size does not match.');
-    if (crc !== (entry.signature ?? 0) >>> 0) throw new Error('Its CRC-32 does not match.');
+    if (crc !== entry.crc32) throw new Error('Its CRC-32 does not match.');
     await writer.close();
   } catch (error) {
     next?.catch(() => {});

@@ -234,17 +234,20 @@ async function readBlobInto(blob: Blob, buffer: ArrayBuffer): Promise<Uint8Array
 /** The entries of the archive, from its central directory; nothing of their data is read yet. */
 export async function readArchive(source: Blob): Promise<ArchiveEntry[]> {
   const zip = await loadZip();
-  let entries: ZipLibrary.Entry[];
+  const blocks = new ArchiveBlocks(source);
+  const entries: ArchiveEntry[] = [];
   try {
     // Names are checked by the caller, against the few a backup may hold; a bad one gets its own message.
-    entries = await new zip.ZipReader(new zip.BlobReader(source)).getEntries({
+    // One entry at a time, each cut down to what is kept as it comes: all of the library's records
+    // at once came to over 100 MB for 15,000 photos before any was let go.
+    const directory = new zip.ZipReader(new zip.BlobReader(source)).getEntriesGenerator({
       filenameValidation: 'tolerant',
     });
+    for await (const entry of directory) entries.push(archiveEntry(source, blocks, entry));
   } catch (error) {
     throw new ArchiveUnreadableError((error as Error)?.message ?? String(error));
   }
-  const blocks = new ArchiveBlocks(source);
-  return entries.map((entry) => archiveEntry(source, blocks, entry));
+  return entries;
 }
 
 /**

@@ -204,28 +204,45 @@ function record(length: number): [Uint8Array, DataView] {
 }
 
 /**
- * The local header, its 32-bit sizes pointing at the ZIP64 field after the
- * name; an entry whose sizes follow its bytes has zeros there.
+ * The fields the local header and the central record share, from the version
+ * needed at `at` to the ZIP64 field after the name: the 32-bit sizes point at
+ * that field, which holds the sizes (and `offset`, when given).
  */
+function entryFields(
+  bytes: Uint8Array,
+  v: DataView,
+  at: number,
+  entry: Written,
+  time: number,
+  day: number,
+  offset?: number,
+): void {
+  const fieldLength = offset === undefined ? 16 : 24;
+  v.setUint16(at, VERSION, true);
+  v.setUint16(at + 2, entry.flags, true);
+  v.setUint16(at + 4, entry.method, true);
+  v.setUint16(at + 6, time, true);
+  v.setUint16(at + 8, day, true);
+  v.setUint32(at + 10, entry.crc, true);
+  v.setUint32(at + 14, MAX_32, true);
+  v.setUint32(at + 18, MAX_32, true);
+  v.setUint16(at + 22, entry.name.length, true);
+  v.setUint16(at + 24, 4 + fieldLength, true);
+  const nameAt = bytes.length - entry.name.length - 4 - fieldLength;
+  bytes.set(entry.name, nameAt);
+  const field = nameAt + entry.name.length;
+  v.setUint16(field, ZIP64_FIELD, true);
+  v.setUint16(field + 2, fieldLength, true);
+  v.setBigUint64(field + 4, BigInt(entry.size), true);
+  v.setBigUint64(field + 12, BigInt(entry.compressed), true);
+  if (offset !== undefined) v.setBigUint64(field + 20, BigInt(offset), true);
+}
+
+/** The local header; an entry whose sizes follow its bytes has zeros in its ZIP64 field. */
 function localHeader(entry: Written, time: number, day: number): Uint8Array {
   const [bytes, v] = record(30 + entry.name.length + 20);
   v.setUint32(0, LOCAL_HEADER, true);
-  v.setUint16(4, VERSION, true);
-  v.setUint16(6, entry.flags, true);
-  v.setUint16(8, entry.method, true);
-  v.setUint16(10, time, true);
-  v.setUint16(12, day, true);
-  v.setUint32(14, entry.crc, true);
-  v.setUint32(18, MAX_32, true);
-  v.setUint32(22, MAX_32, true);
-  v.setUint16(26, entry.name.length, true);
-  v.setUint16(28, 20, true);
-  bytes.set(entry.name, 30);
-  const at = 30 + entry.name.length;
-  v.setUint16(at, ZIP64_FIELD, true);
-  v.setUint16(at + 2, 16, true);
-  v.setBigUint64(at + 4, BigInt(entry.size), true);
-  v.setBigUint64(at + 12, BigInt(entry.compressed), true);
+  entryFields(bytes, v, 4, entry, time, day);
   return bytes;
 }
 
@@ -243,26 +260,11 @@ function dataDescriptor(entry: Written): Uint8Array {
 function centralHeader(entry: Written, time: number, day: number): Uint8Array {
   const [bytes, v] = record(46 + entry.name.length + 28);
   v.setUint32(0, CENTRAL_HEADER, true);
+  // Made by the version it needs.
   v.setUint16(4, VERSION, true);
-  v.setUint16(6, VERSION, true);
-  v.setUint16(8, entry.flags, true);
-  v.setUint16(10, entry.method, true);
-  v.setUint16(12, time, true);
-  v.setUint16(14, day, true);
-  v.setUint32(16, entry.crc, true);
-  v.setUint32(20, MAX_32, true);
-  v.setUint32(24, MAX_32, true);
-  v.setUint16(28, entry.name.length, true);
-  v.setUint16(30, 28, true);
+  entryFields(bytes, v, 6, entry, time, day, entry.offset);
   // Comment length, first disk, internal and external attributes: none.
   v.setUint32(42, MAX_32, true);
-  bytes.set(entry.name, 46);
-  const at = 46 + entry.name.length;
-  v.setUint16(at, ZIP64_FIELD, true);
-  v.setUint16(at + 2, 24, true);
-  v.setBigUint64(at + 4, BigInt(entry.size), true);
-  v.setBigUint64(at + 12, BigInt(entry.compressed), true);
-  v.setBigUint64(at + 20, BigInt(entry.offset), true);
   return bytes;
 }
 
